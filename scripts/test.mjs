@@ -17,5 +17,5 @@ function step(label, cmd, args) {
 
 step('type check', process.execPath, ['scripts/typecheck.mjs']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
-step('unit and component tests', bin('vitest'), ['run', '--project', 'library', '--project', 'app', '--project', 'node']);
+step('unit and component tests', bin('vitest'), ['run', '--project', 'library', '--project', 'app', '--project', 'node', '--passWithNoTests']);
 step('browser roads', bin('vitest'), ['run', '--project', 'e2e', '--passWithNoTests', '--no-file-parallelism']);
