@@ -1,0 +1,13 @@
+import { AUDITING_IMAGE_URL, IMAGE_BASE, PLACEHOLDER_IMAGE_URL, REJECTED_IMAGE_URL } from '../images';
+
+// Status pictures of the generation result areas. Like the other fixed pictures they are
+// settings: addresses of pictures served beside the pages.
+
+/** The result area's picture before any task and after a cancelled one. */
+export const DEFAULT_IMAGE = PLACEHOLDER_IMAGE_URL;
+export const PREDICT_FAILED_IMAGE = `${IMAGE_BASE}/predict-failed.png`;
+export const VIDEO_DEFAULT_IMAGE = `${IMAGE_BASE}/video-placeholder.png`;
+export const VIDEO_FAILED_IMAGE = `${IMAGE_BASE}/video-failed.png`;
+
+export const AUDITING_IMAGE = AUDITING_IMAGE_URL;
+export const REJECTED_IMAGE = REJECTED_IMAGE_URL;

@@ -1,0 +1,18 @@
+// Addresses of the fixed pictures the pages fall back to. They are settings: the pictures are
+// served beside the pages, not built into them.
+export const IMAGE_BASE = '/static/images';
+
+export const DEFAULT_MODEL_COVER_URL = `${IMAGE_BASE}/default-model-cover.jpg`;
+export const AUDITING_IMAGE_URL = `${IMAGE_BASE}/cover-auditing.png`;
+export const REJECTED_IMAGE_URL = `${IMAGE_BASE}/cover-rejected.png`;
+export const ERROR_IMAGE_URL = `${IMAGE_BASE}/error.png`;
+export const PLACEHOLDER_IMAGE_URL = `${IMAGE_BASE}/placeholder.svg`;
+export const LORA_EMPTY_CONTENT_IMAGE_URL = `${IMAGE_BASE}/lora-empty-content.svg`;
+export const DEFAULT_AVATAR_URL = `${IMAGE_BASE}/default-avatar.png`;
+
+// Default covers of local entities created without one (650 by 864).
+export const CHECKPOINT_COVER_URL = `${IMAGE_BASE}/cover-checkpoint.jpg`;
+export const VAE_COVER_URL = `${IMAGE_BASE}/cover-vae.jpg`;
+export const LORA_COVER_URL = `${IMAGE_BASE}/cover-lora.jpg`;
+export const WORKFLOW_COVER_URL = `${IMAGE_BASE}/cover-workflow.jpg`;
+export const NODE_PACKAGE_COVER_URL = `${IMAGE_BASE}/cover-node-package.jpg`;

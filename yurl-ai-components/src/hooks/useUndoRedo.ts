@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { AppNode, CanvasDocument, CanvasEdge } from '../contexts/workflow/types';
+
+/** One moment of the canvas: the whole node list and the whole edge list. */
+export interface HistoryItem {
+  nodes: AppNode[];
+  edges: CanvasEdge[];
+}
+
+export interface UndoRedoOptions {
+  /** Reads the document as it stands now. */
+  getDocument: () => CanvasDocument;
+  /** Puts an entry's lists back on the canvas. */
+  setDocument: (doc: CanvasDocument) => void;
+  /** Called after an undo or a redo changed the document. */
+  onRestore?: () => void;
+  maxHistorySize?: number;
+  enableShortcuts?: boolean;
+}
+
+export interface UndoRedo {
+  takeSnapshot: () => void;
+  undo: () => void;
+  redo: () => void;
+  clear: () => void;
+}
+
+// Canvas records are never changed in place (every operation builds new ones), so an entry can hold the
+// records themselves: copying the two lists is enough to keep later changes out of it.
+function entryOf(doc: CanvasDocument): HistoryItem {
+  return { nodes: doc.nodes.slice(), edges: doc.edges.slice() };
+}
+
+/** Fields whose own undo the key must be left to. */
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA') return true;
+  const editable = target.closest('[contenteditable]');
+  return !!editable && editable.getAttribute('contenteditable') !== 'false';
+}
+
+/** An undo history of whole-document snapshots, with the undo and redo keys on the whole page. */
+export function useUndoRedo({
+  getDocument,
+  setDocument,
+  onRestore,
+  maxHistorySize = 30,
+  enableShortcuts = true,
+}: UndoRedoOptions): UndoRedo {
+  const past = useRef<HistoryItem[]>([]);
+  const future = useRef<HistoryItem[]>([]);
+  const access = useRef({ getDocument, setDocument, onRestore, maxHistorySize });
+  useEffect(() => {
+    access.current = { getDocument, setDocument, onRestore, maxHistorySize };
+  });
+
+  const takeSnapshot = useCallback(() => {
+    const { getDocument: read, maxHistorySize: limit } = access.current;
+    past.current = [...past.current.slice(Math.max(0, past.current.length - (limit - 1))), entryOf(read())];
+    future.current = [];
+  }, []);
+
+  const undo = useCallback(() => {
+    const entry = past.current[past.current.length - 1];
+    if (!entry) return;
+    const { getDocument: read, setDocument: write, onRestore: restored } = access.current;
+    past.current = past.current.slice(0, -1);
+    future.current = [...future.current, entryOf(read())];
+    write({ nodes: entry.nodes, edges: entry.edges });
+    restored?.();
+  }, []);
+
+  const redo = useCallback(() => {
+    const entry = future.current[future.current.length - 1];
+    if (!entry) return;
+    const { getDocument: read, setDocument: write, onRestore: restored } = access.current;
+    future.current = future.current.slice(0, -1);
+    past.current = [...past.current, entryOf(read())];
+    write({ nodes: entry.nodes, edges: entry.edges });
+    restored?.();
+  }, []);
+
+  const clear = useCallback(() => {
+    past.current = [];
+    future.current = [];
+  }, []);
+
+  useEffect(() => {
+    if (!enableShortcuts) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || isTextField(event.target)) return;
+      const key = event.key.toLowerCase();
+      if (key === 'z' && event.shiftKey) redo();
+      else if (key === 'y') redo();
+      else if (key === 'z') undo();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [enableShortcuts, undo, redo]);
+
+  return useMemo(() => ({ takeSnapshot, undo, redo, clear }), [takeSnapshot, undo, redo, clear]);
+}

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+export { requestInit } from './utils/request';
+
+// The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
+// here as it is built; until then a lookup holds nothing.
+export const Page: Record<string, ComponentType<any>> = {};
+
+export const Component: Record<string, ComponentType<any>> = {};
+
+export const Hooks: Record<string, (...args: any[]) => unknown> = {};

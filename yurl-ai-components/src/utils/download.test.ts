@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notification } from 'antd';
+import { decodeHtml, downloadFile, downloadMedia, getBase64, handleDownload } from './download';
+
+let clicked: { href: string; download: string; target: string; inDocument: boolean }[];
+
+beforeEach(() => {
+  clicked = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicked.push({ href: this.href, download: this.download, target: this.target, inDocument: this.isConnected });
+  });
+  URL.createObjectURL = vi.fn(() => 'blob:local/1');
+  URL.revokeObjectURL = vi.fn();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('downloadMedia', () => {
+  it.each([
+    ['http://127.0.0.1/a/clip.mp4', 'downloaded-image.mp4'],
+    ['http://127.0.0.1/a/clip.webm', 'downloaded-image.webm'],
+    ['http://127.0.0.1/a/pic.png', 'downloaded-image.jpg'],
+    ['http://127.0.0.1/a/clip.webm?x=1', 'downloaded-image.jpg'],
+  ])('%s is offered as %s through a link placed in the page', (address, name) => {
+    downloadMedia(address);
+    expect(clicked).toEqual([{ href: address, download: name, target: '', inDocument: true }]);
+    expect(document.querySelector('a')).toBeNull();
+  });
+});
+
+describe('downloadFile', () => {
+  it('opens the decoded address with its name and target', () => {
+    downloadFile('http://127.0.0.1/f?a=1&amp;b=2', 'f.zip', '_blank');
+    expect(clicked).toEqual([{ href: 'http://127.0.0.1/f?a=1&b=2', download: 'f.zip', target: '_blank', inDocument: false }]);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+  });
+
+  it('gives bytes a temporary address and releases it after the click', () => {
+    downloadFile(new Uint8Array([1, 2]), 'data.bin');
+    expect(clicked[0]).toMatchObject({ href: 'blob:local/1', download: 'data.bin' });
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/1');
+  });
+
+  it('does nothing without a file', () => {
+    downloadFile(undefined);
+    expect(clicked).toEqual([]);
+  });
+
+  it('decodes character references and leaves other text alone', () => {
+    expect(decodeHtml('a&lt;b&gt; &amp;&#39; <i>')).toBe("a<b> &' <i>");
+  });
+});
+
+describe('handleDownload', () => {
+  it('saves the body under the last path segment without the query', async () => {
+    const fetchMock = vi.fn(async () => new Response(new Uint8Array([7])));
+    vi.stubGlobal('fetch', fetchMock);
+    await handleDownload('http://127.0.0.1/files/result.png?token=1');
+    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1/files/result.png?token=1', { method: 'GET' });
+    expect(clicked).toEqual([{ href: 'blob:local/1', download: 'result.png', target: '_blank', inDocument: false }]);
+  });
+
+  it.each([
+    ['a not-found answer', async () => new Response('', { status: 404 }), 'status: 404'],
+    ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), 'fetch failed'],
+  ])('shows %s in one notification and saves nothing', async (_case, answer, reason) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const shown = vi.spyOn(notification, 'error').mockImplementation(() => undefined);
+    await expect(handleDownload('http://127.0.0.1/missing.png')).resolves.toBeUndefined();
+    expect(shown).toHaveBeenCalledExactlyOnceWith({
+      message: '下载失败',
+      description: `下载链接:http://127.0.0.1/missing.png，${reason}`,
+    });
+    expect(clicked).toEqual([]);
+  });
+
+  it('ignores an empty address', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await handleDownload('');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('getBase64', () => {
+  it('gives the empty text without a picture', () => {
+    expect(getBase64(null)).toBe('');
+  });
+});

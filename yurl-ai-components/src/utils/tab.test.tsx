@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { createBrowserRouter, createHashRouter, RouterProvider } from 'react-router';
+import { addTab, deleteTab, modifyCurrentTab, openFolder, updateHistoryAndModifyCurrentTab } from './tab';
+
+let invoke: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  invoke = vi.fn(() => new Promise(() => {}));
+  window.ShellBridge = { invoke: invoke as never, on: vi.fn() };
+});
+
+afterEach(() => {
+  delete window.ShellBridge;
+  window.history.replaceState(null, '', '/');
+});
+
+describe('tab requests', () => {
+  it.each([
+    ['addTab', () => addTab('画布', '/workflow/detail?workflowId=3'), { action: 'addTab', data: { title: '画布', url: '/workflow/detail?workflowId=3' } }],
+    ['deleteTab with a key', () => deleteTab(2), { action: 'deleteTab', data: 2 }],
+    ['deleteTab without a key', () => deleteTab(), { action: 'deleteTab', data: undefined }],
+    ['modifyCurrentTab without an address', () => modifyCurrentTab('新名字'), { action: 'modifyCurrentTab', data: { title: '新名字', url: undefined } }],
+  ])('%s sends one tab request and returns without waiting', (_case, call, request) => {
+    expect(call()).toBeUndefined();
+    expect(invoke).toHaveBeenCalledExactlyOnceWith('dispatchTabAction', request);
+  });
+
+  it('leaves the page as it was when the shell refuses or is absent', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    invoke.mockRejectedValue(new Error('no handler'));
+    addTab('x', '/x');
+    delete window.ShellBridge;
+    expect(() => deleteTab()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('asks the file chooser with no filters', () => {
+    openFolder();
+    expect(invoke).toHaveBeenCalledWith('selectFileInWindow', []);
+  });
+});
+
+describe('updateHistoryAndModifyCurrentTab', () => {
+  const routes = [
+    { path: '/material/create/model', element: <p>创建模型</p> },
+    { path: '/material/Model/:id', element: <p>模型详情</p> },
+  ];
+
+  it.each([
+    ['an address router', '/material/create/model', () => createBrowserRouter(routes), () => window.location.pathname],
+    ['a hash router', '/#/material/create/model', () => createHashRouter(routes), () => window.location.hash.slice(1)],
+  ])('under %s shows the new page in the same tab, then retitles the tab', async (_case, startAt, makeRouter, currentRoute) => {
+    window.history.replaceState(null, '', startAt);
+    const router = makeRouter();
+    render(<RouterProvider router={router} />);
+    expect(screen.getByText('创建模型')).toBeInTheDocument();
+
+    await act(async () => updateHistoryAndModifyCurrentTab('资源库-sd15', '/material/Model/7'));
+
+    expect(await screen.findByText('模型详情')).toBeInTheDocument();
+    expect(currentRoute()).toBe('/material/Model/7');
+    expect(invoke).toHaveBeenCalledExactlyOnceWith('dispatchTabAction', {
+      action: 'modifyCurrentTab',
+      data: { title: '资源库-sd15', url: '/material/Model/7' },
+    });
+    router.dispose();
+  });
+});

@@ -1,0 +1,52 @@
+/** Sends a tab request without waiting: the shell answers by pushing the new tab list to every page. */
+function dispatchTabAction(request: ShellTabAction): void {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) return;
+  try {
+    // A refused request leaves the page as it was; nothing to report.
+    void Promise.resolve(bridge.invoke('dispatchTabAction', request)).catch(() => undefined);
+  } catch {
+    // A bridge that throws synchronously is treated like a refusal.
+  }
+}
+
+/** Opens a tab at the address, or selects the open tab that already shows it. */
+export function addTab(title: string, url: string): void {
+  dispatchTabAction({ action: 'addTab', data: { title, url } });
+}
+
+/** Closes the custom tab at that index, or the selected tab without one. */
+export function deleteTab(key?: number): void {
+  dispatchTabAction({ action: 'deleteTab', data: key });
+}
+
+/** Renames and re-addresses the selected tab; empty values leave that field as it is. */
+export function modifyCurrentTab(title?: string, url?: string): void {
+  dispatchTabAction({ action: 'modifyCurrentTab', data: { title, url } });
+}
+
+/**
+ * Moves the page's router to the address. The router listens to the history's pop events, so a pushed entry
+ * followed by such an event moves it like its own navigation; a page routed by its hash takes the address there.
+ */
+function navigatePage(url: string): void {
+  if (window.location.hash.startsWith('#/')) {
+    window.location.hash = url.startsWith('/') ? url : `/${url}`;
+    return;
+  }
+  window.history.pushState(null, '', url);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+}
+
+/** Shows the page at the address in the same tab, then gives the tab the matching caption and address. */
+export function updateHistoryAndModifyCurrentTab(title: string, url: string): void {
+  navigatePage(url);
+  modifyCurrentTab(title, url);
+}
+
+/** Asks the shell's file chooser with no filters; the answer is not used. */
+export function openFolder(): void {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) return;
+  void Promise.resolve(bridge.invoke('selectFileInWindow', [])).catch(() => undefined);
+}
