@@ -14,6 +14,7 @@ import {
   uniqueByUrl,
 } from './pic';
 import { validateCaption } from './dataset';
+import { remainingQuota } from '../services/index';
 
 let server: RecordingServer;
 let feedback: ReturnType<typeof recordFeedback>;
@@ -137,5 +138,16 @@ describe('validateCaption', () => {
     expect(server.requests[0]).toMatchObject({ path: '/api/v1/image/textGreenCheck', body: { text: 'a cat' } });
     expect(feedback.message.warning).toHaveBeenCalledTimes(warnings);
     if (warnings) expect(feedback.message.warning).toHaveBeenCalledWith('您输入的内容不符合网站要求');
+  });
+});
+
+describe('remaining quota', () => {
+  it.each([
+    [{ quotaNum: 5, quotaUsed: 5 }, 0],
+    [{ quotaNum: 5 }, 5],
+    [undefined, 0],
+    [{ quotaNum: 2, quotaUsed: 3, ticketNum: 1 }, -1],
+  ])('of %j is %i', (data, expected) => {
+    expect(remainingQuota(data)).toBe(expected);
   });
 });

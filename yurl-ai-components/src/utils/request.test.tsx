@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, json, startRecordingServer, type RecordingServer } from '../services/testing/recordingServer';
 import { recordFeedback } from '../services/testing/feedbackRecorder';
 import { commonRequest, handleRequest, requestInstance, specialHandlingForErrorAndWarning } from './request';
-import { createRequestInstance, navigateToSignIn } from './commonRequest';
+import { createRequestInstance, navigateToSignIn, type CommonRequest, type RequestConfig } from './commonRequest';
 
 let server: RecordingServer;
 let feedback: ReturnType<typeof recordFeedback>;
@@ -125,5 +125,32 @@ describe('sign-in redirect', () => {
     const page = { href: 'http://app.test/canvas' };
     expect(navigateToSignIn(location, page)).toBe(followed);
     expect(page.href).toBe(href);
+  });
+});
+
+describe('requestInit', () => {
+  it('routes every later library call and stream through the host replacements', async () => {
+    const module = await import('./request');
+    const { getAIGCQuota } = await import('../services/index');
+    const own = { request: module.commonRequest, sse: module.sseRequest };
+    const calls: unknown[] = [];
+    module.requestInit(
+      (async (config: RequestConfig) => {
+        calls.push(config.url);
+        return { success: true, message: '', data: { quotaNum: 1 } };
+      }) as CommonRequest,
+      (url) => {
+        calls.push(`stream ${url}`);
+        return own.sse(url);
+      },
+    );
+    try {
+      expect(await getAIGCQuota({ type: 'IMAGE' })).toMatchObject({ success: true });
+      module.sseRequest('/s').close();
+    } finally {
+      module.requestInit(own.request, own.sse);
+    }
+    expect(calls).toEqual(['/api/v1/predict/queryAIGCTicketAndQuotaNum', 'stream /s']);
+    expect(server.requests.filter((request) => request.path !== '/s')).toHaveLength(0);
   });
 });
