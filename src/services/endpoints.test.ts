@@ -155,6 +155,8 @@ const rows: Row[] = [
   ['fetchLocalModelList', () => model.fetchLocalModelList(body), 'POST', '/api/v1/quessel/models/canvas', {}, body, '获取本地模型列表失败'],
   ['fetchTessaRavinModelList', () => model.fetchTessaRavinModelList(body), 'POST', relay('/api/v1/quessel/models/canvas'), {}, body, '获取云端模型列表失败'],
   ['fetchModelVersionDetail', () => model.fetchModelVersionDetail(4), 'GET', '/api/v1/modelVersion/getFrontInfo/4', {}, undefined, '接口异常'],
+  ['saveWorkflowNoMsg', () => workflow.saveWorkflowNoMsg({ id: 1, graphSchema: {} }), 'PUT', '/api/v1/canvas/update', {}, { id: 1, graphSchema: {} }, '接口异常'],
+  ['getComments', () => shop.getComments(), 'GET', relay('/api/v1/models/TessaRavin/orvenlode/comments/list'), {}, undefined, '接口失败'],
 ];
 
 describe('application endpoint functions', () => {
@@ -165,6 +167,16 @@ describe('application endpoint functions', () => {
     expect({ method: request.method, path: request.path, query: request.query }).toEqual({ method, path, query });
     expect(request.body).toEqual(sent);
     expect(envelope).toMatchObject({ success: false, message: fallback });
+  });
+
+  it('sends the relayed picture upload as multipart form data', async () => {
+    const form = new FormData();
+    form.append('imageFile', new File(['abc'], 'a.png'));
+    const envelope = await shopMedia.uploadImg(form);
+    const [request] = server.requests;
+    expect(request.path).toBe(relay('/api/v1/image/file/upload'));
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(envelope.message).toBe('上传图片失败');
   });
 
   it('keeps quiet calls quiet and notifies for the others', async () => {

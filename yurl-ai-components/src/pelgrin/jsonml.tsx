@@ -76,10 +76,10 @@ export function toDocument(value: unknown): JsonMLElement {
   return ['root', {}, ...sanitizeJsonML(value)];
 }
 
-export function renderJsonML(node: JsonMLNode, key?: number | string): ReactNode {
+function renderSafe(node: JsonMLNode, key?: number | string): ReactNode {
   if (typeof node === 'string') return node;
   const { tag, attributes, children } = splitElement(node);
-  const rendered = children.map((child, index) => renderJsonML(child, index));
+  const rendered = children.map((child, index) => renderSafe(child, index));
   if (tag === 'root') return createElement(Fragment, { key }, ...rendered);
   const props: Record<string, unknown> = { key, ...attributes };
   if (tag === 'a') {
@@ -87,6 +87,17 @@ export function renderJsonML(node: JsonMLNode, key?: number | string): ReactNode
     props.rel = 'noopener noreferrer';
   }
   return VOID_TAGS.has(tag) ? createElement(tag, props) : createElement(tag, props, ...rendered);
+}
+
+/**
+ * Renders a stored document. The value is passed through the allow-list here as well: a caller may hand
+ * the reader a stored value that never went through the serializer, and its attributes become element
+ * properties (an unchecked `dangerouslySetInnerHTML` or event handler would otherwise reach the page).
+ */
+export function renderJsonML(node: unknown, key?: number | string): ReactNode {
+  const safe = sanitizeJsonML(node);
+  if (safe.length === 1) return renderSafe(safe[0], key);
+  return createElement(Fragment, { key }, ...safe.map((child, index) => renderSafe(child, index)));
 }
 
 /** Reads an edited DOM tree back into a document, through the same allow-list. */

@@ -41,6 +41,17 @@ describe('reader and editor', () => {
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
   });
 
+  it('renders only the allow-list even for a value that skipped the serializer', () => {
+    const raw = ['root', {}, ['p', { dangerouslySetInnerHTML: { __html: '<img src=x onerror="bad()">' } }], ['script', {}, 'bad()'], '留下'];
+    const { container } = render(
+      <Provider plugins={createZhi(presetZhi, {})} value={raw as JsonMLElement} readOnly>
+        <Content />
+      </Provider>,
+    );
+    expect(container.querySelector('img, script')).toBeNull();
+    expect(container.querySelector('.pelgrin-content')).toHaveTextContent('留下');
+  });
+
   it('reports every edit as the whole document, which the controller turns back into JsonML', () => {
     const onChange = vi.fn();
     const plugins = createZhi(presetZhiFull, {});

@@ -1,4 +1,5 @@
 import { commonRequest } from '../utils/request';
+import { DATASET_CREATE_TYPE_ENUM } from '../config/constant/train';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -12,20 +13,17 @@ export interface FetchCreateDatasetParams {
   zipUrl?: string;
 }
 
-const CREATE_PATHS: Record<string, string> = {
-  imgUpload: '/api/v1/dataset/createDatasetFromImageList',
-  packageUpload: '/api/v1/dataset/createDatasetFromZip',
-};
-
 export const fetchDatasetList = (params: { datasetType?: string; datasetTrainType?: string; pageNumber: number; pageSize: number }) =>
   commonRequest({ url: '/api/v1/dataset/queryDatasetList', method: 'get', params }, { errMessage: '获取数据集列表失败' });
 
-/** `uploadType` picks the path and is not sent; an unknown one sends nothing. */
-export const fetchCreateDataset = ({ uploadType, ...data }: FetchCreateDatasetParams) =>
-  commonRequest(
-    { url: Object.hasOwn(CREATE_PATHS, uploadType) ? CREATE_PATHS[uploadType] : null, method: 'post', data },
+/** `uploadType` picks the path from the creation kinds and is not sent; an unknown one sends nothing. */
+export const fetchCreateDataset = ({ uploadType, ...data }: FetchCreateDatasetParams) => {
+  const serviceApi: unknown = DATASET_CREATE_TYPE_ENUM.getServiceApi(uploadType);
+  return commonRequest(
+    { url: typeof serviceApi === 'string' ? serviceApi : null, method: 'post', data },
     { errMessage: '创建数据集失败' },
   );
+};
 
 export const fetchDatasetDetail = (params: { datasetId: Id; pageNumber?: number; pageSize?: number }) =>
   commonRequest({ url: '/api/v1/dataset/queryDatasetDetail', method: 'get', params }, { errMessage: '获取数据集详情失败' });

@@ -35,7 +35,7 @@ export const runPreprocess = (data: Body) =>
 export const fetchImagePredictDetail = (params: { imageId?: number } | { historyId?: string | number }) =>
   commonRequest({ url: '/api/v1/predict/queryImagePredictDetail', method: 'get', params }, { errMessage: '查询生图参数失败' });
 
-export const fetchPictureHistory = (data: { pageNumber: number; pageSize: number; predictMode: string }) =>
+export const fetchPictureHistory = (data: { pageNumber: number; pageSize: number; predictMode: string; predictType?: string }) =>
   commonRequest({ url: '/api/v1/predict/queryHistoryList', method: 'post', data }, { errMessage: '查询生图历史列表失败' });
 
 export const fetchTrainAndModelDetail = (params: { taskId: number; modelVersionId: number }) =>

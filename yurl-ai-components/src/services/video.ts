@@ -9,7 +9,7 @@ export const fetchVideoPredict = (data: Record<string, any>) =>
 export const fetchVideoPredictTaskStatus = (params: { taskId: string | number }) =>
   commonRequest({ url: '/api/v1/predict/task/video/status', method: 'get', params }, { errMessage: '查询任务状态失败' });
 
-export const fetchVideoHistory = (data: { pageNumber: number; pageSize: number; predictMode?: string }) =>
+export const fetchVideoHistory = (data: { pageNumber: number; pageSize: number; predictMode?: string; predictType?: string }) =>
   commonRequest({ url: '/api/v1/predict/queryVideoHistoryList', method: 'post', data }, { errMessage: '查询历史失败' });
 
 export const fetchDeleteVideoHistory = (data: { historyId: string | number }) =>

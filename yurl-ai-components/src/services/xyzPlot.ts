@@ -24,9 +24,14 @@ export const fetchKillXyzPlotTask = (params: { taskId: TaskId }) =>
 export const fetchXyzHistory = (params: { pageNumber: number; pageSize: number }) =>
   commonRequest({ url: '/api/v1/xyzPlot/queryXyzPlotHistory', method: 'get', params }, { errMessage: '查询历史失败' });
 
-export const fetchXyzImagePredictDetail = (data: { taskId: string; xargIdx: string; yargIdx: string; zargIdx: string }) =>
+/** The service takes the task id and the three cell indexes as texts. */
+export const fetchXyzImagePredictDetail = ({ taskId, xargIdx, yargIdx, zargIdx }: { taskId: TaskId; xargIdx: TaskId; yargIdx: TaskId; zargIdx: TaskId }) =>
   commonRequest(
-    { url: '/api/v1/xyzPlot/queryXyzImagePredictDetail', method: 'post', data },
+    {
+      url: '/api/v1/xyzPlot/queryXyzImagePredictDetail',
+      method: 'post',
+      data: { taskId: String(taskId), xargIdx: String(xargIdx), yargIdx: String(yargIdx), zargIdx: String(zargIdx) },
+    },
     { errMessage: '查询生图参数失败' },
   );
 

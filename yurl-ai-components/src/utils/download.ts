@@ -1,5 +1,5 @@
-import { notification } from 'antd';
 import $i18n from '../locale/i18n';
+import { getRequestFeedback } from './requestFeedback';
 
 /** Decodes HTML character references the way the page itself would. */
 export function decodeHtml(text: string): string {
@@ -37,7 +37,8 @@ export async function handleDownload(url: string): Promise<void> {
     downloadFile(new Blob([bytes]), fileNameOf(url), '_blank');
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    notification.error({
+    // Shown through the page's antd App context where there is one, so it follows the theme.
+    getRequestFeedback().notification.error({
       message: $i18n.get({ id: 'Download.failed', dm: '下载失败' }),
       description: `${$i18n.get({ id: 'Download.link', dm: '下载链接' })}:${url}，${reason}`,
     });

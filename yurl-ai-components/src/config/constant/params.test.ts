@@ -1,5 +1,5 @@
 import { BASIC_PARAMS, PARAMS, VIDEO_PARAMS } from '.';
-import { getMaxSeedVal } from '../../utils/generationInference';
+import { getMaxSeedVal } from '../../utils/inference';
 
 describe('generation parameter tables', () => {
   it('starts the parameter table with the basic parameters in their order', () => {

@@ -1,6 +1,6 @@
 import $i18n from '../../locale/i18n';
 import { defineEnum } from '../../utils/defineEnum';
-import { getMaxSeedVal } from '../../utils/generationInference';
+import { getMaxSeedVal } from '../../utils/inference';
 
 /** One generation parameter: its form field, labels and, for numbers, bounds, steps and start value. */
 export interface GenerationParam {

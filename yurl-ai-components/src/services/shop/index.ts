@@ -13,7 +13,8 @@ export interface DownloadedQuery {
   versionIds: Id[];
 }
 
-export const downloadStart = (data: DownloadStartItem[]) =>
+/** The library's own start call; its pages send one item or a list, passed on as given. */
+export const downloadStart = (data: DownloadStartItem | DownloadStartItem[]) =>
   commonRequest({ url: '/api/resourceLib/download/start', method: 'post', data }, { errMessage: '接口失败' });
 
 export const downloadList = () =>

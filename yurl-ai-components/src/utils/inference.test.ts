@@ -1,4 +1,4 @@
-import { formatDuration, getMaxSeedVal, handleLoraTriggerWords } from './generationInference';
+import { formatDuration, getMaxSeedVal, handleLoraTriggerWords } from './inference';
 
 describe('getMaxSeedVal', () => {
   it('is the largest signed 32-bit whole number', () => {

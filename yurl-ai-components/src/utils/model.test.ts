@@ -1,4 +1,4 @@
-import { getModelSDVersionLabel } from './generationModel';
+import { getModelSDVersionLabel } from './model';
 
 describe('getModelSDVersionLabel', () => {
   it.each([
