@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+
+/** The package the engine's virtual fan-in and selection nodes belong to. */
+const VIRTUAL_UNAME = 'yurl/tyvora-nodes';
+const COLLECT_TYPE = 'tyvora.nodes.item_collect_node.ItemCollectNode';
+
+export interface PackageRef {
+  id: number;
+  versionId: number;
+  name: string;
+  uname: string;
+  version: string;
+}
+
+export interface PromptGraphOptions {
+  prompt: string;
+  seed: number;
+  size: string;
+  textPackage: PackageRef;
+  imagePackage: PackageRef;
+  viewPackage: PackageRef;
+}
+
+function virtualHash(inputPoint: string, connection: string): string {
+  return createHash('md5').update(JSON.stringify({ inputEdgePoint: inputPoint, outputEdgePoint: connection })).digest('hex');
+}
+
+function variable(name: string, valueType: string, description: string, componentType: string, haveHandle: boolean, componentProps: Record<string, unknown> = {}) {
+  return { name, valueType, description, componentType, haveHandle, componentProps };
+}
+
+function nodeBase(nodeId: string, nodeType: string, nodeName: string, pkg: PackageRef, x: number) {
+  return {
+    nodeId,
+    nodeType,
+    packageId: pkg.id,
+    packageVersionId: pkg.versionId,
+    originPackageId: pkg.id,
+    packageBuildId: `${pkg.uname}@${pkg.version}`,
+    originPackageVersionId: pkg.versionId,
+    packageName: pkg.name,
+    packageUname: pkg.uname,
+    packageVersion: pkg.version,
+    enable: true,
+    nodeName,
+    nodeDescription: '',
+    frontExtra: {
+      locked: false,
+      viewPort: { x: 0, y: 0, zoom: 1 },
+      groupName: '',
+      description: '',
+      validated: 'success',
+      position: { x, y: 120 },
+      nodeName,
+      modelInfo: {},
+      packageName: pkg.name,
+      packageVersionId: pkg.versionId,
+      type: nodeType,
+    },
+  };
+}
+
+/** A stored graph: text prompt -> image generator -> image viewer (through the engine's fan-in node). */
+export function promptToImageGraph(o: PromptGraphOptions): string {
+  const text = 'TextPromptNode#1';
+  const gen = 'ImageGenerateNode#2';
+  const view = 'ViewImageNode#3';
+  const textOut = `${text}.output.text@str`;
+  const imageOut = `${gen}.output.image@AnyImage`;
+  const viewIn = `${view}.input.images@list[AnyImage]`;
+  const collect = `ItemCollectNode#${virtualHash(viewIn, `${imageOut},`)}`;
+  const nodes: Record<string, unknown> = {
+    [text]: {
+      ...nodeBase(text, 'orvenlode.nodes.text.TextPromptNode', '文本提示词', o.textPackage, 80),
+      inputVars: [variable('prompt', 'str', '提示词', 'TextArea', false, { placeholder: '请输入提示词' })],
+      outputVars: [{ name: 'text', valueType: 'str', description: '文本', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
+      inputEdges: {},
+    },
+    [gen]: {
+      ...nodeBase(gen, 'orvenlode.nodes.image.ImageGenerateNode', '图像生成', o.imagePackage, 420),
+      inputVars: [
+        variable('prompt', 'str', '提示词', 'TextArea', true, { placeholder: '请输入提示词' }),
+        variable('seed', 'int', '随机种子', 'RandomNumber', false, { defaultValue: 42, min: 0, max: 4294967295 }),
+        variable('size', 'str', '尺寸', 'SizeSelect', false, { defaultValue: '512x512' }),
+        variable('steps', 'int', '步数', 'Slider', false, { defaultValue: 20, min: 1, max: 50, step: 1 }),
+      ],
+      outputVars: [{ name: 'image', valueType: 'AnyImage', description: '图片', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
+      inputEdges: { [`${gen}.input.prompt@str`]: textOut },
+    },
+    [view]: {
+      ...nodeBase(view, 'orvenlode.nodes.view.ViewImageNode', '查看图片', o.viewPackage, 760),
+      inputVars: [variable('images', 'list[AnyImage]', '图片', 'ViewImage', true)],
+      outputVars: [],
+      inputEdges: { [viewIn]: `${collect}.output.items@list[Any]` },
+    },
+    [collect]: {
+      nodeId: collect,
+      nodeType: COLLECT_TYPE,
+      packageUname: VIRTUAL_UNAME,
+      enable: true,
+      inputVars: [],
+      outputVars: [],
+      inputEdges: { [`${collect}.input.item1@Any`]: imageOut },
+    },
+  };
+  return JSON.stringify({
+    nodes,
+    feedPoints: {
+      [`${text}.input.prompt`]: o.prompt,
+      [`${gen}.input.seed`]: o.seed,
+      [`${gen}.input.size`]: o.size,
+      [`${gen}.input.steps`]: 8,
+    },
+    fetchPoints: [],
+  });
+}
+
+/** `nodeNameMap` of a workflow version: package name -> the node names it uses. */
+export function promptToImageInfo(o: PromptGraphOptions): string {
+  return JSON.stringify({
+    nodeNameMap: {
+      [o.textPackage.name]: ['文本提示词'],
+      [o.imagePackage.name]: ['图像生成'],
+      [o.viewPackage.name]: ['查看图片'],
+    },
+  });
+}

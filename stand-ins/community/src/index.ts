@@ -1,0 +1,2 @@
+export { startCommunity, type CommunityHandle } from './server';
+export type { CommunityOptions } from './settings';

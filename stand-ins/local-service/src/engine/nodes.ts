@@ -1,0 +1,287 @@
+import { stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { animatedPicture, colorFraction, hexColor, meshGlb, MESH_SHAPES, renderPicture, resizePicture, toneWav } from './media';
+
+export interface PortDef {
+  name: string;
+  valueType: string;
+  description: string;
+  componentType: string;
+  componentProps?: Record<string, unknown>;
+  haveHandle: boolean;
+}
+
+export interface ModelRef {
+  name: string;
+  versionName: string;
+  path: string;
+}
+
+export interface NodeContext {
+  nodeId: string;
+  inputs: Record<string, unknown>;
+  /** Stores bytes in the object store and answers their public address. */
+  save(port: string, ext: string, body: Buffer, contentType: string): Promise<string>;
+  /** Reads an address produced by a node or uploaded by the user. */
+  read(address: string): Promise<Buffer>;
+  progress(fraction: number): void;
+  /** Resolves when the task may go on; throws once the task is stopped. */
+  checkpoint(): Promise<void>;
+  findModel(versionId: string): ModelRef | null;
+}
+
+export interface NodeDefinition {
+  type: string;
+  name: string;
+  description: string;
+  group: string;
+  inputs: PortDef[];
+  outputs: PortDef[];
+  run(ctx: NodeContext): Promise<Record<string, unknown>>;
+}
+
+const port = (name: string, valueType: string, description: string, componentType: string, componentProps?: Record<string, unknown>, haveHandle = true): PortDef => ({
+  name,
+  valueType,
+  description,
+  componentType,
+  componentProps,
+  haveHandle,
+});
+// Outputs draw as a label only; the run still copies their results into them.
+const out = (name: string, valueType: string, description: string): PortDef => port(name, valueType, description, 'TextInput');
+
+function num(v: unknown, fallback: number, min: number, max: number): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  if (!Number.isFinite(n)) return fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function first(v: unknown): unknown {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function parseSize(v: unknown): [number, number] {
+  const m = /^(\d+)\s*[xX*]\s*(\d+)$/.exec(text(v).trim());
+  if (!m) return [512, 512];
+  return [num(Number(m[1]), 512, 16, 2048), num(Number(m[2]), 512, 16, 2048)];
+}
+
+function requireAddress(v: unknown, what: string): string {
+  const s = text(first(v)).trim();
+  if (!s) throw new Error(`缺少${what}`);
+  return s;
+}
+
+const PKG = 'orvenlode.nodes';
+
+export const NODE_DEFS: NodeDefinition[] = [
+  {
+    type: `${PKG}.text.TextPromptNode`,
+    name: '文本提示词',
+    description: '输入一段文本提示词',
+    group: '文本',
+    inputs: [port('prompt', 'str', '提示词', 'TextArea', { placeholder: '请输入提示词' }, false)],
+    outputs: [out('text', 'str', '文本')],
+    run: async (ctx) => ({ text: text(ctx.inputs.prompt) }),
+  },
+  {
+    type: `${PKG}.text.TextJoinNode`,
+    name: '文本拼接',
+    description: '把多段文本按分隔符拼接',
+    group: '文本',
+    inputs: [
+      port('texts', 'list[str]', '文本列表', 'Placeholder'),
+      port('separator', 'str', '分隔符', 'TextArea', { defaultValue: ', ' }, false),
+    ],
+    outputs: [out('text', 'str', '文本')],
+    run: async (ctx) => {
+      const items = Array.isArray(ctx.inputs.texts) ? ctx.inputs.texts : [ctx.inputs.texts];
+      return { text: items.filter((t) => t !== undefined && t !== null).map(text).join(text(ctx.inputs.separator)) };
+    },
+  },
+  {
+    type: `${PKG}.image.ImageGenerateNode`,
+    name: '图像生成',
+    description: '根据提示词、种子和尺寸生成一张图片',
+    group: '图像',
+    inputs: [
+      port('prompt', 'str', '提示词', 'TextArea', { placeholder: '请输入提示词' }),
+      port('model', 'ModelSelectMeta', '模型', 'ModelSelect', { defaultValue: null, modelTypes: ['Checkpoint'] }, false),
+      port('loras', 'LoRAMeta', 'LoRA', 'LoRASelect', { defaultValue: [], maxLength: 6 }, false),
+      port('seed', 'int', '随机种子', 'RandomNumber', { defaultValue: 42, min: 0, max: 4294967295 }, false),
+      port('size', 'str', '尺寸', 'SizeSelect', { defaultValue: '512x512' }, false),
+      port('steps', 'int', '步数', 'Slider', { defaultValue: 20, min: 1, max: 50, step: 1 }, false),
+      port('color', 'str', '主色', 'ColorPick', { defaultValue: '#3366ff' }, false),
+      port('style', 'str', '风格', 'Select', { defaultValue: 'soft', options: [{ label: '柔和', value: 'soft' }, { label: '鲜艳', value: 'vivid' }] }, false),
+      port('caption', 'bool', '在图片上标注模型', 'Checkbox', { defaultChecked: false }, false),
+    ],
+    outputs: [out('image', 'AnyImage', '图片')],
+    run: async (ctx) => {
+      const [width, height] = parseSize(ctx.inputs.size);
+      const caption: string[] = [];
+      const model = ctx.inputs.model as { model_version_id?: unknown } | null | undefined;
+      if (model && model.model_version_id) {
+        const found = ctx.findModel(text(model.model_version_id));
+        if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+        if (ctx.inputs.caption) caption.push(`${found.name} ${found.versionName}`);
+      }
+      const steps = num(ctx.inputs.steps, 20, 1, 50);
+      for (let i = 1; i <= steps; i += 1) {
+        await ctx.checkpoint();
+        ctx.progress(i / (steps + 1));
+      }
+      const seed = Math.trunc(num(ctx.inputs.seed, 42, 0, 4294967295));
+      const color = ctx.inputs.style === 'vivid' ? hexColor(ctx.inputs.color, '#ff3366') : hexColor(ctx.inputs.color);
+      const png = await renderPicture({ prompt: text(ctx.inputs.prompt), seed, width, height, color, caption });
+      return { image: await ctx.save('image', 'png', png, 'image/png') };
+    },
+  },
+  {
+    type: `${PKG}.image.LoadImageNode`,
+    name: '加载图片',
+    description: '上传一张图片',
+    group: '图像',
+    inputs: [port('image', 'AnyImage', '图片', 'LoadImage', undefined, false)],
+    outputs: [out('image', 'AnyImage', '图片')],
+    run: async (ctx) => ({ image: requireAddress(ctx.inputs.image, '图片') }),
+  },
+  {
+    type: `${PKG}.image.ImageResizeNode`,
+    name: '图片缩放',
+    description: '把图片缩放到指定宽高',
+    group: '图像',
+    inputs: [
+      port('image', 'AnyImage', '图片', 'LoadImage'),
+      port('width', 'int', '宽度', 'Number', { defaultValue: 256, min: 16, max: 4096 }, false),
+      port('height', 'int', '高度', 'Number', { defaultValue: 256, min: 16, max: 4096 }, false),
+    ],
+    outputs: [out('image', 'AnyImage', '图片')],
+    run: async (ctx) => {
+      const source = await ctx.read(requireAddress(ctx.inputs.image, '图片'));
+      const png = await resizePicture(source, num(ctx.inputs.width, 256, 16, 4096), num(ctx.inputs.height, 256, 16, 4096));
+      return { image: await ctx.save('image', 'png', png, 'image/png') };
+    },
+  },
+  {
+    type: `${PKG}.image.SaveImageNode`,
+    name: '保存图片',
+    description: '把图片保存到本地文件夹',
+    group: '图像',
+    inputs: [port('image', 'AnyImage', '图片', 'Placeholder'), port('folder', 'Path', '保存目录', 'LoadFile', undefined, false)],
+    outputs: [out('path', 'str', '文件路径')],
+    run: async (ctx) => {
+      const folder = text(ctx.inputs.folder).trim();
+      if (!path.isAbsolute(folder)) throw new Error(`保存目录不是绝对路径: ${folder}`);
+      const info = await stat(folder).catch(() => null);
+      if (!info?.isDirectory()) throw new Error(`保存目录不存在: ${folder}`);
+      const data = await ctx.read(requireAddress(ctx.inputs.image, '图片'));
+      const file = path.join(folder, `${ctx.nodeId.replace(/[^\w-]/g, '_')}_${Date.now()}.png`);
+      await writeFile(file, data, { flag: 'wx' });
+      return { path: file };
+    },
+  },
+  {
+    type: `${PKG}.video.AnimatedImageNode`,
+    name: '动图生成',
+    description: '把多张图片合成一张循环播放的动图（WebP）',
+    group: '视频',
+    inputs: [
+      port('images', 'list[AnyImage]', '图片列表', 'Placeholder'),
+      port('delay', 'int', '每帧时长(毫秒)', 'Number', { defaultValue: 300, min: 20, max: 5000 }, false),
+    ],
+    outputs: [out('image', 'AnyImage', '动图')],
+    run: async (ctx) => {
+      const list = (Array.isArray(ctx.inputs.images) ? ctx.inputs.images : [ctx.inputs.images]).map(text).filter(Boolean);
+      if (list.length === 0) throw new Error('缺少图片');
+      const frames: Buffer[] = [];
+      for (const address of list) frames.push(await ctx.read(address));
+      const meta = await Promise.all(frames.map((f) => import('sharp').then((s) => s.default(f).metadata())));
+      const w = meta[0].width ?? 256;
+      const h = meta[0].height ?? 256;
+      const same = await Promise.all(frames.map((f) => resizePicture(f, w, h)));
+      const webp = await animatedPicture(same, num(ctx.inputs.delay, 300, 20, 5000));
+      return { image: await ctx.save('image', 'webp', webp, 'image/webp') };
+    },
+  },
+  {
+    type: `${PKG}.audio.ToneNode`,
+    name: '音调生成',
+    description: '生成指定频率和时长的音调（WAV）',
+    group: '音频',
+    inputs: [
+      port('frequency', 'float', '频率(Hz)', 'Number', { defaultValue: 440, min: 20, max: 8000 }, false),
+      port('duration', 'float', '时长(秒)', 'Slider', { defaultValue: 1, min: 0.1, max: 10, step: 0.1 }, false),
+    ],
+    outputs: [out('audio', 'AnyAudio', '音频')],
+    run: async (ctx) => {
+      const wav = toneWav(num(ctx.inputs.frequency, 440, 20, 8000), num(ctx.inputs.duration, 1, 0.1, 10));
+      return { audio: await ctx.save('audio', 'wav', wav, 'audio/wav') };
+    },
+  },
+  {
+    type: `${PKG}.mesh.MeshMakerNode`,
+    name: '网格生成',
+    description: '生成一个简单的三维网格（GLB）',
+    group: '三维',
+    inputs: [
+      port('shape', 'str', '形状', 'Radio', { defaultValue: 'cube', options: MESH_SHAPES.map((s) => ({ label: s === 'cube' ? '立方体' : '四棱锥', value: s })) }, false),
+      port('size', 'float', '大小', 'Number', { defaultValue: 1, min: 0.1, max: 100 }, false),
+      port('color', 'str', '颜色', 'ColorPick', { defaultValue: '#cc8844' }, false),
+    ],
+    outputs: [out('mesh', 'AnyMesh', '三维网格')],
+    run: async (ctx) => {
+      const glb = meshGlb(text(ctx.inputs.shape) || 'cube', num(ctx.inputs.size, 1, 0.1, 100), colorFraction(hexColor(ctx.inputs.color, '#cc8844')));
+      return { mesh: await ctx.save('mesh', 'glb', glb, 'model/gltf-binary') };
+    },
+  },
+  {
+    type: `${PKG}.tool.DelayNode`,
+    name: '延时',
+    description: '等待指定秒数后原样输出文本',
+    group: '工具',
+    inputs: [
+      port('text', 'str', '文本', 'TextArea', { defaultValue: '' }),
+      port('seconds', 'float', '等待(秒)', 'Number', { defaultValue: 1, min: 0, max: 3600 }, false),
+    ],
+    outputs: [out('text', 'str', '文本')],
+    run: async (ctx) => {
+      const total = num(ctx.inputs.seconds, 1, 0, 3600) * 1000;
+      let waited = 0;
+      while (waited < total) {
+        await ctx.checkpoint();
+        const slice = Math.min(50, total - waited);
+        await new Promise((r) => setTimeout(r, slice));
+        waited += slice;
+        ctx.progress(waited / total);
+      }
+      return { text: text(ctx.inputs.text) };
+    },
+  },
+  ...(
+    [
+      ['ViewImageNode', '查看图片', 'images', 'list[AnyImage]', 'ViewImage'],
+      ['ViewVideoNode', '查看视频', 'videos', 'list[AnyVideo]', 'ViewVideo'],
+      ['ViewAudioNode', '查看音频', 'audios', 'list[AnyAudio]', 'ViewAudio'],
+      ['ViewMeshNode', '查看三维', 'meshes', 'list[AnyMesh]', 'ViewMesh'],
+      ['ViewTextNode', '查看文本', 'text', 'str', 'ViewText'],
+    ] as const
+  ).map(
+    ([type, name, input, valueType, widget]): NodeDefinition => ({
+      type: `${PKG}.view.${type}`,
+      name,
+      description: `在画布中${name.slice(2) ? '显示' + name.slice(2) : ''}`,
+      group: '查看',
+      inputs: [port(input, valueType, name.slice(2), widget)],
+      outputs: [],
+      // Viewers show what their inputs received; the run copies results into them.
+      run: async () => ({}),
+    }),
+  ),
+];
+
+export const NODE_DEF_BY_TYPE = new Map(NODE_DEFS.map((s) => [s.type, s]));

@@ -1,0 +1,64 @@
+import { TaskRun, type RunHooks } from './runner';
+import { graph } from '../testSupport/graphs';
+import type { GraphSchemaV2 } from './graph';
+
+const hooks: RunHooks = {
+  save: async (task, node, port, ext) => `mem://${task}/${node}/${port}.${ext}`,
+  read: async () => Buffer.alloc(0),
+  findModel: () => null,
+  persist: () => undefined,
+};
+
+async function run(g: GraphSchemaV2) {
+  const t = new TaskRun(1, 1, g, hooks);
+  await t.done;
+  return t.record;
+}
+
+function withSelect(index: number): GraphSchemaV2 {
+  const g = graph({ 'TextPromptNode#1': 'TextPromptNode', 'TextPromptNode#2': 'TextPromptNode', 'TextJoinNode#3': 'TextJoinNode', 'ViewTextNode#4': 'ViewTextNode' }, { 'TextPromptNode#1.prompt': 'a', 'TextPromptNode#2.prompt': 'b', 'TextJoinNode#3.separator': '+' });
+  // Two prompts collected in order (item10 after item2), joined, then item `index` of the collected list selected.
+  g.nodes['ItemCollectNode#x'] = { nodeId: 'ItemCollectNode#x', nodeType: 'tyvora.nodes.item_collect_node.ItemCollectNode', packageUname: 'yurl/tyvora-nodes', inputEdges: { 'ItemCollectNode#x.input.item10@Any': 'TextPromptNode#1.output.text@str', 'ItemCollectNode#x.input.item2@Any': 'TextPromptNode#2.output.text@str' } };
+  g.nodes['ItemSelectNode#y'] = { nodeId: 'ItemSelectNode#y', nodeType: 'tyvora.nodes.item_select_node.ItemSelectNode', packageUname: 'yurl/tyvora-nodes', inputEdges: { 'ItemSelectNode#y.input.items@list[Any]': 'ItemCollectNode#x.output.items@list[Any]' } };
+  g.feedPoints['ItemSelectNode#y.input.index'] = index;
+  g.nodes['TextJoinNode#3'].inputEdges = { 'TextJoinNode#3.input.texts@list[str]': 'ItemCollectNode#x.output.items@list[Any]' };
+  g.nodes['ViewTextNode#4'].inputEdges = { 'ViewTextNode#4.input.text@str': 'ItemSelectNode#y.output.item@Any' };
+  return g;
+}
+
+describe('TaskRun', () => {
+  it('orders fan-in items by their number and picks the selected item', async () => {
+    const r = await run(withSelect(1));
+    expect(r.predictStatus).toBe('SUCCESS');
+    expect(r.predictOutput.data.sessStatus.results).toMatchObject({ 'ItemCollectNode#x.output.items': ['b', 'a'], 'TextJoinNode#3.output.text': 'b+a', 'ItemSelectNode#y.output.item': 'a' });
+  });
+
+  it.each([
+    ['an item index past the list', withSelect(5), '列表项选择越界'],
+    ['an unknown node type', { nodes: { 'X#1': { nodeId: 'X#1', nodeType: 'no.such.Node' } }, feedPoints: {}, fetchPoints: [] }, '未知的节点类型'],
+    ['an edge from a missing node', graph({ 'ViewTextNode#1': 'ViewTextNode' }, {}, [], { 'ViewTextNode#1': { inputEdges: { 'ViewTextNode#1.input.text@str': 'Gone#9.output.text@str' } } }), '不存在'],
+    [
+      'a cycle',
+      graph({ 'TextJoinNode#1': 'TextJoinNode', 'TextJoinNode#2': 'TextJoinNode' }, {}, [], {
+        'TextJoinNode#1': { inputEdges: { 'TextJoinNode#1.input.texts@list[str]': 'TextJoinNode#2.output.text@str' } },
+        'TextJoinNode#2': { inputEdges: { 'TextJoinNode#2.input.texts@list[str]': 'TextJoinNode#1.output.text@str' } },
+      }),
+      '环形',
+    ],
+  ])('fails the run on %s', async (_label, g, message) => {
+    const r = await run(g as GraphSchemaV2);
+    expect(r.predictStatus).toBe('FAILED');
+    expect(r.predictOutput.message).toContain(message);
+  });
+
+  it('feeds the last results of a disabled node downstream without running it', async () => {
+    const g = graph({ 'ImageGenerateNode#1': 'ImageGenerateNode', 'ViewImageNode#2': 'ViewImageNode' }, {}, [['ViewImageNode#2.images', 'ImageGenerateNode#1.image']], {
+      'ImageGenerateNode#1': { enable: false },
+    });
+    g.nodes['ImageGenerateNode#1'].outputVars![0].value = 'http://store/front/old.png';
+    const r = await run(g);
+    expect(r.predictStatus).toBe('SUCCESS');
+    expect(r.predictOutput.data.sessStatus.results['ItemCollectNode#c1.output.items']).toEqual(['http://store/front/old.png']);
+    expect(r.predictOutput.data.sessStatus.nodeStatus['ImageGenerateNode#1'].state).toBe('pending');
+  });
+});

@@ -1,0 +1,371 @@
+import type { Db } from './db';
+import { likePattern, parseJson } from './db';
+import { ServiceError } from './envelope';
+import { NODE_DEFS } from './engine/nodes';
+import { graphProblem } from './engine/graph';
+import { orderColumn, page } from './paging';
+
+export type EntityKind = 'YURL_MODEL' | 'YURL_WORKFLOW' | 'YURL_NODE_PACKAGE' | 'YURL_IMAGE_MEDIA';
+export const ENTITY_KINDS: EntityKind[] = ['YURL_MODEL', 'YURL_WORKFLOW', 'YURL_NODE_PACKAGE', 'YURL_IMAGE_MEDIA'];
+
+export const OFFICIAL_PACKAGE_UNAME = 'orvenlode/official-nodes';
+
+export interface EntityRow {
+  id: number;
+  kind: EntityKind;
+  name: string;
+  uname: string;
+  type: string;
+  sd_version: string;
+  description: string;
+  origin_id: number | null;
+  origin_owner_name: string;
+  origin_organization_name: string;
+  cover_image: string;
+  extra: string;
+  favorite: number;
+  official: number;
+  gmt_create: number;
+  gmt_modified: number;
+}
+
+export interface VersionRow {
+  id: number;
+  entity_id: number;
+  version_name: string;
+  description: string;
+  origin_id: number | null;
+  path: string;
+  cover_images: string;
+  extra: string;
+  sync_status: string;
+  gmt_create: number;
+  gmt_modified: number;
+}
+
+export interface PanelGroupDef {
+  groupName: string;
+  // The community's records name the group `name`.
+  name?: string;
+  iconType: string;
+  nodes: Array<Record<string, unknown>>;
+}
+
+const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v));
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const originOf = (v: unknown): number | null => {
+  const n = Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+};
+
+export function getEntity(db: Db, id: number, kind?: EntityKind): EntityRow {
+  const row = db.prepare('SELECT * FROM entity WHERE id = ?').get(id) as EntityRow | undefined;
+  if (!row || (kind && row.kind !== kind)) throw new ServiceError('资源不存在', 404);
+  return row;
+}
+
+export function versionsOf(db: Db, entityId: number): VersionRow[] {
+  return db.prepare('SELECT * FROM entity_version WHERE entity_id = ? ORDER BY id').all(entityId) as VersionRow[];
+}
+
+export function getVersion(db: Db, id: number, kind?: EntityKind): { version: VersionRow; entity: EntityRow } {
+  const version = db.prepare('SELECT * FROM entity_version WHERE id = ?').get(id) as VersionRow | undefined;
+  if (!version) throw new ServiceError('版本不存在', 404);
+  return { version, entity: getEntity(db, version.entity_id, kind) };
+}
+
+function versionRecord(kind: EntityKind, v: VersionRow): Record<string, unknown> {
+  const extra = parseJson<Record<string, unknown>>(v.extra, {});
+  const base = {
+    id: v.id,
+    versionName: v.version_name,
+    description: v.description,
+    coverImages: parseJson<string[]>(v.cover_images, []),
+    originId: v.origin_id,
+    gmtCreate: v.gmt_create,
+    gmtModified: v.gmt_modified,
+  };
+  if (kind === 'YURL_MODEL') {
+    return { ...base, path: v.path, triggerWords: extra.triggerWords ?? [], format: extra.format ?? 'safetensor', stableDiffusionVersion: extra.stableDiffusionVersion ?? '', size: extra.size ?? 0, syncStatus: v.sync_status };
+  }
+  if (kind === 'YURL_NODE_PACKAGE') return { ...base, path: v.path, debugPort: extra.debugPort ?? null };
+  return { ...base, workflowInfo: extra.workflowInfo ?? '', graphSchema: extra.graphSchema ?? null };
+}
+
+export function entityInfo(db: Db, row: EntityRow): Record<string, unknown> {
+  const extra = parseJson<Record<string, unknown>>(row.extra, {});
+  const common = {
+    id: row.id,
+    name: row.name,
+    uname: row.uname,
+    description: row.description,
+    originId: row.origin_id,
+    originOwnerName: row.origin_owner_name,
+    originOrganizationName: row.origin_organization_name,
+    coverImage: row.cover_image,
+    gmtCreate: row.gmt_create,
+    gmtModified: row.gmt_modified,
+  };
+  if (row.kind === 'YURL_IMAGE_MEDIA') {
+    return { ...common, url: extra.url ?? '', mediaType: row.type, size: extra.size ?? 0, imageTags: extra.imageTags ?? [] };
+  }
+  const versions = versionsOf(db, row.id).map((v) => versionRecord(row.kind, v));
+  if (row.kind === 'YURL_MODEL') return { ...common, type: row.type, stableDiffusionVersion: row.sd_version, versions };
+  return { ...common, versions };
+}
+
+/** Creates or replaces an entity with its versions from a create/edit form body. */
+export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' | 'edit'): number {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const name = text(b.name).trim();
+  if (!name) throw new ServiceError('名称不能为空');
+  const now = Date.now();
+  const run = db.transaction((): number => {
+    let id: number;
+    if (mode === 'edit') {
+      id = getEntity(db, Number(b.id), kind).id;
+      db.prepare('UPDATE entity SET name = ?, uname = COALESCE(?, uname), type = COALESCE(?, type), sd_version = COALESCE(?, sd_version), description = COALESCE(?, description), cover_image = COALESCE(?, cover_image), extra = COALESCE(?, extra), gmt_modified = ? WHERE id = ?').run(
+        name,
+        b.uname === undefined ? null : text(b.uname),
+        b.type === undefined && b.mediaType === undefined ? null : text(b.type ?? b.mediaType),
+        b.stableDiffusionVersion === undefined ? null : text(b.stableDiffusionVersion),
+        b.description === undefined ? null : text(b.description),
+        kind === 'YURL_IMAGE_MEDIA' && b.url !== undefined ? text(b.url) : null,
+        kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: text(b.url), size: Number(b.size) || 0, imageTags: list(b.imageTags) }) : null,
+        now,
+        id,
+      );
+    } else {
+      const info = db
+        .prepare('INSERT INTO entity (kind, name, uname, type, sd_version, description, cover_image, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(
+          kind,
+          name,
+          text(b.uname),
+          text(b.type ?? b.mediaType),
+          text(b.stableDiffusionVersion),
+          text(b.description),
+          kind === 'YURL_IMAGE_MEDIA' ? text(b.url) : '',
+          kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: text(b.url), size: Number(b.size) || 0, imageTags: list(b.imageTags) }) : '{}',
+          now,
+          now,
+        );
+      id = Number(info.lastInsertRowid);
+    }
+    if (kind === 'YURL_IMAGE_MEDIA') return id;
+    const versions = list(b.versions) as Array<Record<string, unknown>>;
+    if (versions.length === 0) throw new ServiceError('至少需要一个版本');
+    const keep = new Set<number>();
+    for (const v of versions) {
+      const versionName = text(v.versionName).trim();
+      if (!versionName) throw new ServiceError('版本名称不能为空');
+      if (kind === 'YURL_WORKFLOW' && v.graphSchema !== undefined && v.graphSchema !== null) {
+        const problem = graphProblem(v.graphSchema);
+        if (problem) throw new ServiceError(`工作流数据格式错误: ${problem}`);
+      }
+      const extra =
+        kind === 'YURL_MODEL'
+          ? { triggerWords: list(v.triggerWords), format: text(v.format, 'safetensor'), stableDiffusionVersion: text(v.stableDiffusionVersion ?? b.stableDiffusionVersion) }
+          : kind === 'YURL_NODE_PACKAGE'
+            ? { debugPort: v.debugPort ?? null }
+            : { graphSchema: v.graphSchema ?? null, workflowInfo: text(v.workflowInfo) };
+      const existing = mode === 'edit' && v.id !== undefined && v.id !== null ? (db.prepare('SELECT * FROM entity_version WHERE id = ? AND entity_id = ?').get(Number(v.id), id) as VersionRow | undefined) : undefined;
+      if (existing) {
+        const merged = { ...parseJson<Record<string, unknown>>(existing.extra, {}), ...extra };
+        db.prepare('UPDATE entity_version SET version_name = ?, description = ?, path = ?, cover_images = ?, extra = ?, gmt_modified = ? WHERE id = ?').run(versionName, text(v.description), text(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(merged), now, existing.id);
+        keep.add(existing.id);
+      } else {
+        const info = db
+          .prepare('INSERT INTO entity_version (entity_id, version_name, description, path, cover_images, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(id, versionName, text(v.description), text(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(extra), now, now);
+        keep.add(Number(info.lastInsertRowid));
+      }
+    }
+    if (mode === 'edit') {
+      for (const old of versionsOf(db, id)) if (!keep.has(old.id)) db.prepare('DELETE FROM entity_version WHERE id = ?').run(old.id);
+    }
+    const cover = versions.flatMap((v) => list(v.coverImages)).map((c) => text(c))[0] ?? '';
+    db.prepare('UPDATE entity SET cover_image = ? WHERE id = ?').run(cover, id);
+    return id;
+  });
+  return run();
+}
+
+export function copyEntity(db: Db, id: number, kind: EntityKind): number {
+  const row = getEntity(db, id, kind);
+  const now = Date.now();
+  return db.transaction(() => {
+    const info = db
+      .prepare('INSERT INTO entity (kind, name, uname, type, sd_version, description, origin_id, origin_owner_name, origin_organization_name, cover_image, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(row.kind, `${row.name}-副本`, row.uname, row.type, row.sd_version, row.description, row.origin_id, row.origin_owner_name, row.origin_organization_name, row.cover_image, row.extra, now, now);
+    const copy = Number(info.lastInsertRowid);
+    for (const v of versionsOf(db, id)) {
+      db.prepare('INSERT INTO entity_version (entity_id, version_name, description, origin_id, path, cover_images, extra, sync_status, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(copy, v.version_name, v.description, v.origin_id, v.path, v.cover_images, v.extra, v.sync_status, now, now);
+    }
+    return copy;
+  })();
+}
+
+export function removeEntity(db: Db, id: number, kind: EntityKind): boolean {
+  const row = getEntity(db, id, kind);
+  if (row.official) throw new ServiceError('官方节点包不能删除');
+  db.prepare('DELETE FROM entity WHERE id = ?').run(id);
+  return true;
+}
+
+const LIST_ORDER: Record<string, string> = { gmt_modified: 'gmt_modified', gmt_create: 'gmt_create', name: 'name', id: 'id' };
+
+export function listMaterial(db: Db, body: unknown): { records: unknown[]; totalRow: number; pageNumber: number } {
+  const b = (body ?? {}) as Record<string, unknown>;
+  const kind = text(b.resourceType);
+  if (!ENTITY_KINDS.includes(kind as EntityKind)) throw new ServiceError(`未知的资源类型: ${kind}`);
+  const order = orderColumn(b.orderKey, LIST_ORDER, 'gmt_modified');
+  const dir = b.isOrderAsc === true ? 'ASC' : 'DESC';
+  const where = ['kind = ?'];
+  const args: unknown[] = [kind];
+  const q = text(b.queryKey).trim();
+  if (q) {
+    where.push("name LIKE ? ESCAPE '\\'");
+    args.push(likePattern(q));
+  }
+  if (b.entitySource === 'LOCAL') where.push('origin_id IS NULL');
+  if (b.entitySource === 'SHOP') where.push('origin_id IS NOT NULL');
+  const inList = (column: string, values: unknown) => {
+    const items = list(values).map((v) => text(v)).filter(Boolean);
+    if (items.length) {
+      where.push(`${column} IN (${items.map(() => '?').join(', ')})`);
+      args.push(...items);
+    }
+  };
+  if (kind === 'YURL_MODEL') {
+    inList('sd_version', b.sdVersions);
+    inList('type', b.modelTypes);
+  }
+  if (kind === 'YURL_IMAGE_MEDIA' && b.mediaType) {
+    where.push('type = ?');
+    args.push(text(b.mediaType));
+  }
+  const { limit, offset, pageNumber } = page(b.basePageQuery);
+  const clause = where.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM entity WHERE ${clause}`).get(...args) as { n: number }).n;
+  const rows = db.prepare(`SELECT * FROM entity WHERE ${clause} ORDER BY ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, limit, offset) as EntityRow[];
+  const records = rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    resourceType: r.kind,
+    type: r.kind === 'YURL_MODEL' ? `${r.type}|${r.sd_version}` : r.type,
+    originId: r.origin_id ?? '',
+    coverImage: r.cover_image,
+    gmtModified: r.gmt_modified,
+    gmtCreate: r.gmt_create,
+  }));
+  return { records, totalRow: total, pageNumber };
+}
+
+// ---- node packages and the node panel ----
+
+export function officialGroups(): PanelGroupDef[] {
+  const groups = new Map<string, PanelGroupDef>();
+  for (const def of NODE_DEFS) {
+    if (!groups.has(def.group)) groups.set(def.group, { groupName: def.group, iconType: 'node-01', nodes: [] });
+    groups.get(def.group)!.nodes.push({
+      type: def.type,
+      name: def.name,
+      description: def.description,
+      inputs: def.inputs,
+      outputs: def.outputs,
+      argsOrder: def.inputs.map((i) => i.name),
+    });
+  }
+  return [...groups.values()];
+}
+
+/** The package file format of node packages: {type, groups}, as downloads deliver it. */
+export function officialPackageFile(): { type: string; description: string; groups: PanelGroupDef[] } {
+  return { type: 'image', description: 'OrvenLode 基础节点', groups: officialGroups() };
+}
+
+export function ensureOfficialPackage(db: Db): void {
+  const found = db.prepare('SELECT id FROM entity WHERE kind = ? AND uname = ? AND official = 1').get('YURL_NODE_PACKAGE', OFFICIAL_PACKAGE_UNAME) as { id: number } | undefined;
+  const now = Date.now();
+  const extra = JSON.stringify({ groups: officialGroups(), packageType: 'image' });
+  if (found) {
+    // Keep the built-in definitions current with this build of the engine.
+    db.prepare('UPDATE entity_version SET extra = ? WHERE entity_id = ?').run(extra, found.id);
+    return;
+  }
+  db.transaction(() => {
+    const info = db
+      .prepare('INSERT INTO entity (kind, name, uname, type, description, official, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, 1, ?, ?)')
+      .run('YURL_NODE_PACKAGE', 'OrvenLode 基础节点', OFFICIAL_PACKAGE_UNAME, 'image', '文本、图像、音频、三维、动图与查看节点', now, now);
+    db.prepare('INSERT INTO entity_version (entity_id, version_name, description, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?)').run(Number(info.lastInsertRowid), '1.0.0', '内置版本', extra, now, now);
+  })();
+}
+
+export function panelNodes(entity: EntityRow, version: VersionRow): Array<Record<string, unknown>> {
+  const extra = parseJson<{ groups?: PanelGroupDef[] }>(version.extra, {});
+  return list(extra.groups).flatMap((g) =>
+    list((g as PanelGroupDef).nodes).map((n) => stampNode(entity, version, n as Record<string, unknown>)),
+  );
+}
+
+function stampNode(entity: EntityRow, version: VersionRow, n: Record<string, unknown>): Record<string, unknown> {
+  return {
+    ...n,
+    id: `${version.id}-${text(n.type)}`,
+    nodeType: n.type,
+    packageId: entity.id,
+    packageVersionId: version.id,
+    originPackageId: entity.origin_id,
+    originPackageVersionId: version.origin_id,
+    packageBuildId: `${entity.id}-${version.id}`,
+    packageName: entity.name,
+    packageUname: entity.uname,
+    packageVersion: version.version_name,
+    coverImage: n.coverImage ?? entity.cover_image,
+    descriptionImages: n.descriptionImages ?? [],
+    disabled: n.disabled ?? false,
+  };
+}
+
+export function panelPackage(db: Db, entity: EntityRow): Record<string, unknown> {
+  // Newest version first: index 0 is what the editor shows when nothing was chosen.
+  const versions = versionsOf(db, entity.id).reverse();
+  return {
+    id: entity.id,
+    name: entity.name,
+    type: entity.type || 'image',
+    description: entity.description,
+    coverImage: entity.cover_image,
+    favorite: entity.favorite === 1,
+    versions: versions.map((v) => {
+      const extra = parseJson<{ groups?: PanelGroupDef[] }>(v.extra, {});
+      return {
+        id: v.id,
+        name: v.version_name,
+        groups: list(extra.groups).map((g, i) => {
+          const group = g as PanelGroupDef;
+          return { id: v.id * 1000 + i, groupName: group.groupName ?? group.name ?? '', iconType: group.iconType ?? 'node-01', nodes: list(group.nodes).map((n) => stampNode(entity, v, n as Record<string, unknown>)) };
+        }),
+      };
+    }),
+  };
+}
+
+export function canvasPanel(db: Db): Record<string, unknown> {
+  const rows = db.prepare("SELECT * FROM entity WHERE kind = 'YURL_NODE_PACKAGE' ORDER BY official DESC, id").all() as EntityRow[];
+  const usable = rows.filter((r) => versionsOf(db, r.id).some((v) => v.sync_status === 'COMPLETE'));
+  return {
+    officialPackages: usable.filter((r) => r.official).map((r) => panelPackage(db, r)),
+    thirdPartyPackages: usable.filter((r) => !r.official).map((r) => panelPackage(db, r)),
+    officialFeatures: [],
+  };
+}
+
+export function findVersionByOrigin(db: Db, kind: EntityKind, originVersionId: number): VersionRow | undefined {
+  return db
+    .prepare('SELECT v.* FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE e.kind = ? AND v.origin_id = ?')
+    .get(kind, originVersionId) as VersionRow | undefined;
+}
+
+export { originOf };

@@ -1,0 +1,427 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import * as Minio from 'minio';
+import sharp from 'sharp';
+import { startLocalService, type LocalService } from './service';
+import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testSupport/fakeCommunity';
+import { graph } from './testSupport/graphs';
+
+const APP_ORIGIN = 'http://orvenlode.localhost';
+let dir: string;
+let community: FakeCommunity;
+let service: LocalService;
+const weights = Buffer.alloc(300 * 1024, 7);
+
+async function start(): Promise<LocalService> {
+  return startLocalService(
+    {
+      databasePath: path.join(dir, 'desktop.sqlite'),
+      minioDataPath: path.join(dir, 'minio_data'),
+      communityUrl: `https://${community.host}`,
+      communityDomain: community.host,
+      communityCaFile: path.join(dir, 'ca.pem'),
+    },
+    { ORVENLODE_APP_ORIGIN: APP_ORIGIN },
+  );
+}
+
+async function call(method: string, p: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${service.url}${p}`, {
+    method,
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: { success: boolean; message: string; data: any; code: number } | null = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
+  }
+  return { status: res.status, json: json!, text, headers: res.headers };
+}
+
+async function newCanvas(g: unknown): Promise<number> {
+  const created = await call('POST', '/api/v1/canvas/create', {});
+  await call('PUT', '/api/v1/canvas/update', { id: created.json.data.id, graphSchema: g });
+  return created.json.data.id;
+}
+
+async function runToEnd(canvasId: number) {
+  const run = await call('GET', `/api/v1/canvas/run/${canvasId}`);
+  expect(run.json.success).toBe(true);
+  const taskId = run.json.data.taskId as number;
+  for (let i = 0; i < 200; i += 1) {
+    const status = await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
+    if (['SUCCESS', 'FAILED'].includes(status.json.data.predictStatus)) return status.json.data;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('run did not end');
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'local-service-'));
+  community = await startFakeCommunity(weights);
+  writeFileSync(path.join(dir, 'ca.pem'), community.caPem);
+  service = await start();
+}, 30000);
+
+afterAll(async () => {
+  await service?.close();
+  await community?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('canvases', () => {
+  it('creates, saves, lists newest first and reads a canvas back', async () => {
+    const g = graph({ 'TextPromptNode#1': 'TextPromptNode' }, { 'TextPromptNode#1.prompt': 'hi' });
+    const a = await newCanvas(g);
+    const b = await newCanvas(null);
+    const list = await call('POST', '/api/v1/canvas/list', { pageQuery: { pageNumber: 1, pageSize: 1 }, orderKey: 'gmt_modified', orderAsc: false });
+    expect(list.json.data.records).toHaveLength(1);
+    expect(list.json.data.records[0].id).toBe(b);
+    expect(list.json.data.totalRow).toBeGreaterThanOrEqual(2);
+    const info = await call('GET', `/api/v1/canvas/getInfo/${a}`);
+    expect(info.json.data.graphSchema).toEqual(g);
+  });
+
+  it('refuses a sort key outside its list and treats search text literally', async () => {
+    const refused = await call('POST', '/api/v1/canvas/list', { orderKey: 'name; DROP TABLE canvas', pageQuery: { pageNumber: 1, pageSize: 10 } });
+    expect(refused.json.success).toBe(false);
+    expect(refused.json.message).toContain('不支持的排序字段');
+    await call('PUT', '/api/v1/canvas/update', { id: await newCanvas(null), name: '100%完成' });
+    const hits = await call('POST', '/api/v1/canvas/list', { searchKey: '0%完', pageQuery: { pageNumber: 1, pageSize: 10 } });
+    expect(hits.json.data.records.map((r: { name: string }) => r.name)).toEqual(['100%完成']);
+    const wildcard = await call('POST', '/api/v1/canvas/list', { searchKey: '%', pageQuery: { pageNumber: 1, pageSize: 10 } });
+    expect(wildcard.json.data.totalRow).toBe(1);
+  });
+
+  it.each([
+    ['a graph whose nodes is a list', { id: 0, graphSchema: { nodes: [] } }, '画布数据格式错误'],
+    ['an unknown canvas', { id: 99999, name: 'x' }, '画布不存在'],
+    ['an empty name', { id: 0, name: '  ' }, '画布名称不能为空'],
+  ])('refuses an update with %s and keeps the canvas', async (_label, body, message) => {
+    const id = await newCanvas(null);
+    const res = await call('PUT', '/api/v1/canvas/update', { ...body, id: body.id || id });
+    expect(res.json).toMatchObject({ success: false });
+    expect(res.json.message).toContain(message);
+    expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.name).toBe('新建工作流');
+  });
+
+  it('exports a .flow file that imports back to the same graph, and refuses malformed files unchanged', async () => {
+    const g = graph({ 'TextPromptNode#1': 'TextPromptNode', 'ViewTextNode#2': 'ViewTextNode' }, { 'TextPromptNode#1.prompt': '你好' }, [['ViewTextNode#2.text', 'TextPromptNode#1.text']]);
+    const id = await newCanvas(g);
+    await call('PUT', '/api/v1/canvas/update', { id, name: '备份/测试' });
+    const file = await call('GET', `/api/v1/canvas/export/flow/${id}`);
+    expect(file.headers.get('content-disposition')).toContain(encodeURIComponent('备份_测试.flow'));
+    const flowPath = path.join(dir, 'backup.flow');
+    writeFileSync(flowPath, file.text);
+    const imported = await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(flowPath)}`);
+    expect(imported.json.success).toBe(true);
+    expect(imported.json.data.name).toBe('备份/测试');
+    expect((await call('GET', `/api/v1/canvas/getInfo/${imported.json.data.id}`)).json.data.graphSchema).toEqual(g);
+
+    const before = (await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow;
+    const bad = path.join(dir, 'bad.flow');
+    writeFileSync(bad, '{"format":"orvenlode-flow","graphSchema":{"nodes":{"a":{}}}}');
+    const cases: Array<[string, string]> = [
+      [bad, '文件内容不是有效的画布备份'],
+      [path.join(dir, 'missing.flow'), '文件不存在'],
+      [path.join(dir, 'ca.pem'), '只能导入 .flow 文件'],
+      ['relative.flow', '完整路径'],
+    ];
+    for (const [p, message] of cases) {
+      const res = await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(p)}`);
+      expect(res.json.success).toBe(false);
+      expect(res.json.message).toContain(message);
+    }
+    writeFileSync(bad, 'not json');
+    expect((await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(bad)}`)).json.message).toContain('无法解析 JSON');
+    expect((await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow).toBe(before);
+  });
+});
+
+describe('runs', () => {
+  it('runs prompt → image → viewer to SUCCESS with a real picture and collect results', async () => {
+    const g = graph(
+      { 'TextPromptNode#1': 'TextPromptNode', 'ImageGenerateNode#2': 'ImageGenerateNode', 'ViewImageNode#3': 'ViewImageNode', 'ToneNode#4': 'ToneNode', 'MeshMakerNode#5': 'MeshMakerNode' },
+      { 'TextPromptNode#1.prompt': 'a fox', 'ImageGenerateNode#2.size': '96x64', 'ImageGenerateNode#2.steps': 2, 'ToneNode#4.duration': 0.2 },
+      [
+        ['ImageGenerateNode#2.prompt', 'TextPromptNode#1.text'],
+        ['ViewImageNode#3.images', 'ImageGenerateNode#2.image'],
+      ],
+    );
+    const done = await runToEnd(await newCanvas(g));
+    expect(done.predictStatus).toBe('SUCCESS');
+    const sess = done.predictOutput.data.sessStatus;
+    const image = sess.results['ImageGenerateNode#2.output.image'] as string;
+    expect(sess.results['ItemCollectNode#c1.output.items']).toEqual([image]);
+    expect(Object.values(sess.nodeStatus).every((s: any) => s.state === 'success' && s.progress === 1)).toBe(true);
+    const picture = await fetch(image, { headers: { Origin: 'http://elsewhere' } });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*');
+    const meta = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 96, 64]);
+    const wav = Buffer.from(await (await fetch(sess.results['ToneNode#4.output.audio'])).arrayBuffer());
+    expect(wav.subarray(0, 4).toString()).toBe('RIFF');
+    const glb = Buffer.from(await (await fetch(sess.results['MeshMakerNode#5.output.mesh'])).arrayBuffer());
+    expect(glb.readUInt32LE(0)).toBe(0x46546c67);
+  });
+
+  it('reports a failing node with its message and a traceback', async () => {
+    const g = graph({ 'ImageResizeNode#1': 'ImageResizeNode' }, { 'ImageResizeNode#1.image': 'http://10.0.0.1/secret.png' });
+    const done = await runToEnd(await newCanvas(g));
+    expect(done.predictStatus).toBe('FAILED');
+    expect(done.predictOutput.message).toContain('ImageResizeNode#1');
+    expect(done.predictOutput.message).toContain('只能读取本地对象存储中的文件');
+    expect(done.predictOutput.traceback).toContain('Error');
+    expect(done.predictOutput.data.sessStatus.nodeStatus['ImageResizeNode#1'].state).toBe('failed');
+  });
+
+  it('pauses, resumes and stops a running task', async () => {
+    const g = graph({ 'DelayNode#1': 'DelayNode', 'DelayNode#2': 'DelayNode' }, { 'DelayNode#1.seconds': 0.3, 'DelayNode#2.seconds': 30 }, [['DelayNode#2.text', 'DelayNode#1.text']]);
+    const id = await newCanvas(g);
+    const taskId = (await call('GET', `/api/v1/canvas/run/${id}`)).json.data.taskId;
+    expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).json.success).toBe(false);
+    expect((await call('GET', `/api/v1/predictTask/pause/${taskId}`)).json.data).toBe(true);
+    await new Promise((r) => setTimeout(r, 500));
+    const paused = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).json.data;
+    expect(paused.predictOutput.data.sessStatus.nodeStatus['DelayNode#1'].state).not.toBe('success');
+    expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).json.data).toBe(true);
+    for (let i = 0; i < 100; i += 1) {
+      const s = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).json.data;
+      if (s.predictOutput.data.sessStatus.nodeStatus['DelayNode#2'].state === 'processing') break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).json.data).toBe(true);
+    let end: any;
+    for (let i = 0; i < 100 && !end; i += 1) {
+      const s = (await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`)).json.data;
+      if (s.predictStatus === 'FAILED') end = s;
+      else await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(end.predictOutput.message).toBe('运行已被停止');
+    expect(end.predictOutput.data.sessStatus.results['DelayNode#1.output.text']).toBe('');
+    expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).json.success).toBe(false);
+  });
+});
+
+describe('library, open check and downloads', () => {
+  const withModel = (originPackageId = 14, originPackageVersionId = 1023) =>
+    graph(
+      { 'ImageGenerateNode#1': 'ImageGenerateNode' },
+      { 'ImageGenerateNode#1.prompt': 'x', 'ImageGenerateNode#1.model': { model_id: '9', model_version_id: '999', origin_model_id: '50', origin_model_version_id: '501', model_name: '测试模型', version: 'v1' } },
+      [],
+      { 'ImageGenerateNode#1': { packageId: 777, packageVersionId: 778, originPackageId, originPackageVersionId, packageName: '外部节点包', packageVersion: '1.0' } },
+    );
+
+  it('lists what a canvas lacks, downloads the model with progress and finds it in the library', async () => {
+    const id = await newCanvas(withModel());
+    const open = await call('GET', `/api/v1/canvas/open/${id}`);
+    expect(open.json.data.extraInfo.requireDownloadResources).toEqual([
+      expect.objectContaining({ resourceType: 'YURL_NODE_PACKAGE_VERSION', originId: 14, originVersionId: 1023, resourceName: '外部节点包' }),
+      expect.objectContaining({ resourceType: 'YURL_MODEL_VERSION', originId: 50, originVersionId: 501, resourceName: '测试模型' }),
+    ]);
+
+    const start = await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 50, entityType: 'YURL_MODEL_VERSION', versionIds: [501] }], { 'Yurl-Cookie': 'm_session_id=abc' });
+    expect(start.json.success).toBe(true);
+    await service.context.downloads.whenIdle();
+    const history = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).json.data;
+    expect(history[0]).toMatchObject({ downloadStatus: 'COMPLETE_PROCESSED', downloadSize: weights.length, resourceSize: weights.length, resourceType: 'YURL_MODEL_VERSION', extras: { originId: 50, originVersionId: 501 } });
+    expect(community.requests.find((r) => r.url.startsWith('/files/weights'))?.cookie).toBe('m_session_id=abc');
+
+    const lib = await call('POST', '/api/v1/resourceLib/list', { basePageQuery: { pageSize: 10, pageNumber: 1 }, orderKey: 'gmt_modified', isOrderAsc: false, queryKey: '', resourceType: 'YURL_MODEL', entitySource: 'SHOP' });
+    expect(lib.json.data.records).toEqual([expect.objectContaining({ name: '测试模型', type: 'Checkpoint|SD_XL', originId: 50 })]);
+    const detail = (await call('GET', `/api/v1/model/getInfo/${lib.json.data.records[0].id}`)).json.data;
+    expect(path.basename(detail.versions[0].path)).toBe('weights.safetensors');
+    expect(path.relative(dir, detail.versions[0].path).startsWith('..')).toBe(false);
+    expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [501, 502] })).json.data).toEqual({ 501: true });
+
+    const reopened = await call('GET', `/api/v1/canvas/open/${id}`);
+    expect(reopened.json.data.extraInfo.requireDownloadResources.map((r: { resourceType: string }) => r.resourceType)).toEqual(['YURL_NODE_PACKAGE_VERSION']);
+  });
+
+  it('installs a built-in node package from the community catalogue into the panel and reports its update', async () => {
+    await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 14, entityType: 'YURL_NODE_PACKAGE', versionIds: [1023] }]);
+    await service.context.downloads.whenIdle();
+    const panel = (await call('GET', '/api/v1/node/canvasPanel')).json.data;
+    const installed = panel.officialPackages.find((p: any) => p.name === '内置文本节点');
+    expect(installed.versions[0].groups[0]).toMatchObject({ groupName: '文本', nodes: [expect.objectContaining({ type: 'orvenlode.nodes.text.TextPromptNode', originPackageId: 14, originPackageVersionId: 1023 })] });
+    const updates = (await call('GET', '/api/v1/resourceLib/detect/nodePkg')).json.data;
+    expect(updates).toEqual([expect.objectContaining({ resourceName: '内置文本节点', originPackageId: 14, originPackageVersionId: 1030, resourceVersionName: '1.1.0' })]);
+  });
+
+  it('shows progress and speed of an active download, stops it, and a retry completes', async () => {
+    const item = [{ id: 50, entityType: 'YURL_MODEL_VERSION', versionIds: [502] }];
+    await call('POST', '/api/v1/resourceLib/batch/download/start', item);
+    let active: any;
+    for (let i = 0; i < 100; i += 1) {
+      active = (await call('GET', '/api/v1/resourceLib/download/list?isActive=true')).json.data[0];
+      if (active?.downloadSpeed > 0) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(active).toMatchObject({ downloadStatus: 'ACTIVE', resourceSize: SLOW_CHUNKS * 65536 });
+    expect(active.downloadSize).toBeGreaterThan(0);
+    expect(active.downloadSize).toBeLessThan(SLOW_CHUNKS * 65536);
+    expect((await call('POST', `/api/v1/resourceLib/download/stop?entityType=YURL_MODEL_VERSION&resourceId=${active.resourceId}`)).json.success).toBe(true);
+    await service.context.downloads.whenIdle();
+    const stopped = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).json.data.find((d: any) => d.resourceId === active.resourceId);
+    expect(stopped.downloadStatus).toBe('REMOVED_PROCESSED');
+    expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({});
+
+    await call('POST', '/api/v1/resourceLib/batch/download/start', item);
+    await service.context.downloads.whenIdle();
+    expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({ 502: true });
+  });
+
+  it('records a failed download in the history with the community message', async () => {
+    await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 50, entityType: 'YURL_MODEL', versionIds: [999] }]);
+    await service.context.downloads.whenIdle();
+    const failed = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).json.data.find((d: any) => d.extras.originVersionId === 999);
+    expect(failed).toMatchObject({ downloadStatus: 'ERROR_PROCESSED', message: '版本不存在' });
+  });
+
+  it('warns before importing a library workflow that lacks resources, and the force call imports it', async () => {
+    const saved = await call('POST', '/api/v1/workflow/add', { name: '工作流A', versions: [{ versionName: 'v1', graphSchema: withModel(17, 1026), coverImages: [] }] });
+    const versionId = saved.json.data.versions[0].id;
+    const plain = await call('POST', `/api/v1/canvas/import/workflow?workflowVersionId=${versionId}`);
+    expect(plain.json).toMatchObject({ success: false, code: 201 });
+    expect(plain.json.message).toContain('外部节点包');
+    const forced = await call('POST', `/api/v1/canvas/force/import/lib?workflowVersionId=${versionId}`);
+    expect(forced.json.data.name).toBe('工作流A');
+  });
+
+  it('offers the official package with every widget kind and viewer in the node panel', async () => {
+    const panel = (await call('GET', '/api/v1/node/canvasPanel')).json.data;
+    const nodes = panel.officialPackages[0].versions[0].groups.flatMap((g: any) => g.nodes);
+    const widgets = new Set(nodes.flatMap((n: any) => n.inputs.map((i: any) => i.componentType)));
+    for (const kind of ['TextArea', 'Number', 'RandomNumber', 'SizeSelect', 'Checkbox', 'ColorPick', 'ModelSelect', 'LoRASelect', 'LoadImage', 'LoadFile', 'ViewImage', 'ViewVideo', 'ViewAudio', 'ViewText', 'ViewMesh']) {
+      expect(widgets.has(kind)).toBe(true);
+    }
+    expect(nodes[0]).toMatchObject({ packageId: panel.officialPackages[0].id, packageVersionId: panel.officialPackages[0].versions[0].id });
+  });
+});
+
+describe('library entities', () => {
+  const bodies: Array<[string, string, string, Record<string, unknown>]> = [
+    ['model', 'model', 'YURL_MODEL', { name: '本地模型', type: 'LoRA', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/a.safetensors', coverImages: ['c.png'], triggerWords: ['t'], format: 'safetensor' }] }],
+    ['nodePackage', 'nodePackage', 'YURL_NODE_PACKAGE', { name: '本地节点包', uname: '1700', versions: [{ versionName: 'v1', path: '/p', coverImages: [], debugPort: 9000 }] }],
+    ['workflow', 'workflow', 'YURL_WORKFLOW', { name: '本地工作流', versions: [{ versionName: 'v1', graphSchema: { nodes: {}, feedPoints: {}, fetchPoints: [] }, workflowInfo: '{}' }] }],
+    ['media', 'imageMedia', 'YURL_IMAGE_MEDIA', { name: '本地素材', url: 'http://127.0.0.1:1/front/a.png', mediaType: 'IMAGE', size: 3 }],
+  ];
+
+  it.each(bodies)('adds, edits, copies and removes a %s', async (_kind, seg, resourceType, body) => {
+    const addPath = seg === 'imageMedia' ? '/api/v1/imageMedia/create' : `/api/v1/${seg}/add`;
+    const added = await call('POST', addPath, body);
+    expect(added.json).toMatchObject({ success: true, data: { name: body.name } });
+    const id = added.json.data.id;
+    const versions = (added.json.data.versions ?? []).map((v: Record<string, unknown>) => ({ ...v, versionName: 'v1-改' }));
+    const edited = seg === 'imageMedia'
+      ? await call('PUT', '/api/v1/imageMedia/update', { ...body, id, name: '改名' })
+      : await call('POST', `/api/v1/${seg}/edit`, { ...body, id, name: '改名', versions });
+    expect(edited.json.data.name).toBe('改名');
+    if (versions.length) expect(edited.json.data.versions.map((v: { id: number; versionName: string }) => [v.id, v.versionName])).toEqual([[versions[0].id, 'v1-改']]);
+    const copy = await call('GET', `/api/v1/${seg}/copy/${id}`);
+    expect(copy.json.data.name).toBe('改名-副本');
+    const listed = await call('POST', '/api/v1/resourceLib/list', { basePageQuery: { pageSize: 10, pageNumber: 1 }, resourceType, queryKey: '改名', entitySource: 'LOCAL' });
+    expect(listed.json.data.totalRow).toBe(2);
+    expect((await call('DELETE', `/api/v1/${seg}/remove/${id}`)).json.data).toBe(true);
+    expect((await call('GET', `/api/${seg}/getInfo/${id}`)).json.success).toBe(false);
+    expect((await call('GET', `/api/${seg}/getInfo/${copy.json.data.id}`)).json.success).toBe(true);
+  });
+
+  it.each([
+    ['no name', { versions: [{ versionName: 'v' }] }, '名称不能为空'],
+    ['no version', { name: 'x', versions: [] }, '至少需要一个版本'],
+    ['a malformed graph', { name: 'x', versions: [{ versionName: 'v', graphSchema: { nodes: [1] } }] }, '工作流数据格式错误'],
+  ])('refuses a workflow with %s and stores nothing', async (_l, body, message) => {
+    const before = (await call('POST', '/api/v1/resourceLib/list', { resourceType: 'YURL_WORKFLOW' })).json.data.totalRow;
+    const res = await call('POST', '/api/v1/workflow/add', body);
+    expect(res.json.message).toContain(message);
+    expect((await call('POST', '/api/v1/resourceLib/list', { resourceType: 'YURL_WORKFLOW' })).json.data.totalRow).toBe(before);
+  });
+});
+
+describe('relay', () => {
+  it.each([
+    ['with a cookie', { Cookie: 'm_session_id=s1' }, 'm_session_id=s1'],
+    ['without a cookie', {}, null],
+  ])('forwards %s and answers the payload under data', async (_l, headers, cookie) => {
+    const res = await call('GET', `/proxyHttps/${community.host}/api/v1/echo?q=1`, undefined, headers);
+    expect(res.json).toMatchObject({ success: true, data: { cookie, q: '1' } });
+  });
+
+  it('forwards a posted body unchanged', async () => {
+    const res = await call('POST', `/proxyHttps/${community.host}/api/v1/echo`, { PageSize: 18, Name: '狐' });
+    expect(JSON.parse(res.json.data.body)).toEqual({ PageSize: 18, Name: '狐' });
+  });
+
+  it('keeps a community 401 as 401 and refuses any other host', async () => {
+    expect((await call('GET', `/proxyHttps/${community.host}/api/v1/users/login/info`)).status).toBe(401);
+    const other = await call('GET', '/proxyHttps/example.com/api/v1/echo');
+    expect(other.status).toBe(403);
+    expect(community.requests.some((r) => r.url === '/api/v1/echo' && r.method === 'GET' && !r.url.includes('q='))).toBe(false);
+  });
+});
+
+describe('object store and origins', () => {
+  it('takes signed puts from the minio client, serves them publicly and refuses unsigned puts', async () => {
+    const port = Number(new URL(service.storeUrl).port);
+    const client = new Minio.Client({ endPoint: '127.0.0.1', port, useSSL: false, accessKey: service.credentials.accessKey, secretKey: service.credentials.secretKey });
+    await client.putObject('front', '1700000000000_图 1.txt', Buffer.from('hello store'), 11, { 'Content-Type': 'text/plain' });
+    const got = await fetch(`${service.storeUrl}/front/${encodeURIComponent('1700000000000_图 1.txt')}`);
+    expect(await got.text()).toBe('hello store');
+    expect(got.headers.get('content-type')).toBe('text/plain');
+    const unsigned = await fetch(`${service.storeUrl}/front/x.txt`, { method: 'PUT', body: 'x' });
+    expect(unsigned.status).toBe(403);
+    const wrong = new Minio.Client({ endPoint: '127.0.0.1', port, useSSL: false, accessKey: service.credentials.accessKey, secretKey: 'wrong-secret' });
+    await expect(wrong.putObject('front', 'y.txt', Buffer.from('y'))).rejects.toThrow();
+    expect((await fetch(`${service.storeUrl}/front/..%2F..%2Fdesktop.sqlite`)).status).toBe(400);
+  });
+
+  it('assembles a multipart upload from the minio client', async () => {
+    const port = Number(new URL(service.storeUrl).port);
+    const client = new Minio.Client({ endPoint: '127.0.0.1', port, useSSL: false, accessKey: service.credentials.accessKey, secretKey: service.credentials.secretKey, partSize: 5 * 1024 * 1024 });
+    const big = Buffer.alloc(11 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += 4096) big[i] = i % 251;
+    const { Readable } = await import('node:stream');
+    await client.putObject('front', 'models/big.glb', Readable.from([big.subarray(0, 6e6), big.subarray(6e6)]));
+    const got = Buffer.from(await (await fetch(`${service.storeUrl}/front/models/big.glb`)).arrayBuffer());
+    expect(got.equals(big)).toBe(true);
+  });
+
+  it('streams optimised prompt pieces and ends with a complete event', async () => {
+    const res = await call('GET', `/api/v1/tool/optimizePromptStream?positive=true&prompt=${encodeURIComponent('小狐狸')}&stableDiffusionVersion=SD_XL`);
+    const pieces = [...res.text.matchAll(/^data: (.*)$/gm)].map((m) => JSON.parse(m[1]).text).filter(Boolean);
+    expect(pieces.join('').startsWith('小狐狸')).toBe(true);
+    expect(res.text.trimEnd().endsWith('event: complete\ndata: {}')).toBe(true);
+  });
+
+  it.each([
+    ['a foreign origin', 'http://evil.example', 403],
+    ['the application origin', APP_ORIGIN, 200],
+  ])('answers a request from %s', async (_l, origin, status) => {
+    const res = await call('GET', '/health/check', undefined, { Origin: origin });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(status === 200 ? APP_ORIGIN : null);
+  });
+});
+
+describe('restart', () => {
+  it('keeps canvases, library and stored objects across a restart', async () => {
+    const id = await newCanvas(null);
+    const port = Number(new URL(service.storeUrl).port);
+    const client = new Minio.Client({ endPoint: '127.0.0.1', port, useSSL: false, accessKey: service.credentials.accessKey, secretKey: service.credentials.secretKey });
+    await client.putObject('front', 'kept.txt', Buffer.from('kept'));
+    const credentials = service.credentials;
+    const models = (await call('POST', '/api/v1/resourceLib/list', { resourceType: 'YURL_MODEL' })).json.data.totalRow;
+    expect(models).toBeGreaterThan(0);
+    await service.close();
+    service = await start();
+    expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.success).toBe(true);
+    expect((await call('POST', '/api/v1/resourceLib/list', { resourceType: 'YURL_MODEL' })).json.data.totalRow).toBe(models);
+    expect((await call('GET', '/api/v1/node/canvasPanel')).json.data.officialPackages).toHaveLength(2);
+    expect(service.credentials).toEqual(credentials);
+    expect(await (await fetch(`${service.storeUrl}/front/kept.txt`)).text()).toBe('kept');
+  }, 20000);
+});
