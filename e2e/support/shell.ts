@@ -1,0 +1,137 @@
+// Starting the real shell for browser tests: find Chromium, start the shell with a debugging port, attach, clean up.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const FIXTURE_PAGES = fileURLToPath(new URL('./pages', import.meta.url));
+export const APP_ORIGIN = 'http://orvenlode.localhost';
+
+/** Chromium's path, or undefined when this machine has none (tests then skip). */
+export function chromiumPath(): string | undefined {
+  for (const candidate of [process.env.ORVENLODE_CHROMIUM, '/usr/bin/chromium']) if (candidate && existsSync(candidate)) return candidate;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() || undefined : undefined;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface RunningShell {
+  child: ChildProcess;
+  browser: Browser;
+  page: Page;
+  home: string;
+  userData: string;
+  output(): string;
+  /** The frame of a view by the route it shows. */
+  viewFrame(route: string): Promise<Frame>;
+  /** Ends the shell (quit through its own path first) and removes its folders. */
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  args?: string[];
+  pagesDir?: string;
+  env?: Record<string, string>;
+}
+
+async function retry<T>(work: () => Promise<T | undefined>, what: string, timeoutMs = 60_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < until) {
+    try {
+      const value = await work();
+      if (value !== undefined) return value;
+    } catch (error) {
+      last = error;
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`${what} timed out${last ? `: ${String(last)}` : ''}`);
+}
+
+/** Processes whose command line names the folder: the shell's Chromium keeps its profile there. */
+export function processesUsing(folder: string): number[] {
+  const listing = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout;
+  return listing
+    .split('\n')
+    .filter((line) => line.includes(folder) && !line.includes('ps -eo'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]))
+    .filter((pid) => pid && pid !== process.pid);
+}
+
+export async function startShell(options: StartOptions = {}): Promise<RunningShell> {
+  const home = mkdtempSync(join(tmpdir(), 'orvenlode-e2e-'));
+  const userData = join(home, 'userData');
+  const port = await freePort();
+  let output = '';
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'shell/main/index.ts'), ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOME: home,
+      ORVENLODE_USER_DATA: userData,
+      ORVENLODE_PAGES_DIR: options.pagesDir ?? FIXTURE_PAGES,
+      ORVENLODE_CDP_PORT: String(port),
+      ORVENLODE_HEADLESS: '1',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const ended = await new Promise<boolean>((done) => {
+        const timer = setTimeout(() => done(false), 10_000);
+        child.once('exit', () => {
+          clearTimeout(timer);
+          done(true);
+        });
+      });
+      if (!ended && child.pid) process.kill(-child.pid, 'SIGKILL');
+    }
+    for (const pid of processesUsing(home)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    rmSync(home, { recursive: true, force: true });
+  };
+  try {
+    browser = await retry(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'attaching to the shell');
+    const connected = browser;
+    const page = await retry(
+      async () => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/__shell/`)),
+      'the application window',
+    );
+    const viewFrame = (route: string) =>
+      retry(async () => {
+        const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(`${APP_ORIGIN}${route}`));
+        return frame && (await frame.evaluate(() => document.readyState === 'complete')) ? frame : undefined;
+      }, `the view at ${route}`);
+    return { child, browser, page, home, userData, output: () => output, viewFrame, stop };
+  } catch (error) {
+    await stop();
+    throw new Error(`${String(error)}\n${output}`);
+  }
+}

@@ -1,0 +1,180 @@
+// Start-up, the single-instance and supported-system rules, and the quit path.
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Cron } from 'croner';
+import type { Platform } from '../platform/types';
+import { getBackendPath, resolveFolders } from '../backend/folders';
+import { createRemoteOnlySupervisor, type Supervisor } from '../backend/supervisor';
+import { createMenu } from '../menu/menu';
+import { createWindow } from '../tab/window';
+import type { ShellContext } from './context';
+import { initializeBackend, registerIpcHandle } from './ipc';
+import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from './logger';
+import { getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
+import { checkRunEnv } from './runEnv';
+import {
+  createStoredUserSession,
+  quietLogUploader,
+  quietUpdater,
+  quietUsageTracker,
+  type LogUploader,
+  type Session,
+  type Updater,
+  type UsageTracker,
+} from './services';
+
+export const LOG_UPLOAD_PATTERN = '42 * * * *';
+const EXIT_EVENT_WAIT_MS = 1000;
+
+export interface ShellDependencies {
+  log?: Log;
+  supervisor?: Supervisor;
+  usage?: UsageTracker;
+  logs?: LogUploader;
+  updater?: Updater;
+  session?: Session;
+  devServerUrl?: string;
+  backendPath?: string;
+  /** Whether to point the log at orvenlode.log (tests keep the file system clean). */
+  logToFile?: boolean;
+  wait?: (ms: number) => Promise<void>;
+  schedule?: (pattern: string, job: () => void) => { stop(): void };
+}
+
+export interface Shell {
+  ctx: ShellContext;
+  startApp(): Promise<void>;
+  setReady(ready: boolean): void;
+  /** Resolves once the start-up steps have run (or the start was refused). */
+  started: Promise<void>;
+  stopJobs(): void;
+}
+
+/** What happens while the modules load, then start-up once the platform is ready. */
+export function createShell(platform: Platform, deps: ShellDependencies = {}): Shell {
+  const log = deps.log ?? shellLog;
+  const options = parseOptions(platform.argv);
+  const QV_DOMAIN = getTessaRavinDomain(options);
+  const folders = resolveFolders(platform.getPath('userData'), platform.getPath('home'));
+  if (deps.logToFile !== false) setLogFile(join(folders.log, LOG_FILE_NAME));
+  if (shouldDisableHardwareAcceleration(options, platform.env)) {
+    log.info('硬件加速已禁用');
+    platform.disableHardwareAcceleration();
+  }
+
+  const ctx: ShellContext = {
+    platform,
+    log,
+    options,
+    QV_DOMAIN,
+    QV_URL: `https://${QV_DOMAIN}`,
+    isMac: platform.os === 'darwin',
+    isWin: platform.os === 'win32',
+    folders,
+    supervisor: deps.supervisor ?? createRemoteOnlySupervisor(),
+    usage: deps.usage ?? quietUsageTracker,
+    logs: deps.logs ?? quietLogUploader,
+    updater: deps.updater ?? quietUpdater,
+    session: deps.session ?? createStoredUserSession(platform.getPath('userData')),
+    devServerUrl: deps.devServerUrl,
+    backendPath: deps.backendPath ?? getBackendPath(),
+    isReady: false,
+    skipUpdate: false,
+    mainWindow: undefined,
+    tabManager: undefined,
+    startTime: 0,
+    quitting: false,
+    wait: deps.wait ?? ((ms) => sleep(ms).then(() => undefined)),
+  };
+
+  const jobs: Array<{ stop(): void }> = [];
+  const schedule = deps.schedule ?? ((pattern: string, job: () => void) => new Cron(pattern, job));
+  const setReady = (ready: boolean): void => {
+    ctx.isReady = ready;
+  };
+  const openWindow = () => createWindow(ctx);
+  let ran = false;
+
+  async function startApp(): Promise<void> {
+    if (ran) return;
+    ran = true;
+    if (!platform.requestSingleInstanceLock()) {
+      platform.quit();
+      return;
+    }
+    const env = checkRunEnv(platform.os, platform.arch, platform.release);
+    if (!env.status) {
+      await platform.showErrorBox('错误', env.msg);
+      platform.quit();
+      return;
+    }
+    ctx.startTime = Date.now();
+    try {
+      await ctx.usage.initTolm();
+      await ctx.usage.reportUserEvent('launchOrvenlode', String(ctx.startTime));
+    } catch (error) {
+      // Usage reporting never keeps the application from opening.
+      log.error('Report user event failed:', error);
+    }
+    log.info('argv:', platform.argv);
+    ctx.skipUpdate = options.skipUpdate;
+    log.info('skipUpdate:', ctx.skipUpdate);
+    openWindow();
+    registerIpcHandle(ctx, openWindow, () => initializeBackend(ctx, openWindow, setReady), setReady);
+    createMenu(platform, ctx.isMac, log);
+    jobs.push(
+      schedule(LOG_UPLOAD_PATTERN, () => {
+        log.info('定时任务触发：检查是否进行日志上传...');
+        Promise.resolve()
+          .then(() => ctx.logs.backupAndUploadLogs())
+          .catch((error: unknown) => log.error('log upload failed:', error));
+      }),
+    );
+    platform.on('activate', () => {
+      if (platform.getAllWindows().length === 0) openWindow();
+    });
+    platform.on('window-all-closed', () => {
+      if (!ctx.isMac) platform.quit();
+    });
+    installQuitHooks();
+  }
+
+  function installQuitHooks(): void {
+    platform.on('before-quit', (event) => {
+      if (ctx.quitting) return;
+      event.preventDefault();
+      ctx.quitting = true;
+      log.info('应用即将退出，开始执行清理任务...');
+      const exitTime = Date.now();
+      void (async () => {
+        try {
+          await ctx.usage.reportUserEvent('exitOrvenlode', `${exitTime} | ${exitTime - ctx.startTime}`);
+        } catch (error) {
+          log.error('Report user event failed:', error);
+        }
+        // The wait lets the event leave; it is kept even when recording failed.
+        await ctx.wait(EXIT_EVENT_WAIT_MS).catch(() => undefined);
+        platform.quit();
+      })();
+    });
+    platform.on('will-quit', (event) => {
+      if (!ctx.supervisor.launchedLocally()) return;
+      event.preventDefault();
+      ctx.supervisor.sweepAndExit().catch((error: unknown) => {
+        log.error('quit sweep failed:', error);
+        platform.exit(0);
+      });
+    });
+    platform.on('quit', () => {
+      stopJobs();
+      ctx.supervisor.killBackend();
+    });
+  }
+
+  function stopJobs(): void {
+    for (const job of jobs.splice(0)) job.stop();
+  }
+
+  const started = platform.whenReady().then(startApp);
+  return { ctx, startApp, setReady, started, stopJobs };
+}
