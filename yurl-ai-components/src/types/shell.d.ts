@@ -83,7 +83,8 @@ interface ShellRequests {
   openInFileManager: { args: [path: string]; result: string };
   selectFileInWindow: {
     args: [filters?: FileFilter[], multiple?: boolean, defaultPath?: string];
-    result: { canceled: boolean; filePaths: string[] };
+    // Nothing when the platform offers no dialog.
+    result: { canceled: boolean; filePaths: string[] } | undefined;
   };
   selectFolder: { args: []; result: string | undefined };
   saveImageAs: { args: [url: string, suggestedName?: string]; result: SaveAsResult };
@@ -102,11 +103,21 @@ interface ShellRequests {
 
 type ShellRequestName = keyof ShellRequests;
 
+/** The notices the shell pushes to its pages. */
+type ShellNoticeName =
+  | 'config'
+  | 'tabChange'
+  | 'urlChange'
+  | 'fullscreenChange'
+  | 'backendProgress'
+  | 'downloadStart'
+  | 'loginState';
+
 interface ShellBridgeApi {
   /** Sends a request; rejects when the shell's handler fails or none is registered under that name. */
   invoke<K extends ShellRequestName>(request: K, ...args: ShellRequests[K]['args']): Promise<ShellRequests[K]['result']>;
   /** Registers a listener for a notice; it gets an event record first, then the notice's values. Listeners live as long as the page. */
-  on(notice: string, listener: (event: unknown, ...payload: any[]) => void): void;
+  on(notice: ShellNoticeName | (string & {}), listener: (event: unknown, ...payload: any[]) => void): void;
 }
 
 interface Window {
