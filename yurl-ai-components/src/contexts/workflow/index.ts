@@ -1,5 +1,6 @@
 export * from './types';
 export * from './NodeEdgeContext';
+export * from './OperationContext';
 export { convertGraphSchema, convertGraphSchemaV2, calculateVirtualNodeHash, handleNodesEdges } from '../../utils/workflow/graphSchema';
 export * from '../../utils/workflow/portStrings';
 export { getDeleteNodeLinkEdge } from '../../utils/workflow/nodeEdgeOperations';

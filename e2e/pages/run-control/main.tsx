@@ -1,0 +1,116 @@
+// The run control over a plain view of the nodes: each node's inputs as text fields, its outputs and its run state.
+// The browser test drives it like a user; the canvas kit is mounted small because the cover is taken from it.
+import { useContext } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App, Button, ConfigProvider } from 'antd';
+import zhCN from 'antd/locale/zh_CN';
+import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
+import '@xyflow/react/dist/style.css';
+import { NodeEdgeContext, NodeEdgeProvider } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
+import { OperationContext, OperationProvider } from 'yurl-ai-components/contexts/workflow/OperationContext';
+import { offeredRunControls, type RunControl } from 'yurl-ai-components/contexts/workflow/operation/runStatus';
+import type { AppNode, CanvasEdge } from 'yurl-ai-components/contexts/workflow/types';
+import { NODE_RUNNING_INFO_ENUM, WORKFLOW_STATUS_ENUM } from 'yurl-ai-components/config/workflow';
+import { getCanvasPanel } from 'yurl-ai-components/services/workflow';
+import { RequestFeedbackHolder } from 'yurl-ai-components/utils/requestFeedback';
+
+const CONTROL_LABELS: Record<RunControl, string> = { run: '运行', pause: '暂停', resume: '恢复', stop: '停止' };
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function Toolbar() {
+  const operation = useContext(OperationContext);
+  const { saveStatus } = useContext(NodeEdgeContext);
+  const status = operation.workflowStatus;
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+      <span data-testid="status">{status}</span>
+      <span data-testid="status-label">{WORKFLOW_STATUS_ENUM.getLabel(status)}</span>
+      <span data-testid="locked">{operation.locked ? 'locked' : 'unlocked'}</span>
+      <span data-testid="saved">{saveStatus}</span>
+      <Button onClick={() => void operation.save()}>保存</Button>
+      {offeredRunControls(status).map((control) => (
+        <Button key={control} onClick={() => void operation[control]()}>
+          {CONTROL_LABELS[control]}
+        </Button>
+      ))}
+      {WORKFLOW_STATUS_ENUM.isFailed(status) ? (
+        <Button onClick={() => operation.openNodeErrorStatusInfoModal(operation.nodeErrorStatusInfo)}>详情</Button>
+      ) : null}
+    </div>
+  );
+}
+
+function PlainNodes({ nodes }: { nodes: AppNode[] }) {
+  const { setNodeData } = useContext(NodeEdgeContext);
+  const { getNodeStatus, nodeErrorStatusInfo, openNodeErrorStatusInfoModal, locked } = useContext(OperationContext);
+  return (
+    <ul>
+      {nodes.map((node) => {
+        const state = getNodeStatus(node.id)?.state;
+        return (
+          <li key={node.id} data-node={node.id}>
+            <strong>{node.id}</strong> <span data-testid={`state-${node.id}`}>{state ? NODE_RUNNING_INFO_ENUM.getLabel(state) : ''}</span>
+            {NODE_RUNNING_INFO_ENUM.isFailed(state) ? (
+              <Button size="small" onClick={() => openNodeErrorStatusInfoModal(nodeErrorStatusInfo)}>
+                查看详情
+              </Button>
+            ) : null}
+            {node.data.inputs.map((input) =>
+              input.from ? (
+                <div key={input.name}>
+                  {input.name}: <output aria-label={`${node.id} input ${input.name}`}>{text(input.value)}</output>
+                </div>
+              ) : (
+                <label key={input.name} style={{ display: 'block' }}>
+                  {input.name}{' '}
+                  <input
+                    aria-label={`${node.id} input ${input.name}`}
+                    disabled={locked}
+                    value={text(input.value)}
+                    onChange={(event) => setNodeData(node.id, input.name, event.target.value)}
+                  />
+                </label>
+              ),
+            )}
+            {node.data.outputs.map((output) => (
+              <div key={output.name}>
+                → {output.name}: <output aria-label={`${node.id} output ${output.name}`}>{text(output.value)}</output>
+              </div>
+            ))}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function Editor() {
+  const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
+  const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
+  return (
+    <NodeEdgeProvider getCanvasPanel={getCanvasPanel}>
+      <OperationProvider>
+        <Toolbar />
+        <PlainNodes nodes={nodes} />
+        <div style={{ width: 640, height: 360, border: '1px solid #ddd' }}>
+          <ReactFlow nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
+        </div>
+      </OperationProvider>
+    </NodeEdgeProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+    <App>
+      <RequestFeedbackHolder />
+      <ReactFlowProvider>
+        <Editor />
+      </ReactFlowProvider>
+    </App>
+  </ConfigProvider>,
+);

@@ -1,0 +1,266 @@
+// The run control in a real browser against the stand-in local service: load, edit, save with its cover,
+// run to success, pause, resume and stop a long run, and a failing node with its dialog and log report.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import * as Minio from 'minio';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
+import { aliases } from '../vite.aliases';
+import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
+import { chromiumPath, freePort } from './support/shell';
+
+const PAGE_DIR = fileURLToPath(new URL('./pages/run-control', import.meta.url));
+const COMMUNITY = 'community.test';
+const LOG_BUNDLE = 'https://tzo.test/logs/logs_2026-12-30.zip';
+const executablePath = chromiumPath();
+
+interface Upload {
+  objectName: string;
+  contentType: string;
+  size: number;
+  bytes: number;
+}
+
+describe.skipIf(!executablePath)('run control in the browser', () => {
+  let dir: string;
+  let service: LocalService;
+  let vite: ViteDevServer;
+  let browser: Browser;
+  let page: Page;
+  let origin: string;
+  let definitions: PanelNode[];
+  const uploads: Upload[] = [];
+  const reports: unknown[] = [];
+
+  async function api<T = any>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${service.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const envelope = (await res.json()) as { success: boolean; data: T; message: string };
+    if (!envelope.success) throw new Error(`${method} ${path}: ${envelope.message}`);
+    return envelope.data;
+  }
+
+  function node(type: string, nodeId: string, from: Record<string, string> = {}): NodeDef {
+    const definition = definitions.find((item) => item.type.endsWith(type));
+    if (!definition) throw new Error(`the stand-in has no ${type}`);
+    return {
+      nodeId,
+      nodeType: definition.type,
+      packageId: definition.packageId,
+      packageVersionId: definition.packageVersionId,
+      packageName: definition.packageName,
+      inputVars: (definition.inputs ?? []).map((input) => ({ ...input, ...(from[input.name] ? { from: from[input.name] } : {}) })),
+      outputVars: definition.outputs ?? [],
+      enable: true,
+      nodeName: definition.name,
+      frontExtra: { position: { x: 0, y: 0 } },
+    };
+  }
+
+  async function openCanvas(graph: GraphSchema): Promise<number> {
+    const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name: 'e2e' });
+    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema(graph) });
+    await page.goto(`${origin}/index.html?workflowId=${created.id}`);
+    await page.locator('[data-node]').first().waitFor();
+    return created.id;
+  }
+
+  const status = () => page.getByTestId('status');
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'run-control-'));
+    const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+    origin = `http://127.0.0.1:${pagePort}`;
+    service = await startLocalService(
+      [
+        `-Dyurl.server.port=${servicePort}`,
+        `-Dyurl.minio.address=127.0.0.1:${storePort}`,
+        `-Dyurl.minio.data.path=${join(dir, 'minio_data')}`,
+        `-Dyurl.tessaravin.http.url=https://${COMMUNITY}`,
+        '-cp',
+        'yurl-desktop.jar',
+        'com.carvelo.yurl.YurlDesktopApplication',
+        join(dir, 'desktop.sqlite'),
+      ],
+      { ...process.env, ORVENLODE_APP_ORIGIN: origin, TESSARAVIN_DOMAIN: COMMUNITY },
+    );
+    const panel = await api<{ officialPackages?: Array<{ versions: Array<{ groups: Array<{ nodes: PanelNode[] }> }> }> }>('GET', '/api/v1/node/canvasPanel');
+    definitions = (panel.officialPackages ?? []).flatMap((pkg) => pkg.versions.flatMap((version) => version.groups.flatMap((group) => group.nodes)));
+
+    vite = await createServer({
+      configFile: false,
+      root: PAGE_DIR,
+      cacheDir: join(dir, 'vite'),
+      plugins: [react()],
+      resolve: { alias: aliases },
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: pagePort, strictPort: true, hmr: false },
+    });
+    await vite.listen();
+
+    // What the shell does for the page: the store put as its uploader makes it, and the log bundle's address.
+    const store = new Minio.Client({
+      endPoint: '127.0.0.1',
+      port: storePort,
+      useSSL: false,
+      region: 'us-east-1',
+      accessKey: service.credentials.accessKey,
+      secretKey: service.credentials.secretKey,
+    });
+    browser = await chromium.launch({ executablePath, headless: true });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) => {
+      if (request === 'uploadToLocalStore') {
+        const { objectName, contentType, size, base64Image } = args[0];
+        const body = Buffer.from(String(base64Image).replace(/^data:image\/\w+;base64,/, ''), 'base64');
+        await store.putObject('front', objectName, body, body.length, { 'Content-Type': contentType });
+        uploads.push({ objectName, contentType, size, bytes: body.length });
+        return `http://127.0.0.1:${storePort}/front/${encodeURIComponent(objectName)}`;
+      }
+      if (request === 'submitLogs') return LOG_BUNDLE;
+      return undefined;
+    });
+    await context.addInitScript(
+      ({ baseURL, domain }) => {
+        (window as any).CONFIG = {
+          isReady: true,
+          baseURL,
+          isMac: false,
+          skipUpdate: true,
+          tessaRavinDomain: domain,
+          defaultURL: '/workflow/detail',
+          tabData: { custom: [], selectKey: 0 },
+          fullscreen: false,
+        };
+        (window as any).ShellBridge = {
+          invoke: (request: string, ...args: unknown[]) => (window as any).__shellInvoke(request, args),
+          on: () => undefined,
+        };
+      },
+      { baseURL: service.url, domain: COMMUNITY },
+    );
+    // The community is not running here: the relayed log report is answered at the page's edge.
+    await context.route(`${service.url}/proxyHttps/${COMMUNITY}/api/v1/yurl/orvenlode/log/report/add`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      reports.push(route.request().postDataJSON());
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' },
+        body: JSON.stringify({ success: true, data: true, message: '' }),
+      });
+    });
+    page = await context.newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+    await service?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    uploads.length = 0;
+    reports.length = 0;
+  });
+
+  it('loads a canvas, saves an edited input with a readable cover, and runs it to success', async () => {
+    const id = await openCanvas({
+      nodes: [node('TextPromptNode', 'TextPromptNode#1'), node('ViewTextNode', 'ViewTextNode#2', { text: 'TextPromptNode#1.output.text@str' })],
+      args: { 'TextPromptNode#1': { inputs: { prompt: 'hello' } } },
+    });
+    const prompt = field('TextPromptNode#1 input prompt');
+    await expect.poll(() => prompt.inputValue()).toBe('hello');
+
+    await prompt.fill('hello world');
+    await expect.poll(() => page.getByTestId('saved').textContent()).toBe('unsaved');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByText('保存成功').waitFor();
+    expect(await page.getByTestId('saved').textContent()).toBe('saved');
+
+    const stored = await api<{ graphSchema: { feedPoints: Record<string, unknown> }; coverImage: string }>('GET', `/api/v1/canvas/getInfo/${id}`);
+    expect(stored.graphSchema.feedPoints['TextPromptNode#1.input.prompt']).toBe('hello world');
+    expect(stored.coverImage).toMatch(/\/front\/image%2F\d+_canvas$/);
+    const cover = await fetch(stored.coverImage);
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    const picture = Buffer.from(await cover.arrayBuffer());
+    expect(picture.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const { data: pixels, info } = await sharp(picture).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([1024, 1362]);
+    // The corner lies in the margin around the nodes: the cover's background.
+    expect([...pixels.subarray(0, 3)]).toEqual([0xf5, 0xf5, 0xfa]);
+    expect(uploads).toEqual([expect.objectContaining({ contentType: 'image/png', size: picture.length, bytes: picture.length })]);
+
+    await page.keyboard.press('F5');
+    await expect.poll(() => status().textContent(), { timeout: 30_000 }).toBe('SUCCESS');
+    await page.getByText('工作流运行完成').waitFor();
+    expect(await field('TextPromptNode#1 output text').textContent()).toBe('hello world');
+    expect(await field('ViewTextNode#2 input text').textContent()).toBe('hello world');
+    expect(await page.getByTestId('state-TextPromptNode#1').textContent()).toBe('运行完成');
+    expect(await page.getByTestId('locked').textContent()).toBe('unlocked');
+    // The quiet save after the run stores the results too.
+    await expect.poll(() => page.getByTestId('saved').textContent(), { timeout: 10_000 }).toBe('saved');
+    const after = await api<{ graphSchema: { nodes: Record<string, { outputVars: Array<{ value?: unknown }> }> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
+    expect(after.graphSchema.nodes['TextPromptNode#1'].outputVars[0].value).toBe('hello world');
+  });
+
+  it('pauses, resumes and stops a long run', async () => {
+    const delay = node('DelayNode', 'DelayNode#1');
+    await openCanvas({ nodes: [delay], args: { 'DelayNode#1': { inputs: { text: 'slow', seconds: 60 } } } });
+    await page.getByRole('button', { name: '运行', exact: true }).click();
+    await expect.poll(() => page.getByTestId('state-DelayNode#1').textContent(), { timeout: 15_000 }).toBe('运行中');
+    expect(await page.getByTestId('locked').textContent()).toBe('locked');
+
+    await page.getByRole('button', { name: '暂停', exact: true }).click();
+    await expect.poll(() => status().textContent()).toBe('PAUSED');
+    await page.getByText('已暂停', { exact: true }).first().waitFor();
+    expect(await page.getByTestId('locked').textContent()).toBe('unlocked');
+
+    await page.getByRole('button', { name: '恢复', exact: true }).click();
+    await expect.poll(() => status().textContent()).toBe('PROCESSING');
+    await page.getByText('已恢复').waitFor();
+    expect(await page.getByTestId('locked').textContent()).toBe('locked');
+
+    await page.keyboard.press('F7');
+    await expect.poll(() => status().textContent()).toBe('INIT');
+    await page.getByText('已停止').waitFor();
+    expect(await page.getByTestId('locked').textContent()).toBe('unlocked');
+    await page.getByRole('button', { name: '运行', exact: true }).waitFor();
+  });
+
+  it('a failing node leads to FAILED, its status and the dialog, whose "是" posts the report with the log address', async () => {
+    await openCanvas({
+      nodes: [node('ImageResizeNode', 'ImageResizeNode#1')],
+      args: { 'ImageResizeNode#1': { inputs: { image: 'http://example.invalid/picture.png', width: 64, height: 64 } } },
+    });
+    await page.getByRole('button', { name: '运行', exact: true }).click();
+    await expect.poll(() => status().textContent(), { timeout: 30_000 }).toBe('FAILED');
+    expect(await page.getByTestId('state-ImageResizeNode#1').textContent()).toBe('运行失败');
+
+    await page.getByRole('button', { name: '查看详情' }).click();
+    const dialog = page.locator('.ant-modal').filter({ hasText: '一键复制' });
+    await dialog.getByText('只能读取本地对象存储中的文件', { exact: false }).waitFor();
+    await dialog.getByText('Traceback').waitFor();
+    await dialog.getByRole('button', { name: '提交错误报告' }).click();
+    await page.getByRole('button', { name: '是', exact: true }).click();
+    await page.getByText('提交成功').waitFor();
+
+    expect(reports).toHaveLength(1);
+    const report = reports[0] as { logInfo: string; errorMsg: string; reportType: string; errorType: string };
+    expect(report).toMatchObject({ logInfo: LOG_BUNDLE, reportType: 'oneClick', errorType: 'workflow' });
+    expect(JSON.parse(report.errorMsg)).toMatchObject({ predictStatus: 'FAILED' });
+  });
+});

@@ -1,0 +1,18 @@
+/** The shell's bridge, or nothing where the page runs without the shell (previews in a plain page). */
+function bridge(): ShellBridgeApi | undefined {
+  return typeof window === 'undefined' ? undefined : window.ShellBridge;
+}
+
+/** Has the shell put one object into the local object store; answers the object's address. */
+export async function uploadToLocalStore(request: UploadRequest): Promise<string> {
+  const shell = bridge();
+  if (!shell) throw new Error('ShellBridge is not available');
+  return shell.invoke('uploadToLocalStore', request);
+}
+
+/** Has the shell zip and upload the log folder; answers the bundle's address (possibly nothing). */
+export async function submitLogs(): Promise<string | undefined> {
+  const shell = bridge();
+  if (!shell) throw new Error('ShellBridge is not available');
+  return shell.invoke('submitLogs');
+}
