@@ -31,10 +31,14 @@ function entryOf(doc: CanvasDocument): HistoryItem {
   return { nodes: doc.nodes.slice(), edges: doc.edges.slice() };
 }
 
+// Inputs that take no typed text have no undo of their own: a focused tick box keeps the canvas keys.
+const NON_TEXT_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file', 'image', 'hidden']);
+
 /** Fields whose own undo the key must be left to. */
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
-  if (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA') return true;
+  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
+  if (target.tagName === 'TEXTAREA') return true;
   const editable = target.closest('[contenteditable]');
   return !!editable && editable.getAttribute('contenteditable') !== 'false';
 }

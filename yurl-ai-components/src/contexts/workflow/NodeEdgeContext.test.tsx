@@ -22,7 +22,9 @@ interface Probe {
 }
 
 /** The editor page in small: the kit's controlled lists, the provider and a consumer that reports both. */
-function renderCanvas(initial: CanvasDocument = { nodes: [], edges: [] }, getCanvasPanel?: GetCanvasPanel) {
+const noLibrary: GetCanvasPanel = async () => ({ success: false, message: '' });
+
+function renderCanvas(initial: CanvasDocument = { nodes: [], edges: [] }, getCanvasPanel: GetCanvasPanel = noLibrary) {
   const probe = {} as Probe;
   function Canvas() {
     const [nodes, , onNodesChange] = useNodesState<AppNode>(initial.nodes);
@@ -42,6 +44,7 @@ function renderCanvas(initial: CanvasDocument = { nodes: [], edges: [] }, getCan
         <span data-testid="save">{probe.ctx.saveStatus}</span>
         <input aria-label="field" />
         <textarea aria-label="area" />
+        <input aria-label="tick" type="checkbox" />
         <div aria-label="rich" contentEditable suppressContentEditableWarning>
           <p>text</p>
         </div>
@@ -252,6 +255,14 @@ describe('undo keys', () => {
     await userEvent.click(label === 'rich' ? (target.firstChild as HTMLElement) : target);
     await userEvent.keyboard('{Control>}z{/Control}');
     expect(probe.nodes).toHaveLength(1);
+  });
+
+  it('still undoes on the canvas while a tick box has the focus', async () => {
+    const probe = renderCanvas();
+    await run(() => probe.ctx.createNode(definition, { x: 0, y: 0 }));
+    await userEvent.click(screen.getByLabelText('tick'));
+    await userEvent.keyboard('{Control>}z{/Control}');
+    await waitFor(() => expect(probe.nodes).toHaveLength(0));
   });
 });
 

@@ -4,6 +4,7 @@ import { useRequest } from 'ahooks';
 import { SAVE_STATUS } from '../../config/workflow';
 import type { Response } from '../../utils/commonRequest';
 import { getSearchParams } from '../../utils/searchParams';
+import { getCanvasPanel as requestCanvasPanel } from '../../services/workflow';
 import { useMemoObject } from '../../hooks/useMemoObject';
 import { useUndoRedo } from '../../hooks/useUndoRedo';
 import * as ops from '../../utils/workflow/nodeEdgeOperations';
@@ -71,7 +72,7 @@ export const NodeEdgeContext = createContext<NodeEdge>({} as NodeEdge);
 
 export interface NodeEdgeProviderProps {
   containerRef?: RefObject<HTMLDivElement | null>;
-  /** The node library request; without one the library stays empty. */
+  /** The node library request; the local service's by default. */
   getCanvasPanel?: GetCanvasPanel;
   children?: ReactNode;
 }
@@ -81,8 +82,6 @@ function readCanvasId(): number {
   const id = Number(Array.isArray(value) ? value[0] : value);
   return Number.isFinite(id) ? id : 0;
 }
-
-const noLibrary: GetCanvasPanel = async () => ({ success: false, message: '' });
 
 interface Pending<T> {
   base: T[];
@@ -147,7 +146,7 @@ export function NodeEdgeProvider({ containerRef, getCanvasPanel, children }: Nod
   // A restored snapshot differs from what was saved as much as any other change does.
   const { takeSnapshot, undo, redo, clear } = useUndoRedo({ getDocument, setDocument, onRestore: markUnsaved });
 
-  const library = useRequest(getCanvasPanel ?? noLibrary);
+  const library = useRequest(getCanvasPanel ?? requestCanvasPanel);
   const nodeListRes = library.data;
   const nodeGroups = useMemo(() => getNodeGroups(nodeListRes?.data), [nodeListRes]);
 

@@ -260,6 +260,22 @@ describe('canvas from the saved form', () => {
     expect(nodes[1].data.validated?.pass).toBe(true);
   });
 
+  it.each([
+    ['a whole list of lists', 'list[list[int]]', 'A#1.output.o@list[list[int]]', 'A#1$o:list[list[int]]', { disabled: false }],
+    ['a whole list of unions', 'list[union[int,float]]', 'A#1.output.o@list[union[int,float]]', 'A#1$o:list[union[int,float]]', { disabled: false }],
+    ['an item of a list of lists', 'list[int]', 'A#1.output.o@list[list[int]][1]', 'A#1$o:list[list[int]]', { disabled: false, order: 2, total: 4, showOrder: true, splitDisplay: true }],
+  ])('draws %s from its own output handle', (_case, valueType, from, sourceHandle, data) => {
+    const { edges } = handleNodesEdges(graphWith(valueType, from));
+    expect(edges.map((edge) => [edge.source, edge.sourceHandle, edge.targetHandle, edge.data])).toEqual([
+      ['A#1', sourceHandle, `Target#9$in:${valueType}`, data],
+    ]);
+  });
+
+  it('loads a record without the enable flag as enabled, as the service runs it', () => {
+    const { nodes } = handleNodesEdges({ nodes: [nodeDef('Bare#1', [], [], { enable: undefined })], args: {} });
+    expect(nodes[0].data.disabled).toBe(false);
+  });
+
   it('gives new edge ids on every call', () => {
     const first = handleNodesEdges(graph).edges.map((edge) => edge.id);
     const second = handleNodesEdges(graph).edges.map((edge) => edge.id);

@@ -16,7 +16,7 @@ import type {
 import { getEdgeColor } from '../../config/workflow';
 import { extractLastBracketIndex } from '../graph';
 import { getValidateStatus } from '../validate';
-import { extractPathBeforeLastBracket, parseFrom } from './portStrings';
+import { parseReference } from './portStrings';
 
 /** Package of the virtual nodes; readers tell them from real nodes by it. */
 export const VIRTUAL_PACKAGE_UNAME = 'yurl/tyvora-nodes';
@@ -226,14 +226,25 @@ export function convertGraphSchemaV2(graph?: Partial<GraphSchemaV2> | null): Gra
   return { nodes: extractNodesFromGraphSchemaV2(graph, virtual), args: extractArgsFromGraphSchemaV2(graph, virtual) };
 }
 
-function edgeFromReference(text: string, input: BasicElement, targetNodeId: string, data: CanvasEdgeData): CanvasEdge | null {
-  const reference = extractPathBeforeLastBracket(text);
-  if (typeof reference !== 'string') return null;
+const ITEM_SUFFIX = /\[\d+\]$/;
+
+/**
+ * Splits an item-selection suffix off a connection text. A list type brings a "[" of its own, so two "[" are
+ * needed, and the last brackets must hold the item number: a whole reference to a list of lists, or to a
+ * list of unions, ends in a type and stays whole.
+ */
+function splitItemSelection(text: string): { reference: string; index?: number } {
+  if (text.split('[').length - 1 < 2 || !ITEM_SUFFIX.test(text)) return { reference: text };
+  return { reference: text.slice(0, text.lastIndexOf('[')), index: extractLastBracketIndex(text) };
+}
+
+function edgeFromReference(reference: string, input: BasicElement, targetNodeId: string, data: CanvasEdgeData): CanvasEdge | null {
+  if (reference === '') return null;
   const sourceNodeId = nodeIdOfPoint(reference);
   const at = reference.indexOf('@');
   const sourceType = at < 0 ? '' : reference.slice(at + 1);
-  const parsed = parseFrom({
-    from: text,
+  const parsed = parseReference({
+    from: reference,
     name: input.name,
     valueType: input.valueType,
     targetValueType: input.valueType,
@@ -252,10 +263,6 @@ function edgeFromReference(text: string, input: BasicElement, targetNodeId: stri
   };
 }
 
-function hasItemSuffix(text: string): boolean {
-  return text.split('[').length - 1 >= 2;
-}
-
 /** Canvas nodes and edges from the editor's saved form; every call makes new edge ids. */
 export function handleNodesEdges(graph?: Partial<GraphSchema> | null): { nodes: AppNode[]; edges: CanvasEdge[] } {
   const defs = graph?.nodes ?? [];
@@ -265,17 +272,16 @@ export function handleNodesEdges(graph?: Partial<GraphSchema> | null): { nodes: 
     for (const input of def.inputVars ?? []) {
       const from = input.from;
       if (typeof from === 'string') {
+        const { reference, index } = splitItemSelection(from);
         const data: CanvasEdgeData = { disabled: false };
-        if (hasItemSuffix(from)) {
-          Object.assign(data, { order: extractLastBracketIndex(from) + 1, total: 4, showOrder: true, splitDisplay: true });
-        }
-        const edge = edgeFromReference(from, input, def.nodeId, data);
+        if (index !== undefined) Object.assign(data, { order: index + 1, total: 4, showOrder: true, splitDisplay: true });
+        const edge = edgeFromReference(reference, input, def.nodeId, data);
         if (edge) edges.push(edge);
       } else if (Array.isArray(from)) {
         const members = from.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
         members.forEach((member, index) => {
           const data = { disabled: false, order: index + 1, total: members.length, showOrder: members.length >= 2 };
-          const edge = edgeFromReference(member, input, def.nodeId, data);
+          const edge = edgeFromReference(splitItemSelection(member).reference, input, def.nodeId, data);
           if (edge) edges.push(edge);
         });
       }

@@ -153,6 +153,27 @@ describe('item-selection edges', () => {
   });
 });
 
+describe('edges that join no item selection', () => {
+  it.each([
+    ['a source node that is not on the canvas', link('Ghost#9', 'image', IMG, 'View#6', 'image', IMG)],
+    ['a target node that is not on the canvas', link('Img#1', 'image', IMG, 'Ghost#9', 'image', IMG)],
+  ])('leaves the document alone for %s', (_case, connection) => {
+    const doc = imageCanvas();
+    expect(connect(doc, connection)).toBe(doc);
+  });
+
+  it('feeds a whole list into a union input as a plain edge, as a reload draws it', () => {
+    const union = `union[${LIST},str]`;
+    const doc: CanvasDocument = {
+      nodes: [canvasNode('Batch#1', [], [port('images', LIST)]), canvasNode('Any#2', [port('value', union)], [])],
+      edges: [],
+    };
+    const joined = connect(doc, link('Batch#1', 'images', LIST, 'Any#2', 'value', union));
+    expect(joined.edges[0].data).toEqual({ disabled: false, order: 1, showOrder: false, total: 1, splitDisplay: false });
+    expect(inputOf(joined, 'Any#2', 'value')?.from).toBe(`Batch#1.output.images@${LIST}`);
+  });
+});
+
 describe('moving a fan-in edge', () => {
   const three = fanIn(imageCanvas(), 'Img#1', 'Img#2', 'Img#3');
   const id = (source: string) => three.edges.find((edge) => edge.source === source)?.id as string;

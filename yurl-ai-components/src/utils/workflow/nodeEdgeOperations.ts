@@ -153,6 +153,8 @@ export function testValidConnection(doc: CanvasDocument, connection: CanvasConne
 export function connect(doc: CanvasDocument, connection: CanvasConnection): CanvasDocument {
   const { source, target, sourceHandle, targetHandle } = connection;
   if (!source || !target) return doc;
+  // An edge to a node that is not on the canvas would point at nothing.
+  if (!doc.nodes.some((node) => node.id === source) || !doc.nodes.some((node) => node.id === target)) return doc;
   const sourcePort = readHandleId(sourceHandle);
   const targetPort = readHandleId(targetHandle);
   const fanIn = requireListInBox(sourcePort.valueType, targetPort.valueType);
@@ -171,7 +173,9 @@ export function connect(doc: CanvasDocument, connection: CanvasConnection): Canv
       }))
     : kept;
 
-  const splitSource = sourcePort.valueType.startsWith('list') && !targetIsList;
+  // Only an edge that picks one item gets the item selector; a list fed whole into a union stays a plain edge,
+  // matching the reference it writes and what a reload draws.
+  const splitSource = itemSelection && !targetIsList;
   const edge: CanvasEdge = {
     id: uuidv4(),
     source,

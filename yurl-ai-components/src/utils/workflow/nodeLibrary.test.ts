@@ -95,6 +95,17 @@ describe('package upgrade', () => {
     expect(after.nodes[0].data).not.toHaveProperty('disabled');
     expect(after.nodes[0].position).toEqual(doc.nodes[0].position);
   });
+
+  it.each([
+    [true, [true, true]],
+    [false, [undefined, undefined]],
+  ])('with the node locked %s, leaves its inputs disabled %j', (locked, disabled) => {
+    const inputs = [port('seed', 'int', { componentProps: { disabled: locked, min: 0 } })];
+    const doc: CanvasDocument = { nodes: [canvasNode('Source#1', inputs, [], { locked })], edges: [] };
+    const after = upgradeDocument(doc, [def('Source', [port('seed', 'int', { componentProps: { min: 1 } }), port('extra', 'str')])]);
+    expect(after.nodes[0].data.inputs.map((input) => input.componentProps?.disabled)).toEqual(disabled);
+    expect(after.nodes[0].data.inputs[0].componentProps?.min).toBe(1);
+  });
 });
 
 describe('node reset', () => {

@@ -86,7 +86,9 @@ function markLost(node: AppNode): AppNode {
 }
 
 function mergeWithTemplate(node: AppNode, template: PanelNode): AppNode {
-  const inputs = mergePorts(node.data.inputs ?? [], template.inputs ?? [], true);
+  let inputs = mergePorts(node.data.inputs ?? [], template.inputs ?? [], true);
+  // The widgets know of a lock only by this flag; the definition's settings must not unlock a locked node.
+  if (node.data.locked) inputs = inputs.map((input) => ({ ...input, componentProps: { ...input.componentProps, disabled: true } }));
   const outputs = mergePorts(node.data.outputs ?? [], template.outputs ?? [], false);
   const data: NodeData = {
     ...node.data,

@@ -47,9 +47,16 @@ export interface ParsedFrom {
 }
 
 /** Turns an input's source reference into the edge fields it stands for. */
-export function parseFrom({ from, name, valueType, targetValueType, fromNodeId, targetNodeId }: ParseFromArgs): ParsedFrom {
-  const reference = extractPathBeforeLastBracket(from);
+export function parseFrom(args: ParseFromArgs): ParsedFrom {
+  const reference = extractPathBeforeLastBracket(args.from);
   if (typeof reference !== 'string' || reference === '') return {};
+  return parseReference({ ...args, from: reference });
+}
+
+/** The edge fields of an output reference that carries no item-selection suffix. */
+export function parseReference({ from, name, valueType, targetValueType, fromNodeId, targetNodeId }: ParseFromArgs): ParsedFrom {
+  if (typeof from !== 'string' || from === '') return {};
+  const reference = from;
   const marker = '.output.';
   const first = reference.indexOf(marker);
   const source = first < 0 ? reference : reference.slice(0, first);
