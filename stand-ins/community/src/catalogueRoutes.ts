@@ -1,8 +1,9 @@
 /**
  * Catalogue paths, as the pages reach them through the local service's relay. Answers are
  * {Success, Code, Message, Data, RequestId}; `Data` holds the community records.
- * Downloadable files: a model version's `stats.fileList[].url`, a node-package version's `pkgUrl`
- * and a workflow version's `workflowContent` (the stored graph itself).
+ * Downloadable files: a model version's `stats.fileList[].url`, a node-package version's `pkgUrl`,
+ * a workflow version's `workflowContent` (the stored graph itself) and a picture's `URL`; the local
+ * service reads these same answers to download (there is no separate download endpoint).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, HttpFail, ok } from './answers';

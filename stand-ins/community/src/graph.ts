@@ -4,12 +4,19 @@ import { createHash } from 'node:crypto';
 const VIRTUAL_UNAME = 'yurl/tyvora-nodes';
 const COLLECT_TYPE = 'tyvora.nodes.item_collect_node.ItemCollectNode';
 
+export interface NodePorts {
+  inputVars: unknown[];
+  outputVars: unknown[];
+}
+
 export interface PackageRef {
   id: number;
   versionId: number;
   name: string;
   uname: string;
   version: string;
+  /** The version's own node definitions by node type: a stored node carries exactly these ports. */
+  ports?: Record<string, NodePorts>;
 }
 
 export interface PromptGraphOptions {
@@ -27,6 +34,11 @@ function virtualHash(inputPoint: string, connection: string): string {
 
 function variable(name: string, valueType: string, description: string, componentType: string, haveHandle: boolean, componentProps: Record<string, unknown> = {}) {
   return { name, valueType, description, componentType, haveHandle, componentProps };
+}
+
+function portsOf(pkg: PackageRef, nodeType: string, fallback: NodePorts): NodePorts {
+  const own = pkg.ports?.[nodeType];
+  return own ? { inputVars: structuredClone(own.inputVars), outputVars: structuredClone(own.outputVars) } : fallback;
 }
 
 function nodeBase(nodeId: string, nodeType: string, nodeName: string, pkg: PackageRef, x: number) {
@@ -72,25 +84,31 @@ export function promptToImageGraph(o: PromptGraphOptions): string {
   const nodes: Record<string, unknown> = {
     [text]: {
       ...nodeBase(text, 'orvenlode.nodes.text.TextPromptNode', '文本提示词', o.textPackage, 80),
-      inputVars: [variable('prompt', 'str', '提示词', 'TextArea', false, { placeholder: '请输入提示词' })],
-      outputVars: [{ name: 'text', valueType: 'str', description: '文本', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
+      ...portsOf(o.textPackage, 'orvenlode.nodes.text.TextPromptNode', {
+        inputVars: [variable('prompt', 'str', '提示词', 'TextArea', false, { placeholder: '请输入提示词' })],
+        outputVars: [{ name: 'text', valueType: 'str', description: '文本', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
+      }),
       inputEdges: {},
     },
     [gen]: {
       ...nodeBase(gen, 'orvenlode.nodes.image.ImageGenerateNode', '图像生成', o.imagePackage, 420),
-      inputVars: [
-        variable('prompt', 'str', '提示词', 'TextArea', true, { placeholder: '请输入提示词' }),
-        variable('seed', 'int', '随机种子', 'RandomNumber', false, { defaultValue: 42, min: 0, max: 4294967295 }),
-        variable('size', 'str', '尺寸', 'SizeSelect', false, { defaultValue: '512x512' }),
-        variable('steps', 'int', '步数', 'Slider', false, { defaultValue: 20, min: 1, max: 50, step: 1 }),
-      ],
-      outputVars: [{ name: 'image', valueType: 'AnyImage', description: '图片', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
+      ...portsOf(o.imagePackage, 'orvenlode.nodes.image.ImageGenerateNode', {
+        inputVars: [
+          variable('prompt', 'str', '提示词', 'TextArea', true, { placeholder: '请输入提示词' }),
+          variable('seed', 'int', '随机种子', 'RandomNumber', false, { defaultValue: 42, min: 0, max: 4294967295 }),
+          variable('size', 'str', '尺寸', 'SizeSelect', false, { defaultValue: '512x512' }),
+          variable('steps', 'int', '步数', 'Slider', false, { defaultValue: 20, min: 1, max: 50, step: 1 }),
+        ],
+        outputVars: [{ name: 'image', valueType: 'AnyImage', description: '图片', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
+      }),
       inputEdges: { [`${gen}.input.prompt@str`]: textOut },
     },
     [view]: {
       ...nodeBase(view, 'orvenlode.nodes.view.ViewImageNode', '查看图片', o.viewPackage, 760),
-      inputVars: [variable('images', 'list[AnyImage]', '图片', 'ViewImage', true)],
-      outputVars: [],
+      ...portsOf(o.viewPackage, 'orvenlode.nodes.view.ViewImageNode', {
+        inputVars: [variable('images', 'list[AnyImage]', '图片', 'ViewImage', true)],
+        outputVars: [],
+      }),
       inputEdges: { [viewIn]: `${collect}.output.items@list[Any]` },
     },
     [collect]: {

@@ -157,7 +157,10 @@ export async function loadSeed(objectsDir: string, filesDir: string): Promise<Se
   const ref = (id: number): PackageRef => {
     const p = nodePackages.find((n) => n.id === id);
     if (!p) throw new Error(`seed node package ${id} is missing`);
-    return { id: p.id, versionId: p.versions[0].id, name: p.nodePackageName, uname: p.name, version: p.versions[0].versionName };
+    const ports = Object.fromEntries(
+      p.versions[0].groups.flatMap((g) => g.nodes as { nodeType: string; inputVars: unknown[]; outputVars: unknown[] }[]).map((n) => [n.nodeType, { inputVars: n.inputVars, outputVars: n.outputVars }]),
+    );
+    return { id: p.id, versionId: p.versions[0].id, name: p.nodePackageName, uname: p.name, version: p.versions[0].versionName, ports };
   };
   const graphPackages = { textPackage: ref(14), imagePackage: ref(15), viewPackage: ref(19) };
   const workflows: WorkflowDoc[] = workflowSeed.map((w) => ({

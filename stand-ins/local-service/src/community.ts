@@ -91,6 +91,23 @@ export class CommunityClient {
     return this.call<T>('POST', pathAndQuery, cookie, Buffer.from(JSON.stringify(body)));
   }
 
+  putData<T>(pathAndQuery: string, body: unknown, cookie: string): Promise<T> {
+    return this.call<T>('PUT', pathAndQuery, cookie, Buffer.from(JSON.stringify(body)));
+  }
+
+  /**
+   * The address of a community file, repaired and checked: a collapsed "http:/host" gets its second slash, and
+   * a plain-http address of a community host is fetched over the community's own protocol (never downgraded).
+   */
+  fileUrl(address: string): URL {
+    const repaired = address.replace(/^http:\/(?!\/)/, 'http://');
+    const url = new URL(repaired, this.url('/'));
+    if (!this.allows(url.host)) throw new Error(`不允许从该地址下载: ${url.host}`);
+    if (url.protocol === 'http:' && this.protocol === 'https:') url.protocol = 'https:';
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`不支持的下载地址: ${address}`);
+    return url;
+  }
+
   private async call<T>(method: string, pathAndQuery: string, cookie: string, body?: Buffer): Promise<T> {
     const headers: Record<string, string> = cookie ? { Cookie: cookie } : {};
     if (body) headers['Content-Type'] = 'application/json';

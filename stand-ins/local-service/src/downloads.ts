@@ -5,9 +5,9 @@ import type { CommunityClient } from './community';
 import type { Db } from './db';
 import { parseJson } from './db';
 import { ServiceError } from './envelope';
-import { resolveFromCatalogue } from './catalogueResolve';
+import { resolveDownload } from './catalogueResolve';
 import { graphProblem } from './engine/graph';
-import { findVersionByOrigin, type EntityKind, type EntityRow, type PanelGroupDef } from './library';
+import { findVersionByOrigin, installedGroups, packageModality, type EntityKind, type EntityRow, type PanelGroupDef } from './library';
 import type { StoreClient } from './store/client';
 
 export type DownloadStatus =
@@ -32,7 +32,7 @@ const VERSION_KIND: Record<EntityKind, string> = {
   YURL_IMAGE_MEDIA: 'YURL_IMAGE_MEDIA',
 };
 
-/** What the community answers for one downloadable version (see README). */
+/** One downloadable version as read from the community catalogue. */
 export interface DownloadInfo {
   id: number;
   name: string;
@@ -49,8 +49,6 @@ export interface DownloadInfo {
   groups?: PanelGroupDef[];
   files: Array<{ name: string; url: string; size?: number }>;
 }
-
-export const DOWNLOAD_INFO_PATH = '/api/v1/yurl/orvenlode/download/info';
 
 interface DownloadRow {
   id: number;
@@ -206,16 +204,7 @@ export class Downloads {
     const folder = path.join(this.libraryDir, row.entity_type, String(row.origin_id), String(row.origin_version_id));
     try {
       this.setStatus(job.id, 'ACTIVE');
-      const query = new URLSearchParams({ entityType: row.entity_type, id: String(row.origin_id), versionId: String(row.origin_version_id) });
-      let info: DownloadInfo;
-      try {
-        info = await this.community.getData<DownloadInfo>(`${DOWNLOAD_INFO_PATH}?${query}`, job.cookie);
-      } catch (first) {
-        info = await resolveFromCatalogue(this.community, row.entity_type, row.origin_id ?? 0, row.origin_version_id ?? 0, job.cookie).catch(() => {
-          throw first;
-        });
-      }
-      if (!info || !Array.isArray(info.files)) throw new Error('社区返回的下载信息不完整');
+      const info = await resolveDownload(this.community, row.entity_type, row.origin_id ?? 0, row.origin_version_id ?? 0, job.cookie);
       const total = info.files.reduce((n, f) => n + (Number(f.size) || 0), 0);
       const label = info.version?.name ? `${info.name} ${info.version.name}` : info.name;
       this.db.prepare('UPDATE download SET description = ?, resource_size = ? WHERE id = ?').run(label ?? '', total, job.id);
@@ -226,8 +215,7 @@ export class Downloads {
       let windowBytes = 0;
       for (const f of info.files) {
         const target = path.join(folder, safeFileName(f.name));
-        const url = new URL(f.url, this.community.url('/'));
-        if (!this.community.allows(url.host)) throw new Error(`不允许从该地址下载: ${url.host}`);
+        const url = this.community.fileUrl(f.url);
         await this.fetcher.fetch(url, target, job.cookie ? { Cookie: job.cookie } : {}, job.abort.signal, (n) => {
           fetched += n;
           windowBytes += n;
@@ -260,11 +248,13 @@ export class Downloads {
     let versionPath = files[0] ?? folder;
     let mediaUrl = '';
     if (kind === 'YURL_NODE_PACKAGE') {
+      // The version's node groups come with its detail; the package file carries the same groups otherwise.
       const pkg = info.groups ? { groups: info.groups, type: info.type } : parseJson<{ type?: string; groups?: PanelGroupDef[] }>(files[0] ? await readFile(files[0], 'utf8') : '', {});
       if (!Array.isArray(pkg.groups)) throw new Error('节点包文件格式错误：缺少 groups');
-      versionExtra = { groups: pkg.groups, packageType: pkg.type ?? 'image' };
+      const groups = installedGroups(pkg.groups);
+      info.type = info.type || pkg.type || packageModality(groups);
+      versionExtra = { groups, packageType: info.type };
       versionPath = folder;
-      info.type = info.type ?? pkg.type;
     } else if (kind === 'YURL_WORKFLOW') {
       let graph = version.graphSchema;
       if (graph === undefined && files[0]) {

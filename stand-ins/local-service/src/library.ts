@@ -264,6 +264,68 @@ export function listMaterial(db: Db, body: unknown): { records: unknown[]; total
 
 // ---- node packages and the node panel ----
 
+// The editor draws a node's rows from these entries; bare port names would draw nothing.
+function argsOrderOf(inputs: unknown[], outputs: unknown[]): string[] {
+  const names = (ports: unknown[]) => ports.map((p) => text((p as { name?: unknown })?.name)).filter(Boolean);
+  return [...names(inputs).map((n) => `input.${n}`), ...names(outputs).map((n) => `output.${n}`)];
+}
+
+const MODALITIES = ['image', 'video', 'text', 'audio', 'mesh'];
+
+/**
+ * A node definition as the node panel offers it. Community packages describe nodes in the stored graph's terms
+ * (`nodeType`, `nodeName`, `inputVars`, `outputVars`); the panel's terms are `type`, `name`, `inputs`, `outputs`.
+ */
+export function panelNodeDef(n: Record<string, unknown>): Record<string, unknown> {
+  const inputs = list(n.inputs ?? n.inputVars);
+  const outputs = list(n.outputs ?? n.outputVars);
+  const { inputVars: _iv, outputVars: _ov, nodeType: _nt, ...rest } = n;
+  const args = list(n.argsOrder).map((a) => text(a)).filter((a) => a.includes('input.') || a.includes('output.'));
+  return {
+    ...rest,
+    type: text(n.type ?? n.nodeType),
+    name: text(n.name ?? n.nodeName),
+    description: text(n.description ?? n.nodeDescription),
+    inputs,
+    outputs,
+    argsOrder: args.length ? args : argsOrderOf(inputs, outputs),
+  };
+}
+
+// A package may list its nodes by type alone; the engine's own definition then stands for it.
+function engineNodeDef(type: string): Record<string, unknown> | undefined {
+  return officialGroups()
+    .flatMap((g) => g.nodes)
+    .find((n) => n.type === type);
+}
+
+/** Node groups of an installed package version, in the panel's form; groups and nodes without a type are dropped. */
+export function installedGroups(groups: unknown[]): PanelGroupDef[] {
+  return groups
+    .filter((g): g is Record<string, unknown> => Boolean(g) && typeof g === 'object')
+    .map((g) => ({
+      groupName: text(g.groupName ?? g.name),
+      iconType: text(g.iconType, 'node-01') || 'node-01',
+      nodes: list(g.nodes)
+        .map((n) => (typeof n === 'string' ? engineNodeDef(n) : n))
+        .filter((n): n is Record<string, unknown> => Boolean(n) && typeof n === 'object')
+        .map(panelNodeDef)
+        .filter((n) => n.type),
+    }))
+    .filter((g) => g.nodes.length > 0);
+}
+
+/** A package's modality from its node types ("<pkg>.nodes.<modality>.<Node>"); image when they name none. */
+export function packageModality(groups: PanelGroupDef[]): string {
+  for (const g of groups) {
+    for (const n of g.nodes) {
+      const found = text(n.type).split('.').find((part) => MODALITIES.includes(part));
+      if (found) return found;
+    }
+  }
+  return 'image';
+}
+
 export function officialGroups(): PanelGroupDef[] {
   const groups = new Map<string, PanelGroupDef>();
   for (const def of NODE_DEFS) {
@@ -274,7 +336,7 @@ export function officialGroups(): PanelGroupDef[] {
       description: def.description,
       inputs: def.inputs,
       outputs: def.outputs,
-      argsOrder: def.inputs.map((i) => i.name),
+      argsOrder: argsOrderOf(def.inputs, def.outputs),
     });
   }
   return [...groups.values()];

@@ -274,11 +274,11 @@ describe('library, open check and downloads', () => {
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({ 502: true });
   });
 
-  it('records a failed download in the history with the community message', async () => {
+  it('records a failed download in the history with its reason', async () => {
     await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 50, entityType: 'YURL_MODEL', versionIds: [999] }]);
     await service.context.downloads.whenIdle();
     const failed = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).json.data.find((d: any) => d.extras.originVersionId === 999);
-    expect(failed).toMatchObject({ downloadStatus: 'ERROR_PROCESSED', message: '版本不存在' });
+    expect(failed).toMatchObject({ downloadStatus: 'ERROR_PROCESSED', message: '模型版本不存在' });
   });
 
   it('warns before importing a library workflow that lacks resources, and the force call imports it', async () => {

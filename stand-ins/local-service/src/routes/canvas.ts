@@ -22,11 +22,37 @@ const CANVAS_ORDER: Record<string, string> = { gmt_modified: 'gmt_modified', gmt
 const FLOW_FORMAT = 'orvenlode-flow';
 const MAX_FLOW_BYTES = 64 * 1024 * 1024;
 
-function canvasInfo(row: CanvasRow): Record<string, unknown> {
+/**
+ * A stored graph with its nodes' package identity pointing at this library: a graph made elsewhere (a downloaded
+ * workflow) names the packages by the publisher's local ids, which mean nothing here; the community ids it
+ * carries name the locally installed versions.
+ */
+export function localizePackages(db: ServiceContext['db'], graph: unknown): unknown {
+  if (!graph || typeof graph !== 'object' || Array.isArray(graph)) return graph;
+  const nodes = (graph as { nodes?: unknown }).nodes;
+  if (!nodes || typeof nodes !== 'object') return graph;
+  let changed = false;
+  const out: Record<string, unknown> = {};
+  for (const [id, raw] of Object.entries(nodes as Record<string, Record<string, unknown>>)) {
+    out[id] = raw;
+    const originVersionId = raw && typeof raw === 'object' ? originOf(raw.originPackageVersionId) : null;
+    if (!originVersionId) continue;
+    const local = findVersionByOrigin(db, 'YURL_NODE_PACKAGE', originVersionId);
+    if (!local || local.sync_status !== 'COMPLETE') continue;
+    if (Number(raw.packageId) === local.entity_id && Number(raw.packageVersionId) === local.id) continue;
+    const frontExtra = raw.frontExtra && typeof raw.frontExtra === 'object' ? { ...(raw.frontExtra as Record<string, unknown>), packageVersionId: local.id } : raw.frontExtra;
+    out[id] = { ...raw, packageId: local.entity_id, packageVersionId: local.id, ...(frontExtra === undefined ? {} : { frontExtra }) };
+    changed = true;
+  }
+  return changed ? { ...(graph as Record<string, unknown>), nodes: out } : graph;
+}
+
+function canvasInfo(row: CanvasRow, db?: ServiceContext['db']): Record<string, unknown> {
+  const graph = parseJson(row.graph_schema, null);
   return {
     id: row.id,
     name: row.name,
-    graphSchema: parseJson(row.graph_schema, null),
+    graphSchema: db ? localizePackages(db, graph) : graph,
     coverImage: row.cover_image ?? '',
     gmtCreate: row.gmt_create,
     gmtModified: row.gmt_modified,
@@ -73,11 +99,10 @@ export function missingResources(ctx: ServiceContext, graph: GraphSchemaV2): Res
   const missing = new Map<string, ResourceInfo>();
   for (const node of Object.values(graph.nodes)) {
     if (isVirtual(node)) continue;
-    const localVersion = Number(node.packageVersionId);
-    const hasLocal = Number.isSafeInteger(localVersion) && ctx.db.prepare("SELECT v.id FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE v.id = ? AND e.kind = 'YURL_NODE_PACKAGE' AND v.sync_status = 'COMPLETE'").get(localVersion);
+    // Community ids decide when the node has them: its local ids may come from another machine.
     const originId = originOf(node.originPackageId);
     const originVersionId = originOf(node.originPackageVersionId);
-    if (hasLocal || !originId || !originVersionId) continue;
+    if (!originId || !originVersionId) continue;
     if (findVersionByOrigin(ctx.db, 'YURL_NODE_PACKAGE', originVersionId)?.sync_status === 'COMPLETE') continue;
     missing.set(`p${originVersionId}`, {
       resourceType: 'YURL_NODE_PACKAGE_VERSION',
@@ -190,7 +215,7 @@ function importFromLibrary(ctx: ServiceContext, versionIdRaw: unknown, force: bo
     const lines = missing.map((m) => `${m.resourceName} ${m.resourceVersionName}`.trim());
     return fail(`该工作流缺少以下资源，打开后可能无法运行：\n${lines.join('\n')}`, 201);
   }
-  return ok(canvasInfo(createCanvas(ctx, entity.name, graph)));
+  return ok(canvasInfo(createCanvas(ctx, entity.name, localizePackages(ctx.db, graph)), ctx.db));
 }
 
 function exportGraph(ctx: ServiceContext, body: unknown, force: boolean) {
@@ -221,7 +246,7 @@ export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const args = key ? [likePattern(key)] : [];
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM canvas ${where}`).get(...args) as { n: number }).n;
       const rows = db.prepare(`SELECT * FROM canvas ${where} ORDER BY ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, limit, offset) as CanvasRow[];
-      return ok({ records: rows.map(canvasInfo), totalRow: total, pageNumber });
+      return ok({ records: rows.map((r) => canvasInfo(r)), totalRow: total, pageNumber });
     });
   }
   app.post('/api/v1/canvas/create', async (req) => {
@@ -236,7 +261,7 @@ export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     db.prepare('DELETE FROM canvas WHERE id = ?').run(id);
     return ok(true);
   });
-  app.get('/api/v1/canvas/getInfo/:id', async (req) => ok(canvasInfo(getCanvas(ctx, toId((req.params as { id: string }).id)))));
+  app.get('/api/v1/canvas/getInfo/:id', async (req) => ok(canvasInfo(getCanvas(ctx, toId((req.params as { id: string }).id)), db)));
   app.put('/api/v1/canvas/update', async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const row = getCanvas(ctx, toId(b.id));
@@ -253,8 +278,9 @@ export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.get('/api/v1/canvas/open/:id', async (req) => {
     const row = getCanvas(ctx, toId((req.params as { id: string }).id));
-    const graph = normalizeGraph(parseJson(row.graph_schema, null));
-    return ok({ ...canvasInfo(row), extraInfo: { requireDownloadResources: missingResources(ctx, graph), allNewVersionNodesList: newerVersionNodes(ctx, graph) } });
+    const info = canvasInfo(row, db);
+    const graph = normalizeGraph(info.graphSchema);
+    return ok({ ...info, extraInfo: { requireDownloadResources: missingResources(ctx, graph), allNewVersionNodesList: newerVersionNodes(ctx, graph) } });
   });
   app.get('/api/v1/canvas/run/:id', async (req) => {
     const row = getCanvas(ctx, toId((req.params as { id: string }).id));

@@ -29,7 +29,7 @@ function selfSigned(): { key: string; cert: string } {
   return { key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) };
 }
 
-/** A tiny HTTPS community: a cookie echo, a sign-in guarded path, one downloadable model version. */
+/** A tiny HTTPS community: a cookie echo, a sign-in guarded path, one model with a fast and a slow version. */
 export async function startFakeCommunity(weights: Buffer): Promise<FakeCommunity> {
   const { key, cert } = selfSigned();
   const requests: FakeCommunity['requests'] = [];
@@ -49,26 +49,35 @@ export async function startFakeCommunity(weights: Buffer): Promise<FakeCommunity
     if (url.pathname === '/api/v1/users/login/info') {
       return req.headers.cookie?.includes('m_session_id=') ? json(200, { Success: true, Data: { Name: 'tester' } }) : json(401, { Success: false, Message: 'unauthorized' });
     }
-    if (url.pathname === '/api/v1/yurl/orvenlode/download/info') {
-      if (url.searchParams.get('versionId') === '502') {
-        return json(200, { Success: true, Data: { id: 50, name: '测试模型', type: 'Checkpoint', version: { id: 502, name: 'v2' }, files: [{ name: 'slow.bin', url: '/files/slow', size: SLOW_CHUNKS * 65536 }] } });
-      }
-      if (url.searchParams.get('versionId') !== '501') return json(404, { Success: false, Message: '版本不存在' });
-      return json(200, {
-        Success: true,
-        Data: {
-          id: 50,
-          name: '测试模型',
-          type: 'Checkpoint',
-          stableDiffusionVersion: 'SD_XL',
-          ownerName: 'alice',
-          version: { id: 501, name: 'v1', triggerWords: ['fox'] },
-          files: [{ name: '../weights.safetensors', url: '/files/weights', size: weights.length }],
-        },
+    if (url.pathname === '/api/v1/quessel/models' && req.method === 'PUT') {
+      // One model in the shop list's form; its files are named by `stats.fileList`.
+      const version = (id: number, name: string, file: { name: string; url: string; size: number }) => ({
+        id,
+        coverImages: [],
+        modelVersion: { versionName: name, showName: name, description: '', triggerWords: '["fox"]' },
+        stats: { fileList: [file] },
       });
+      const model = {
+        Id: 50,
+        Name: 'test-model',
+        Path: 'alice',
+        ChineseName: '测试模型',
+        AigcType: 'Checkpoint',
+        VisionFoundation: 'SD_XL',
+        CreatedBy: 'alice',
+        Organization: { Name: '', Avatar: '' },
+        YurlInfo: {
+          model: { id: 50, modelName: 'alice/test-model' },
+          versions: [
+            version(501, 'v1', { name: '../weights.safetensors', url: '/files/weights', size: weights.length }),
+            version(502, 'v2', { name: 'slow.bin', url: '/files/slow', size: SLOW_CHUNKS * 65536 }),
+          ],
+        },
+      };
+      return json(200, { Success: true, Data: { Model: { Models: [model], TotalCount: 1 } } });
     }
     if (url.pathname === '/api/v1/yurl/shop/node_package/detail' && url.searchParams.get('nodePackageId') === '14') {
-      return json(200, { Success: true, Data: { id: 14, name: '内置文本节点', nodePackageName: 'orvenlode/text', versions: [{ id: 1023, versionName: '1.0.0' }, { id: 1030, versionName: '1.1.0' }] } });
+      return json(200, { Success: true, Data: { id: 14, name: 'orvenlode/text', nodePackageName: '内置文本节点', versions: [{ id: 1023, versionName: '1.0.0' }, { id: 1030, versionName: '1.1.0' }] } });
     }
     if (url.pathname === '/api/v1/yurl/shop/node_package/version/detail' && url.searchParams.get('nodePackageId') === '1023') {
       const node = { type: 'orvenlode.nodes.text.TextPromptNode', name: '文本提示词', inputs: [], outputs: [] };
