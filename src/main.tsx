@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import '@/globalStyle/global.css';
+import { buildRoutes } from '@/app/routes';
+import { ROOT_ELEMENT_ID } from '@/document';
 
-function Loading() {
-  return <div style={{ padding: 24, fontFamily: 'sans-serif' }}>OrvenLode 正在启动…</div>;
-}
+const router = createBrowserRouter(buildRoutes());
 
-createRoot(document.getElementById('root')!).render(
+createRoot(document.getElementById(ROOT_ELEMENT_ID)!).render(
   <StrictMode>
-    <Loading />
+    <RouterProvider router={router} />
   </StrictMode>,
 );
