@@ -1,3 +1,5 @@
+// The rich-text runtime is bundled and installed before any page code reads it.
+import 'yurl-ai-components/pelgrin/register';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
