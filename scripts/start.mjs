@@ -38,7 +38,8 @@ function startCommunity() {
        const url = typeof c?.url === 'string' ? new URL(c.url) : undefined;
        const domain = c?.domain ?? (url ? url.host : c?.host && c?.port ? c.host + ':' + c.port : undefined);
        const spki = c?.spkiHash ?? c?.tls?.spkiHash ?? '';
-       console.log('ORVENLODE_COMMUNITY ' + JSON.stringify({ domain, spki }));`
+       const ca = c?.caCertPath ?? '';
+       console.log('ORVENLODE_COMMUNITY ' + JSON.stringify({ domain, spki, ca }));`
     : undefined;
   const args = viaIndex ? [tsx, '--input-type=module', '-e', script] : [tsx, communityMain];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -76,6 +77,16 @@ if (await waitForCommunityFiles()) {
   console.log('start: the stand-in community is not written yet; the shell starts against its default community host');
 }
 
+/** An installed application ships its backend folder; a run from the sources builds it from the stand-in service's packs. */
+function buildBackendFolder() {
+  const builder = pathToFileURL(join(root, 'stand-ins/local-service/packs/build.ts')).href;
+  const out = join(root, 'stand-ins/local-service/.data/app-build');
+  const script = `const m = await import(${JSON.stringify(builder)}); const r = await m.buildPacks(${JSON.stringify(out)}); console.log('ORVENLODE_BACKEND ' + r.backend);`;
+  const built = spawnSync(process.execPath, [tsx, '--input-type=module', '-e', script], { cwd: root, encoding: 'utf8' });
+  return built.stdout.match(/ORVENLODE_BACKEND (.+)/)?.[1]?.trim();
+}
+const backendDir = process.env.ORVENLODE_BACKEND_DIR ?? (existsSync(join(root, 'stand-ins/local-service/packs/build.ts')) ? buildBackendFolder() : undefined);
+
 const shellArgs = [tsx, join(root, 'shell/main/index.ts'), ...(community?.domain ? [`--domain=${community.domain}`] : []), ...process.argv.slice(2)];
 const chromiumArgs = [process.env.ORVENLODE_CHROMIUM_ARGS ?? '', community?.spki ? `--ignore-certificate-errors-spki-list=${community.spki}` : '']
   .filter(Boolean)
@@ -83,7 +94,13 @@ const chromiumArgs = [process.env.ORVENLODE_CHROMIUM_ARGS ?? '', community?.spki
 const shell = spawn(process.execPath, shellArgs, {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ...(chromiumArgs ? { ORVENLODE_CHROMIUM_ARGS: chromiumArgs } : {}) },
+  env: {
+    ...process.env,
+    ...(chromiumArgs ? { ORVENLODE_CHROMIUM_ARGS: chromiumArgs } : {}),
+    // The shell and the local service it launches both trust the stand-in community's authority.
+    ...(community?.ca ? { ORVENLODE_COMMUNITY_CA_FILE: community.ca } : {}),
+    ...(backendDir ? { ORVENLODE_BACKEND_DIR: backendDir } : {}),
+  },
 });
 children.push(shell);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shell.kill(signal));

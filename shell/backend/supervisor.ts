@@ -4,7 +4,8 @@ import type { ShellOptions } from '../main/options';
 export interface Backend {
   url: string;
   domain: string;
-  port: number;
+  /** The server port; for a remote service the port text of its URL, "" when it names none. */
+  port: number | string;
   minioPort: number;
   /** Set only for a service this run launched. */
   process?: { pid?: number };

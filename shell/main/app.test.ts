@@ -114,6 +114,26 @@ describe('quit path', () => {
     expect(events.filter(([name]) => name === 'exitOrvenlode')).toHaveLength(1);
   });
 
+  it('does not request the quit again after the wait when an early request already let it go on', async () => {
+    const gate = waiting();
+    const supervisor: Supervisor = {
+      getBackend: vi.fn(),
+      getExistBackendUrl: () => '',
+      launchedLocally: () => true,
+      sweepAndExit: vi.fn(() => new Promise<void>(() => {})),
+      killBackend: vi.fn(),
+    };
+    const { platform } = await startOnDouble({}, { supervisor, wait: gate.wait });
+    platform.quit();
+    await vi.waitFor(() => expect(gate.wait).toHaveBeenCalled());
+    platform.quit();
+    expect(supervisor.sweepAndExit).toHaveBeenCalledOnce();
+    gate.release();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(platform.quitCount).toBe(2);
+    expect(supervisor.sweepAndExit).toHaveBeenCalledOnce();
+  });
+
   it('still waits and quits when recording the exit event fails', async () => {
     const wait = vi.fn(async () => {});
     const { platform } = await startOnDouble(

@@ -3,8 +3,11 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Cron } from 'croner';
 import type { Platform } from '../platform/types';
-import { getBackendPath, resolveFolders } from '../backend/folders';
-import { createRemoteOnlySupervisor, type Supervisor } from '../backend/supervisor';
+import { findBackendPath } from '../backend/backendPath';
+import { resolveFolders } from '../backend/folders';
+import { createLocalSupervisor } from '../backend/localBackend';
+import { sendToFirstWindow } from '../backend/notices';
+import type { Supervisor } from '../backend/supervisor';
 import { createMenu } from '../menu/menu';
 import { createWindow } from '../tab/window';
 import type { ShellContext } from './context';
@@ -12,8 +15,8 @@ import { initializeBackend, registerIpcHandle } from './ipc';
 import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from './logger';
 import { getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
 import { checkRunEnv } from './runEnv';
+import { createSignIn } from './signIn';
 import {
-  createStoredUserSession,
   quietLogUploader,
   quietUpdater,
   quietUsageTracker,
@@ -71,13 +74,13 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
     isMac: platform.os === 'darwin',
     isWin: platform.os === 'win32',
     folders,
-    supervisor: deps.supervisor ?? createRemoteOnlySupervisor(),
+    supervisor: deps.supervisor ?? supervisorOf(),
     usage: deps.usage ?? quietUsageTracker,
     logs: deps.logs ?? quietLogUploader,
     updater: deps.updater ?? quietUpdater,
-    session: deps.session ?? createStoredUserSession(platform.getPath('userData')),
+    session: deps.session ?? sessionOf(),
     devServerUrl: deps.devServerUrl,
-    backendPath: deps.backendPath ?? getBackendPath(),
+    backendPath: deps.backendPath ?? findBackendPath(log, platform.env),
     isReady: false,
     skipUpdate: false,
     mainWindow: undefined,
@@ -86,6 +89,38 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
     quitting: false,
     wait: deps.wait ?? ((ms) => sleep(ms).then(() => undefined)),
   };
+
+  function supervisorOf(): Supervisor {
+    return createLocalSupervisor({
+      platform,
+      log,
+      folders,
+      oldDataFolder: join(platform.getPath('home'), '.orvenlode_data'),
+      QV_DOMAIN,
+      QV_URL: `https://${QV_DOMAIN}`,
+      backendPath: () => deps.backendPath ?? findBackendPath(log, platform.env),
+    });
+  }
+
+  function sessionOf(): Session {
+    return createSignIn({
+      platform,
+      log,
+      QV_URL: `https://${QV_DOMAIN}`,
+      QV_DOMAIN,
+      userData: platform.getPath('userData'),
+      baseURL: () => ctx.supervisor.getExistBackendUrl(),
+      notifyFirstWindow: (channel, ...payload) => sendToFirstWindow(platform, channel, ...payload),
+      // The usage reporter's reportEvent puts the value first, where the user's name belongs.
+      reportEvent: async (name, value) => {
+        await (ctx.usage as UsageTracker & { reportEvent?: (n: string, v: string) => unknown }).reportEvent?.(name, value);
+      },
+      supervisor: {
+        launchedLocally: () => ctx.supervisor.launchedLocally(),
+        sweep: () => (ctx.supervisor as Supervisor & { sweep?: () => Promise<void> }).sweep?.() ?? Promise.resolve(),
+      },
+    });
+  }
 
   const jobs: Array<{ stop(): void }> = [];
   const schedule = deps.schedule ?? ((pattern: string, job: () => void) => new Cron(pattern, job));
@@ -140,8 +175,13 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
   }
 
   function installQuitHooks(): void {
+    // Set when a request during the wait already let the quit go on; the delayed request then stays away.
+    let quitGoneOn = false;
     platform.on('before-quit', (event) => {
-      if (ctx.quitting) return;
+      if (ctx.quitting) {
+        quitGoneOn = true;
+        return;
+      }
       event.preventDefault();
       ctx.quitting = true;
       log.info('应用即将退出，开始执行清理任务...');
@@ -154,7 +194,7 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
         }
         // The wait lets the event leave; it is kept even when recording failed.
         await ctx.wait(EXIT_EVENT_WAIT_MS).catch(() => undefined);
-        platform.quit();
+        if (!quitGoneOn) platform.quit();
       })();
     });
     platform.on('will-quit', (event) => {

@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DoublePlatform } from '../platform/double';
 import { openInFileManager, saveAudioAs, saveImageAs, selectFileInWindow, selectFiles, selectFolder } from './files';
@@ -16,6 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, `it's "q" & b.png`), 'x');
   server = createServer((req, res) => {
     if (req.url === '/ok.png') return res.end('PNGDATA');
+    if (req.url === '/cut') {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('PART');
+      return setTimeout(() => res.destroy(), 20);
+    }
     if (req.url === '/moved') return res.writeHead(302, { Location: '/ok.png' }).end();
     res.writeHead(404).end('missing');
   });
@@ -28,6 +33,9 @@ afterAll(async () => {
   await new Promise((done) => server.close(done));
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Files beside the target that a download left behind. */
+const leftovers = (target: string) => readdirSync(dir).filter((name) => name.startsWith(`${basename(target)}.`));
 
 describe('openInFileManager', () => {
   it.each([
@@ -109,6 +117,7 @@ describe('save-as', () => {
     platform.saveDialogResult = { canceled: false, filePath: target };
     expect(await saveImageAs(platform, `${base}/ok.png`)).toEqual({ success: true, path: target });
     expect(readFileSync(target, 'utf8')).toBe('PNGDATA');
+    expect(leftovers(target)).toEqual([]);
   });
 
   it.each([
@@ -120,16 +129,22 @@ describe('save-as', () => {
     platform.saveDialogResult = { canceled: false, filePath: target };
     expect(await saveImageAs(platform, `${base}${path}`)).toEqual({ success: false, message });
     expect(existsSync(target)).toBe(false);
-    expect(existsSync(`${target}.download`)).toBe(false);
+    expect(leftovers(target)).toEqual([]);
   });
 
-  it('keeps a file the user chose to replace when the download fails', async () => {
+  it.each([
+    ['a 404', '/missing'],
+    ['a body cut off midway', '/cut'],
+  ])('keeps a file the user chose to replace, and its neighbours, when the download fails with %s', async (_case, path) => {
     const platform = new DoublePlatform();
-    const target = join(dir, 'keep.png');
+    const target = join(dir, `keep${path.slice(1)}.png`);
     writeFileSync(target, 'OLD');
+    writeFileSync(`${target}.download`, 'MINE');
     platform.saveDialogResult = { canceled: false, filePath: target };
-    expect(await saveAudioAs(platform, `${base}/missing`)).toMatchObject({ success: false });
+    expect(await saveAudioAs(platform, `${base}${path}`)).toMatchObject({ success: false });
     expect(readFileSync(target, 'utf8')).toBe('OLD');
+    expect(readFileSync(`${target}.download`, 'utf8')).toBe('MINE');
+    expect(leftovers(target)).toEqual([`${basename(target)}.download`]);
   });
 
   it.each([['file:///etc/passwd'], ['not an address'], [42]])('answers a failure record for the address %j', async (url) => {

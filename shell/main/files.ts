@@ -1,8 +1,10 @@
 // File, dialog and save-as requests: pages never touch the file system themselves.
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, rmSync, renameSync, statSync } from 'node:fs';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FileFilter, Platform, RequestSender } from '../platform/types';
 
 export type SaveAsAnswer = { success: true; path: string } | { success: false; message: string };
@@ -84,12 +86,12 @@ function request(url: string): Promise<IncomingMessage> {
 }
 
 /**
- * Fetches the address into the path. The body lands in a sibling file first, so a failed download neither
- * leaves a partial file nor destroys a file the user chose to replace.
+ * Fetches the address into the path. The body lands in a fresh sibling file first, so a failed download neither
+ * leaves a partial file nor destroys a file the user chose to replace (or one that merely shares the sibling's name).
  */
 export async function downloadImage(url: string, path: string): Promise<void> {
-  const partial = `${path}.download`;
-  const out = createWriteStream(partial);
+  const partial = `${path}.${randomBytes(6).toString('hex')}.download`;
+  const out = createWriteStream(partial, { flags: 'wx' });
   const opened = new Promise<void>((done, fail) => out.once('open', () => done()).once('error', fail));
   try {
     await opened;
@@ -98,12 +100,8 @@ export async function downloadImage(url: string, path: string): Promise<void> {
       response.resume();
       throw new Error(`下载失败: ${String(response.statusCode)}`);
     }
-    await new Promise<void>((done, fail) => {
-      response.once('error', fail);
-      out.once('error', fail);
-      out.once('finish', () => done());
-      response.pipe(out);
-    });
+    // Resolves once the file is written and closed: an open file cannot be renamed everywhere.
+    await pipeline(response, out);
     renameSync(partial, path);
   } catch (error) {
     out.destroy();

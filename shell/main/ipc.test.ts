@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startOnDouble } from '../testing';
-import { NOTICE } from './contract';
+import { NOTICE, SERVICE_REQUESTS, START_REQUESTS } from './contract';
 import type { Supervisor } from '../backend/supervisor';
 import type { DoubleView } from '../platform/double';
 
@@ -32,6 +32,13 @@ describe('bridge phases', () => {
     for (const name of ['markAppReady', 'recordUserEvent', 'requestUpdateCheck', 'submitLogs', 'uploadToLocalStore', 'readLocalFile']) {
       await expect(platform.invoke(home(), name)).rejects.toThrow(/No handler/);
     }
+  });
+
+  it('registers the start requests at start and the service requests with the first service', async () => {
+    const { platform, home } = await signedIn();
+    expect(new Set(platform.handlers.keys())).toEqual(new Set(START_REQUESTS));
+    await platform.invoke(home(), 'checkCommunityLogin');
+    expect(new Set(platform.handlers.keys())).toEqual(new Set([...START_REQUESTS, ...SERVICE_REQUESTS]));
   });
 
   it('after a sign-in sends the address to every view and registers the service requests once', async () => {

@@ -5,6 +5,7 @@ import { getTabManager } from '../tab/window';
 import type { ShellContext } from './context';
 import { NOTICE } from './contract';
 import { openInFileManager, saveAudioAs, saveImageAs, selectFileInWindow, selectFiles, selectFolder } from './files';
+import { readLocalFile, storeCredentials, uploadToLocalStore } from './store';
 
 export type CreateWindow = () => PlatformWindow | undefined;
 export type SetReady = (ready: boolean) => void;
@@ -94,6 +95,10 @@ export function registerIpcHandleWithBackend(ctx: ShellContext, _backend: Backen
     await ctx.updater.checkUpdate(false);
   });
   platform.handle('submitLogs', () => ctx.logs.compressAndUploadLogs());
+  platform.handle('uploadToLocalStore', (_sender: RequestSender, request: unknown) =>
+    uploadToLocalStore({ backend: () => state.backend, credentials: () => storeCredentials(ctx.folders.data), log }, request),
+  );
+  platform.handle('readLocalFile', (_sender: RequestSender, request: unknown) => readLocalFile(request));
   platform.handle('recordUserEvent', async (_sender: RequestSender, name: unknown, value: unknown) => {
     if (typeof name !== 'string' || name === '') return;
     try {

@@ -76,12 +76,10 @@ export class TabManager {
     view.setBounds({ x: 0, y: 0, width, height });
     view.setBackgroundColor(TRANSPARENT);
     this.window.addView(view);
-    if (this.env.devServerUrl) {
-      view.loadURL(new URL(url, this.env.devServerUrl).href);
-      if (this.env.openDevTools) view.openDevTools();
-    } else {
-      view.loadRoute(url);
-    }
+    if (this.env.devServerUrl) view.loadURL(new URL(url, this.env.devServerUrl).href);
+    else view.loadRoute(url);
+    // Set only for unpackaged runs, whichever page source they use.
+    if (this.env.openDevTools) view.openDevTools();
     return view;
   }
 

@@ -3,6 +3,7 @@ import { startOnDouble } from '../testing';
 import { NOTICE } from '../main/contract';
 import { createWindow } from './window';
 import type { Supervisor } from '../backend/supervisor';
+import type { DoubleView } from '../platform/double';
 
 const mac = { os: 'darwin', arch: 'arm64', release: '23.4.0' };
 
@@ -28,6 +29,17 @@ describe('window forms', () => {
     url = 'http://127.0.0.1:4000';
     createWindow(shell.ctx);
     expect(home().notices(NOTICE.config)[0][0]).toMatchObject({ CONFIG: { baseURL: 'http://127.0.0.1:4000' } });
+  });
+
+  it.each([
+    ['unpackaged with --openDevTools', false, ['--openDevTools'], true],
+    ['unpackaged without it', false, [], false],
+    ['packaged with --openDevTools', true, ['--open-dev-tools'], false],
+  ])('opens every new view\'s developer tools only %s', async (_case, isPackaged, argv, open) => {
+    const { shell, home } = await startOnDouble({ isPackaged, argv });
+    shell.ctx.tabManager!.addTab({ title: 'a', url: '/a' });
+    const tab = shell.ctx.tabManager!.tabConfig.custom[0].view as DoubleView;
+    expect([home().devToolsOpen, tab.devToolsOpen]).toEqual([open, open]);
   });
 
   it('answers nothing for a window destroyed while it was set up, and the shell keeps running', async () => {

@@ -151,7 +151,8 @@ class ChromiumView implements PlatformView {
   send(channel: string, ...args: unknown[]): void {
     if (this.isDestroyed()) return;
     const payload = encodeValue(args);
-    this.window.run((page) => page.evaluate(([n, c, p]) => (window as any).__olHost.post(n, c, p), [this.name, channel, payload]));
+    const keep = channel === this.window.platform.configNotice;
+    this.window.run((page) => page.evaluate(([n, c, p, k]) => (window as any).__olHost.post(n, c, p, k), [this.name, channel, payload, keep] as const));
   }
   setBounds(_bounds: Bounds): void {
     // Views always fill the window page; the page's layout keeps them full-window on resize.
@@ -507,6 +508,11 @@ export class ChromiumPlatform implements Platform {
     this.isPackaged = settings.isPackaged ?? false;
     this.headless = settings.headless ?? !this.env.DISPLAY;
     this.cookies = new ChromiumCookies(() => this.requireContext());
+  }
+
+  /** The notice whose record the start-up script publishes as page globals. */
+  get configNotice(): string {
+    return this.settings.configNotice;
   }
 
   note(level: 'info' | 'warn' | 'error', message: string): void {

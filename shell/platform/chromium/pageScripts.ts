@@ -60,8 +60,19 @@ html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:"Noto
     front(name) { const v = views.get(name); if (v && v.frame) v.frame.style.zIndex = String(top++); },
     background(name, color) { const v = views.get(name); if (v && v.frame) v.frame.style.background = color; },
     remove(name) { const v = views.get(name); if (!v) return; views.delete(name); if (v.frame) v.frame.remove(); },
-    post(name, channel, payload) { const v = entry(name); if (v.deliver) v.deliver(channel, payload); else v.queue.push([channel, payload]); },
-    attach(name, deliver) { const v = entry(name); v.deliver = deliver; for (const [c, p] of v.queue.splice(0)) deliver(c, p); },
+    // The configuration notice is kept: a reloaded page gets it again before anything else.
+    post(name, channel, payload, keep) {
+      const v = entry(name);
+      if (keep) v.kept = [channel, payload];
+      if (v.deliver) v.deliver(channel, payload); else v.queue.push([channel, payload]);
+    },
+    attach(name, deliver) {
+      const v = entry(name);
+      v.deliver = deliver;
+      const queued = v.queue.splice(0);
+      if (v.kept && !queued.some((item) => item[0] === v.kept[0] && item[1] === v.kept[1])) deliver(v.kept[0], v.kept[1]);
+      for (const [c, p] of queued) deliver(c, p);
+    },
     detach(name, deliver) { const v = views.get(name); if (v && v.deliver === deliver) v.deliver = null; },
     dialog(spec) {
       const box = document.getElementById('dialog');

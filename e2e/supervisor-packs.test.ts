@@ -1,0 +1,241 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
+import { buildPacks } from '../stand-ins/local-service/packs/build';
+import { chromiumPath, startShell, type RunningShell } from './support/shell';
+
+const hasChromium = chromiumPath() !== undefined;
+
+// A start gate as small as the road needs: ask for a sign-in, frame the community's page, poll the health check, report ready.
+const GATE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>gate</title></head><body>
+<pre id="config"></pre><div id="state">starting</div>
+<script>
+  const bridge = window.ShellBridge;
+  const config = window.CONFIG;
+  document.getElementById('config').textContent = JSON.stringify(config);
+  window.__notices = [];
+  // Kept in the origin's storage, so the ready window (which replaces this one) can show what came.
+  for (const name of ['backendProgress', 'downloadStart', 'loginState'])
+    bridge.on(name, (_e, ...p) => {
+      window.__notices.push([name, ...p]);
+      if (!config.isReady) localStorage.setItem('notices', JSON.stringify(window.__notices));
+    });
+  const state = (text) => (document.getElementById('state').textContent = text);
+  async function waitForService() {
+    state('waiting');
+    const url = await bridge.invoke('answerBackendUrl');
+    for (;;) {
+      try {
+        const answer = await (await fetch(url + '/health/check')).json();
+        if (answer.success) break;
+      } catch {}
+      await new Promise((done) => setTimeout(done, 1000));
+    }
+    state('healthy');
+    await bridge.invoke('markAppReady', true);
+  }
+  async function gate() {
+    if (config.isReady) return state('ready');
+    if (await bridge.invoke('checkCommunityLogin')) return waitForService();
+    state('sign-in');
+    const origin = 'https://' + config.tessaRavinDomain;
+    window.addEventListener('message', async (event) => {
+      if (event.origin !== origin || event.data?.type !== 'loginSuccess') return;
+      const answer = await bridge.invoke('completeCommunityLogin');
+      window.__login = answer;
+      if (answer.loginSuccess) waitForService();
+      else state('failed: ' + answer.loginTip);
+    });
+    const frame = Object.assign(document.createElement('iframe'), { id: 'login', src: origin + '/login', style: 'width:600px;height:600px' });
+    document.body.appendChild(frame);
+  }
+  if (location.pathname.startsWith('/home')) gate();
+</script></body></html>`;
+
+function packProcesses(dataFolder: string): string[] {
+  const listing = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout;
+  return listing.split('\n').filter((line) => line.includes(dataFolder) && !line.includes('ps -eo'));
+}
+
+async function homeFrame(shell: Pick<RunningShell, 'browser' | 'output'>, ready: boolean): Promise<Frame> {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
+    const pages: Page[] = shell.browser.contexts().flatMap((c) => c.pages());
+    for (const page of pages) {
+      for (const frame of page.frames()) {
+        if (!frame.url().includes('/home')) continue;
+        const config = await frame.evaluate(() => (window as any).CONFIG).catch(() => undefined);
+        if (config && config.isReady === ready) return frame;
+      }
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  throw new Error(`no ${ready ? 'ready' : 'starting'} home view\n${shell.output()}`);
+}
+
+async function quit(shell: RunningShell): Promise<number | null> {
+  const exited = new Promise<number | null>((done) => shell.child.once('exit', (code) => done(code)));
+  shell.child.kill('SIGTERM');
+  return exited;
+}
+
+describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
+  let community: CommunityHandle;
+  let work: string;
+  let env: Record<string, string>;
+  let args: string[];
+
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'orvenlode-supervisor-'));
+    community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true });
+    // The backend folder ships beside the application; here it comes from the same build as the community's packs.
+    const { backend } = await buildPacks(join(work, 'build'));
+    const pages = join(work, 'pages');
+    mkdirSync(pages);
+    writeFileSync(join(pages, 'index.html'), GATE);
+    env = {
+      HOME: join(work, 'home'),
+      ORVENLODE_USER_DATA: join(work, 'home', 'userData'),
+      ORVENLODE_PAGES_DIR: pages,
+      ORVENLODE_BACKEND_DIR: backend,
+      ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath,
+      ORVENLODE_CHROMIUM_ARGS: `--ignore-certificate-errors-spki-list=${community.spkiHash}`,
+    };
+    mkdirSync(env.HOME, { recursive: true });
+    args = ['--skip-update', `--domain=${community.domain}`];
+  }, 180_000);
+
+  afterAll(async () => {
+    await community?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('signs in, installs the packs, runs the service until quit; a second start downloads nothing, and signing out restarts at the sign-in page', async () => {
+    const data = join(env.HOME, 'orvenlode_resource', '.orvenlode_data');
+    const logFile = join(env.HOME, 'orvenlode_resource', 'log', 'orvenlode.log');
+    let shell = await startShell({ args, env });
+    try {
+      const gate = await homeFrame(shell, false);
+      await expect.poll(() => gate.locator('#state').textContent(), { timeout: 30_000 }).toBe('sign-in');
+      const login = gate.childFrames().find((f) => f.url().includes('/login')) ?? (await (await gate.waitForSelector('#login')).contentFrame());
+      await login!.fill('#userName', 'lumen');
+      await login!.fill('#password', 'orvenlode');
+      await login!.click('button[type=submit]');
+
+      const ready = await homeFrame(shell, true);
+      const windows = () => shell.browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes('/__shell/window')).length;
+      await expect.poll(windows, { timeout: 10_000 }).toBe(1);
+      const config = await ready.evaluate(() => (window as any).CONFIG);
+      expect(config.baseURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(config.user).toMatchObject({ UserName: 'lumen' });
+      const health = await fetch(`${config.baseURL}/health/check`).then((r) => r.json());
+      expect(health.success).toBe(true);
+      // The header hook gives the relay the community cookies: the relayed login information knows the user.
+      const relayed = await ready.evaluate(
+        async ([base, domain]) => (await fetch(`${base}/proxyHttps/${domain}/api/v1/users/login/info`)).json(),
+        [config.baseURL, config.tessaRavinDomain] as const,
+      );
+      expect(JSON.stringify(relayed)).toContain('"UserName":"lumen"');
+
+      // The service-phase requests reach the service's own object store with the key pair both sides share.
+      const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>';
+      const address: string = await ready.evaluate(
+        (text) =>
+          (window as any).ShellBridge.invoke('uploadToLocalStore', {
+            objectName: `image/${Date.now()}_canvas`,
+            contentType: 'image/svg+xml',
+            sourceType: 'base64',
+            base64Image: `data:image/svg+xml;base64,${btoa(text)}`,
+          }),
+        svg,
+      );
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/front\/image%2F\d+_canvas$/);
+      expect(await fetch(address).then((r) => r.text())).toBe(svg);
+      const bytes: Uint8Array = await ready.evaluate((path) => (window as any).ShellBridge.invoke('readLocalFile', { localPath: path }), join(data, 'dep.json'));
+      expect(Buffer.from(Object.values(bytes) as number[]).toString('utf8')).toBe(readFileSync(join(data, 'dep.json'), 'utf8'));
+
+      const notices: unknown[][] = JSON.parse(await ready.evaluate(() => localStorage.getItem('notices') ?? '[]'));
+      const texts = notices.filter(([name]) => name === 'backendProgress').map(([, p]) => p as { text?: string; percent?: number; url?: string });
+      const archives = community.archives.filter((a) => a.system === 'Mac');
+      expect(notices.filter(([name]) => name === 'downloadStart')).toHaveLength(archives.length);
+      expect(notices.find(([name]) => name === 'loginState')).toEqual(['loginState', true]);
+      for (const archive of archives) {
+        expect(texts).toContainEqual({ text: `下载完成，处理资源中: ${join(data, archive.fileName)}`, percent: 99.99 });
+      }
+      expect(texts.every((p) => p.url !== undefined || (p.percent! >= 0 && p.percent! <= 99.99))).toBe(true);
+      expect(texts.at(-1)).toEqual({ url: config.baseURL });
+
+      const output = shell.output();
+      for (const archive of community.archives.filter((a) => a.system === 'Mac')) {
+        expect(output).toContain(`Download complete: ${join(data, archive.fileName)}`);
+        expect(existsSync(join(data, archive.fileName))).toBe(false);
+      }
+      const installed = JSON.parse(readFileSync(join(data, 'dep.json'), 'utf8'));
+      expect(Object.keys(installed).sort()).toEqual(['aria2c', 'database', 'jar_libs', 'jre', 'minio', 'python', 'torch', 'tyvora_deps']);
+      expect(packProcesses(data).length).toBeGreaterThan(0);
+      expect(readFileSync(logFile, 'utf8')).toContain('Using local backend');
+
+      expect(await quit(shell)).toBe(0);
+      await expect.poll(() => packProcesses(data), { timeout: 10_000 }).toEqual([]);
+    } finally {
+      await shell.stop();
+    }
+
+    const logged = readFileSync(logFile, 'utf8').length;
+    const lockFile = join(env.ORVENLODE_USER_DATA, 'orvenlode.lock');
+    shell = await startShell({ args, env });
+    // A restart keeps the environment, its debugging port included, so the test can follow it.
+    const port = readFileSync(`/proc/${shell.child.pid}/environ`, 'utf8')
+      .split('\0')
+      .find((entry) => entry.startsWith('ORVENLODE_CDP_PORT='))
+      ?.split('=')[1];
+    let restarted: number | undefined;
+    let browser: Browser | undefined;
+    try {
+      const ready = await homeFrame(shell, true);
+      expect((await ready.evaluate(() => (window as any).CONFIG)).user).toMatchObject({ UserName: 'lumen' });
+      expect(shell.output()).not.toContain('Download complete:');
+      const secondRun = readFileSync(logFile, 'utf8').slice(logged);
+      expect(secondRun).toContain('Using local backend');
+      expect(secondRun).not.toContain('missing following resources');
+      expect(packProcesses(data).length).toBeGreaterThan(0);
+
+      // Signing out stops this run's service and starts the application again, at the sign-in page.
+      const exited = new Promise<number | null>((done) => shell.child.once('exit', (code) => done(code)));
+      void ready.evaluate(() => (window as any).ShellBridge.invoke('logoutCommunity')).catch(() => undefined);
+      expect(await exited).toBe(0);
+      expect(packProcesses(data)).toEqual([]);
+      expect(existsSync(join(env.ORVENLODE_USER_DATA, 'user.json'))).toBe(false);
+      await expect
+        .poll(() => {
+          const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
+          return pid && pid !== shell.child.pid ? pid : 0;
+        }, { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      restarted = Number(readFileSync(lockFile, 'utf8'));
+      browser = await (async () => {
+        for (let i = 0; i < 150; i++) {
+          const attached = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined);
+          if (attached) return attached;
+          await new Promise((done) => setTimeout(done, 200));
+        }
+        throw new Error('the restarted application has no debugging endpoint');
+      })();
+      const gate = await homeFrame({ browser, output: () => '' }, false);
+      await expect.poll(() => gate.locator('#state').textContent(), { timeout: 30_000 }).toBe('sign-in');
+      expect((await gate.evaluate(() => (window as any).CONFIG)).user).toBeUndefined();
+    } finally {
+      await browser?.close().catch(() => undefined);
+      if (restarted) {
+        process.kill(restarted, 'SIGTERM');
+        await expect.poll(() => existsSync(lockFile), { timeout: 20_000 }).toBe(false);
+      }
+      await shell.stop();
+    }
+  }, 300_000);
+});

@@ -1,0 +1,108 @@
+// Installing the resource packs that dep.json lacks: look the archives up, download, check, unpack, record.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import type { Agent } from 'node:https';
+import { join } from 'node:path';
+import type { Log } from '../main/logger';
+import { downloadWithDigest } from './download';
+import { getJson } from './http';
+import type { Notifier } from './notices';
+import {
+  addInstalled,
+  assertPlainFileName,
+  convertSection,
+  findMissing,
+  withArchives,
+  type ArchiveEntry,
+  type InstalledRecord,
+  type PackSection,
+  type RequiredRecord,
+  type ResourceItem,
+} from './packRecords';
+import { extractTar, extractZip } from './unpack';
+
+export interface PackContext {
+  dataFolder: string;
+  QV_URL: string;
+  isWin: boolean;
+  log: Log;
+  notifier: Notifier;
+  print?: (...parts: unknown[]) => void;
+  agent?: Agent;
+}
+
+/** Parses a JSON file, ignoring a leading byte-order mark. */
+export async function readJsonFile<T>(file: string): Promise<T> {
+  const text = await readFile(file, 'utf8');
+  return JSON.parse(text.replace(/^\uFEFF/, '')) as T;
+}
+
+export async function fetchFromServer(ctx: PackContext): Promise<PackSection> {
+  const answer = (await getJson(`${ctx.QV_URL}/api/v1/aigc/orvenlode/deps`, { agent: ctx.agent })) as { Data?: Record<string, unknown> };
+  const data = answer?.Data;
+  ctx.log.info('fetchFromServer:', data);
+  const section = data?.[ctx.isWin ? 'Win' : 'Mac'];
+  if (typeof section !== 'object' || section === null) throw new Error(`The deps record has no ${ctx.isWin ? 'Win' : 'Mac'} section`);
+  const snakeConfig = convertSection(section as Record<string, Record<string, ArchiveEntry>>);
+  ctx.log.info('snakeConfig:', snakeConfig);
+  return snakeConfig;
+}
+
+/** The packs still to install, with their archives filled in; creates the data folder and an empty dep.json when missing. */
+export async function checkMissingResource(ctx: PackContext, localResource: string, requireResource: string): Promise<ResourceItem[]> {
+  ctx.log.info('local resource:', localResource, 'required resource:', requireResource);
+  await mkdir(ctx.dataFolder, { recursive: false }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EEXIST') throw error;
+  });
+  if (!existsSync(localResource)) await writeFile(localResource, '{}');
+  const installed = await readJsonFile<InstalledRecord>(localResource);
+  const required = await readJsonFile<RequiredRecord>(requireResource);
+  ctx.log.info('required resource record:', required);
+  const missing = findMissing(installed, required);
+  if (missing.length === 0) return [];
+  const section = await fetchFromServer(ctx);
+  ctx.log.info('missing resources:', missing);
+  return withArchives(missing, section);
+}
+
+/** Downloads one archive into the data folder, checks it, unpacks it there and deletes it. */
+export async function downloadAndUnzip(ctx: PackContext, tzoUrl: string, fileName: string, sha256?: string): Promise<void> {
+  const print = ctx.print ?? console.log;
+  assertPlainFileName(fileName);
+  const archive = join(ctx.dataFolder, fileName);
+  await rm(archive, { force: true });
+  const actual = await downloadWithDigest(tzoUrl, archive, { notifier: ctx.notifier, print, agent: ctx.agent, digest: sha256 !== undefined });
+  print('Download complete:', archive);
+  if (sha256) {
+    if (actual !== sha256.toLowerCase()) {
+      await rm(archive, { force: true });
+      throw new Error(`Archive ${fileName} does not match its digest (expected ${sha256}, got ${actual})`);
+    }
+  }
+  if (ctx.isWin) {
+    const count = await extractZip(archive, ctx.dataFolder);
+    print(`Extracted ${count} entries`);
+  } else {
+    await extractTar(archive, ctx.dataFolder);
+  }
+  print('Unzip complete:', archive, ctx.dataFolder);
+  await rm(archive, { force: true });
+  print('Delete zip file:', archive);
+}
+
+export async function addMissingResource(localResource: string, item: ResourceItem): Promise<void> {
+  const record = await readJsonFile<InstalledRecord>(localResource);
+  await writeFile(localResource, JSON.stringify(addInstalled(record, item)));
+}
+
+/** Installs every missing pack in order; a failure stops the preparation and leaves earlier packs recorded. */
+export async function installMissingPacks(ctx: PackContext, requireResource: string): Promise<void> {
+  const localResource = join(ctx.dataFolder, 'dep.json');
+  const missing = await checkMissingResource(ctx, localResource, requireResource);
+  ctx.log.info('require downloading resources', missing);
+  for (const item of missing) {
+    ctx.log.info('missing following resources, downloading...', item);
+    await downloadAndUnzip(ctx, item.tzo, item.filename, item.sha256);
+    await addMissingResource(localResource, item);
+  }
+}
