@@ -32,7 +32,10 @@ describe.skipIf(!hasChromium)('the application window', () => {
     expect(config).toMatchObject({ isReady: false, baseURL: '', skipUpdate: true, tessaRavinDomain: 'community.test', defaultURL: '/home', tabData: { custom: [], selectKey: 'home' } });
     // The copy is the page's own and cannot be changed.
     expect(await home.evaluate(() => Object.isFrozen((window as any).CONFIG.tabData) && Object.getOwnPropertyDescriptor(window, 'CONFIG')?.writable)).toBe(false);
-    expect(await home.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(performance.getEntriesByType('paint').length > 0))))).toBe(true);
+    // Paint timing lands a frame or more after load, later still on a loaded machine.
+    await expect
+      .poll(() => home.evaluate(() => performance.getEntriesByType('paint').length > 0), { timeout: 10_000 })
+      .toBe(true);
 
     await home.evaluate(() => (window as any).ShellBridge.invoke('dispatchTabAction', { action: 'addTab', data: { title: '画布', url: '/workflow/detail?workflowId=7' } }));
     const tab = await shell.viewFrame('/workflow/detail');
