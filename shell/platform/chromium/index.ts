@@ -920,7 +920,7 @@ export class ChromiumPlatform implements Platform {
     await target.opened;
     if (!target.page) return { response: options.cancelId ?? 0 };
     const { response } = await target.page.evaluate(
-      (spec) => (window as any).__olHost.dialog(spec) as Promise<{ response: number }>,
+      (dialogOptions) => (window as any).__olHost.dialog(dialogOptions) as Promise<{ response: number }>,
       { title: options.title ?? '', message: [options.message, options.detail].filter(Boolean).join('\n'), buttons },
     );
     return { response };
@@ -945,7 +945,7 @@ export class ChromiumPlatform implements Platform {
     if (!target.page) return { canceled: true, filePaths: [] };
     const kinds = (options.filters ?? []).map((f) => `${f.name} (${f.extensions.join(', ')})`).join('; ');
     const { response, value } = await target.page.evaluate(
-      (spec) => (window as any).__olHost.dialog(spec) as Promise<{ response: number; value: string }>,
+      (dialogOptions) => (window as any).__olHost.dialog(dialogOptions) as Promise<{ response: number; value: string }>,
       {
         title: options.title ?? (folder ? '选择文件夹' : '选择文件'),
         message: `${several ? '每行一个路径' : '输入路径'}${kinds ? `\n${kinds}` : ''}`,
@@ -966,7 +966,7 @@ export class ChromiumPlatform implements Platform {
     await target.opened;
     if (!target.page) return { canceled: true };
     const { response, value } = await target.page.evaluate(
-      (spec) => (window as any).__olHost.dialog(spec) as Promise<{ response: number; value: string }>,
+      (dialogOptions) => (window as any).__olHost.dialog(dialogOptions) as Promise<{ response: number; value: string }>,
       { title: options.title ?? '', message: '保存到', input: true, value: options.defaultPath ?? '', buttons: ['取消', '保存'] },
     );
     const filePath = value.trim();

@@ -74,19 +74,19 @@ html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:"Noto
       for (const [c, p] of queued) deliver(c, p);
     },
     detach(name, deliver) { const v = views.get(name); if (v && v.deliver === deliver) v.deliver = null; },
-    dialog(spec) {
+    dialog(dialogOptions) {
       const box = document.getElementById('dialog');
       const form = box.querySelector('form');
-      form.querySelector('h3').textContent = spec.title || '';
-      form.querySelector('p').textContent = spec.message || '';
+      form.querySelector('h3').textContent = dialogOptions.title || '';
+      form.querySelector('p').textContent = dialogOptions.message || '';
       const field = form.querySelector('textarea');
-      field.style.display = spec.input ? '' : 'none';
-      field.value = spec.value || '';
+      field.style.display = dialogOptions.input ? '' : 'none';
+      field.value = dialogOptions.value || '';
       const buttons = form.querySelector('.buttons');
       buttons.replaceChildren();
       box.style.display = 'flex';
       return new Promise((done) => {
-        (spec.buttons || ['OK']).forEach((label, index) => {
+        (dialogOptions.buttons || ['OK']).forEach((label, index) => {
           const button = document.createElement('button');
           button.type = 'button';
           button.textContent = label;
