@@ -16,10 +16,11 @@ import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from './logger';
 import { getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
 import { checkRunEnv } from './runEnv';
 import { createSignIn } from './signIn';
+import { createShellUpdater } from '../backend/update';
+import { getUserInfo } from './loginUser';
+import { createShellLogUploader } from './logs';
+import { createUsageReporter } from './usage/usage';
 import {
-  quietLogUploader,
-  quietUpdater,
-  quietUsageTracker,
   type LogUploader,
   type Session,
   type Updater,
@@ -75,9 +76,12 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
     isWin: platform.os === 'win32',
     folders,
     supervisor: deps.supervisor ?? supervisorOf(),
-    usage: deps.usage ?? quietUsageTracker,
-    logs: deps.logs ?? quietLogUploader,
-    updater: deps.updater ?? quietUpdater,
+    // The name sent with usage events is the stored user's as the shell loads.
+    usage: deps.usage ?? createUsageReporter({ userData: platform.getPath('userData'), user: deps.session ? deps.session.getUserInfo() : getUserInfo(platform.getPath('userData')), log }),
+    logs: deps.logs ?? createShellLogUploader(platform, `https://${QV_DOMAIN}`, log),
+    updater:
+      deps.updater ??
+      createShellUpdater({ platform, log, channel: options.channel, communityUrl: `https://${QV_DOMAIN}`, dataFolder: folders.data, backendPath: () => ctx.backendPath, window: () => ctx.mainWindow }),
     session: deps.session ?? sessionOf(),
     devServerUrl: deps.devServerUrl,
     backendPath: deps.backendPath ?? findBackendPath(log, platform.env),
