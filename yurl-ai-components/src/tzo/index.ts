@@ -88,24 +88,37 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
+// Typed arrays and buffers are told apart without instanceof: a Node Buffer or a page from another realm fails it.
+function isBytes(body: TzoBody): body is Uint8Array {
+  return ArrayBuffer.isView(body);
+}
+
+function isBlob(body: TzoBody): body is Blob {
+  return !isBytes(body) && typeof (body as Blob).arrayBuffer === 'function' && typeof (body as Blob).slice === 'function';
+}
+
 async function bytesOf(body: TzoBody): Promise<ArrayBuffer> {
-  if (body instanceof Uint8Array) return body.slice().buffer as ArrayBuffer;
-  if (body instanceof ArrayBuffer) return body;
-  return body.arrayBuffer();
+  if (isBytes(body)) return copyOf(body, 0, body.byteLength);
+  if (isBlob(body)) return body.arrayBuffer();
+  return body as ArrayBuffer;
 }
 
 function sizeOf(body: TzoBody): number {
-  return body instanceof Blob ? body.size : body.byteLength;
+  return isBlob(body) ? body.size : body.byteLength;
 }
 
 function sliceOf(body: TzoBody, start: number, end: number): Blob | ArrayBuffer {
-  if (body instanceof Blob) return body.slice(start, end);
-  const view = body instanceof Uint8Array ? body : new Uint8Array(body);
-  return view.slice(start, end).buffer as ArrayBuffer;
+  if (isBlob(body)) return body.slice(start, end);
+  return copyOf(isBytes(body) ? body : new Uint8Array(body as ArrayBuffer), start, end);
+}
+
+// A Node Buffer's own slice shares its (often larger) memory, so copy through the plain typed-array method.
+function copyOf(view: Uint8Array, start: number, end: number): ArrayBuffer {
+  return Uint8Array.prototype.slice.call(view, start, end).buffer as ArrayBuffer;
 }
 
 function typeOf(body: TzoBody, given?: string): string {
-  return given || (body instanceof Blob && body.type) || 'application/octet-stream';
+  return given || (isBlob(body) && body.type) || 'application/octet-stream';
 }
 
 export class TzoClient {

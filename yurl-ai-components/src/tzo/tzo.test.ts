@@ -91,6 +91,24 @@ describe('TzoClient', () => {
     expect(result.location).toBe(`${credential.endpoint}/tessaravin/big.bin`);
   });
 
+  it('sends only the bytes of a Node Buffer that shares a larger memory', async () => {
+    const store = signingStore((req) => {
+      const url = new URL(req.url);
+      if (url.search === '?uploads') return new Response('<InitiateMultipartUploadResult><UploadId>U2</UploadId></InitiateMultipartUploadResult>');
+      return new Response('', { headers: { etag: '"p"' } });
+    });
+    const client = new TzoClient({ ...credential, fetch: store.fetcher });
+    const shared = Buffer.from(new Uint8Array(100).map((_, i) => i)).subarray(10, 33);
+
+    await client.put('one.bin', shared);
+    expect(Array.from(store.seen[0].body)).toEqual(Array.from(shared));
+
+    await client.multipartUpload('parts.bin', shared, { partSize: 10 });
+    const parts = store.seen.filter((r) => r.url.includes('partNumber'));
+    expect(parts.map((p) => p.body.byteLength)).toEqual([10, 10, 3]);
+    expect(Buffer.concat(parts.map((p) => p.body))).toEqual(Buffer.from(shared));
+  });
+
   it('reports the store error message and code', async () => {
     const store = signingStore(() => new Response('<Error><Code>AccessDenied</Code><Message>This credential may only write its own file path</Message></Error>', { status: 403 }));
     const client = new TzoClient({ ...credential, fetch: store.fetcher });
