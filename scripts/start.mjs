@@ -39,7 +39,8 @@ function startCommunity() {
        const domain = c?.domain ?? (url ? url.host : c?.host && c?.port ? c.host + ':' + c.port : undefined);
        const spki = c?.spkiHash ?? c?.tls?.spkiHash ?? '';
        const ca = c?.caCertPath ?? '';
-       console.log('ORVENLODE_COMMUNITY ' + JSON.stringify({ domain, spki, ca }));`
+       const collector = c?.collectorDomain ?? '';
+       console.log('ORVENLODE_COMMUNITY ' + JSON.stringify({ domain, spki, ca, collector }));`
     : undefined;
   const args = viaIndex ? [tsx, '--input-type=module', '-e', script] : [tsx, communityMain];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -99,6 +100,8 @@ const shell = spawn(process.execPath, shellArgs, {
     ...(chromiumArgs ? { ORVENLODE_CHROMIUM_ARGS: chromiumArgs } : {}),
     // The shell and the local service it launches both trust the stand-in community's authority.
     ...(community?.ca ? { ORVENLODE_COMMUNITY_CA_FILE: community.ca } : {}),
+    // Usage batches go to the stand-in's collector, never to the public one.
+    ...(community?.collector ? { ORVENLODE_COLLECTOR_HOST: community.collector } : {}),
     ...(backendDir ? { ORVENLODE_BACKEND_DIR: backendDir } : {}),
   },
 });
