@@ -2,16 +2,12 @@
 // answer of the run request (validation, cover snapshot and upload, quiet save, run request).
 // Run: npx tsx bench/run-start.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import * as Minio from 'minio';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { startLocalService } from '../stand-ins/local-service/src/service';
-import { aliases } from '../vite.aliases';
+import { localStoreUploader, servePageFolder, startServiceForPages } from '../e2e/support/pageServer';
+import { freePort } from '../e2e/support/shell';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 
@@ -20,17 +16,6 @@ const PAIRS = 100;
 const ROUNDS = 5;
 // The fixed waits inside a run start: the cover's redraw settle and the save debounce.
 const FIXED_WAIT_MS = 50 + 500;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createNetServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function graphOf(definitions: PanelNode[]): GraphSchema {
   const find = (tail: string) => definitions.find((d) => d.type.endsWith(tail))!;
@@ -63,27 +48,8 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'run-start-'));
   const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${pagePort}`;
-  const service = await startLocalService(
-    [
-      `-Dyurl.server.port=${servicePort}`,
-      `-Dyurl.minio.address=127.0.0.1:${storePort}`,
-      `-Dyurl.minio.data.path=${join(dir, 'minio_data')}`,
-      '-Dyurl.tessaravin.http.url=https://community.test',
-      'com.carvelo.yurl.YurlDesktopApplication',
-      join(dir, 'desktop.sqlite'),
-    ],
-    { ...process.env, ORVENLODE_APP_ORIGIN: origin, TESSARAVIN_DOMAIN: 'community.test' },
-  );
-  const vite = await createServer({
-    configFile: false,
-    root: PAGE_DIR,
-    cacheDir: join(dir, 'vite'),
-    plugins: [react()],
-    resolve: { alias: aliases },
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: pagePort, strictPort: true, hmr: false },
-  });
-  await vite.listen();
+  const service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, 'community.test');
+  const vite = await servePageFolder(PAGE_DIR, pagePort, dir);
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const call = async (method: string, path: string, body?: unknown) => {
@@ -99,21 +65,11 @@ async function main() {
     const canvas = await call('POST', '/api/v1/canvas/create', { name: 'bench' });
     await call('PUT', '/api/v1/canvas/update', { id: canvas.id, graphSchema: convertGraphSchema(graphOf(definitions)) });
 
-    const store = new Minio.Client({
-      endPoint: '127.0.0.1',
-      port: storePort,
-      useSSL: false,
-      region: 'us-east-1',
-      accessKey: service.credentials.accessKey,
-      secretKey: service.credentials.secretKey,
-    });
+    const upload = localStoreUploader(service, storePort);
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) => {
       if (request !== 'uploadToLocalStore') return undefined;
-      const { objectName, contentType, base64Image } = args[0];
-      const body = Buffer.from(String(base64Image).replace(/^data:image\/\w+;base64,/, ''), 'base64');
-      await store.putObject('front', objectName, body, body.length, { 'Content-Type': contentType });
-      return `http://127.0.0.1:${storePort}/front/${encodeURIComponent(objectName)}`;
+      return (await upload(args[0])).address;
     });
     await context.addInitScript((baseURL) => {
       (window as any).CONFIG = { isReady: true, baseURL, isMac: false, skipUpdate: true, tessaRavinDomain: 'community.test', defaultURL: '/', tabData: { custom: [], selectKey: 0 }, fullscreen: false };

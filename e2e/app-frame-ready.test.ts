@@ -11,6 +11,7 @@ import { startCommunity, type CommunityHandle } from '../stand-ins/community/src
 import { client } from '../stand-ins/community/src/testClient';
 import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
+import { fillFeedbackWithPicture } from './support/feedback';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
@@ -199,11 +200,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
     const page = await openView('/home');
     await page.getByRole('button', { name: '问题反馈' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByPlaceholder('请输入问题描述').fill('画布运行卡住');
-    const picture = readFileSync(join(ROOT, 'public/static/images/default-avatar.png'));
-    await dialog.locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: picture });
-    await expect.poll(() => dialog.locator('[data-testid="render-item"] img').count(), { timeout: 30_000 }).toBe(1);
-    const stored = await dialog.locator('[data-testid="render-item"] img').getAttribute('src');
+    const { picture, stored } = await fillFeedbackWithPicture(dialog, '画布运行卡住');
     expect(stored).toMatch(new RegExp(`^https://${community.domain.replace(/\./g, '\\.')}/tzo/tessaravin/orvenlode/img/`));
     expect(Buffer.from(await (await page.request.get(stored!, { ignoreHTTPSErrors: true })).body())).toEqual(picture);
     await page.screenshot({ path: join(ARTEFACTS, 'feedback.png') });

@@ -1,7 +1,7 @@
 // The app frame in the real shell against the stand-ins: a new user signs in on the community page in the gate's
 // frame, lands in the ready window, and uses the title bar's tabs, the settings theme, the downloads list and feedback.
 // The later roads need the first: where the shell refuses the sign-in they are skipped.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,7 +9,8 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
-import { chromiumPath, ROOT, startShell, type RunningShell } from './support/shell';
+import { chromiumPath, communityShellEnv, ROOT, startShell, type RunningShell } from './support/shell';
+import { fillFeedbackWithPicture } from './support/feedback';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
@@ -42,15 +43,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true });
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
     const { backend } = await buildPacks(join(work, 'build'));
-    const env = {
-      HOME: join(work, 'home'),
-      ORVENLODE_USER_DATA: join(work, 'home', 'userData'),
-      ORVENLODE_PAGES_DIR: DIST,
-      ORVENLODE_BACKEND_DIR: backend,
-      ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath,
-      ORVENLODE_CHROMIUM_ARGS: `--ignore-certificate-errors-spki-list=${community.spkiHash}`,
-    };
-    mkdirSync(env.HOME, { recursive: true });
+    const env = communityShellEnv(work, community, { pages: DIST, backend });
     shell = await startShell({ args: ['--skip-update', `--domain=${community.domain}`], env });
   }, 240_000);
 
@@ -158,11 +151,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     const uploadsLogs = typeof (await home.evaluate(() => (window as any).ShellBridge.invoke('submitLogs')).catch(() => undefined)) === 'string';
     await home.getByRole('button', { name: '问题反馈' }).click();
     const dialog = home.getByRole('dialog');
-    await dialog.getByPlaceholder('请输入问题描述').fill('运行卡住');
-    const picture = readFileSync(join(ROOT, 'public/static/images/default-avatar.png'));
-    await dialog.locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: picture });
-    await expect.poll(() => dialog.locator('[data-testid="render-item"] img').count(), { timeout: 30_000 }).toBe(1);
-    const stored = await dialog.locator('[data-testid="render-item"] img').getAttribute('src');
+    const { stored } = await fillFeedbackWithPicture(dialog, '运行卡住');
     await home.page().screenshot({ path: join(ARTEFACTS, 'shell-feedback.png') });
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await home.getByText('提交成功').waitFor({ timeout: 60_000 });

@@ -4,16 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import * as Minio from 'minio';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
-import { aliases } from '../vite.aliases';
+import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
+import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
 import { chromiumPath, freePort } from './support/shell';
 
 const PAGE_DIR = fileURLToPath(new URL('./pages/run-control', import.meta.url));
@@ -82,51 +80,22 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
     dir = mkdtempSync(join(tmpdir(), 'run-control-'));
     const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
     origin = `http://127.0.0.1:${pagePort}`;
-    service = await startLocalService(
-      [
-        `-Dyurl.server.port=${servicePort}`,
-        `-Dyurl.minio.address=127.0.0.1:${storePort}`,
-        `-Dyurl.minio.data.path=${join(dir, 'minio_data')}`,
-        `-Dyurl.tessaravin.http.url=https://${COMMUNITY}`,
-        '-cp',
-        'yurl-desktop.jar',
-        'com.carvelo.yurl.YurlDesktopApplication',
-        join(dir, 'desktop.sqlite'),
-      ],
-      { ...process.env, ORVENLODE_APP_ORIGIN: origin, TESSARAVIN_DOMAIN: COMMUNITY },
-    );
+    service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, COMMUNITY);
     const panel = await api<{ officialPackages?: Array<{ versions: Array<{ groups: Array<{ nodes: PanelNode[] }> }> }> }>('GET', '/api/v1/node/canvasPanel');
     definitions = (panel.officialPackages ?? []).flatMap((pkg) => pkg.versions.flatMap((version) => version.groups.flatMap((group) => group.nodes)));
 
-    vite = await createServer({
-      configFile: false,
-      root: PAGE_DIR,
-      cacheDir: join(dir, 'vite'),
-      plugins: [react()],
-      resolve: { alias: aliases },
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: pagePort, strictPort: true, hmr: false },
-    });
-    await vite.listen();
+    vite = await servePageFolder(PAGE_DIR, pagePort, dir);
 
     // What the shell does for the page: the store put as its uploader makes it, and the log bundle's address.
-    const store = new Minio.Client({
-      endPoint: '127.0.0.1',
-      port: storePort,
-      useSSL: false,
-      region: 'us-east-1',
-      accessKey: service.credentials.accessKey,
-      secretKey: service.credentials.secretKey,
-    });
+    const upload = localStoreUploader(service, storePort);
     browser = await chromium.launch({ executablePath, headless: true });
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) => {
       if (request === 'uploadToLocalStore') {
-        const { objectName, contentType, size, base64Image } = args[0];
-        const body = Buffer.from(String(base64Image).replace(/^data:image\/\w+;base64,/, ''), 'base64');
-        await store.putObject('front', objectName, body, body.length, { 'Content-Type': contentType });
-        uploads.push({ objectName, contentType, size, bytes: body.length });
-        return `http://127.0.0.1:${storePort}/front/${encodeURIComponent(objectName)}`;
+        const { objectName, contentType, size } = args[0];
+        const { address, bytes } = await upload(args[0]);
+        uploads.push({ objectName, contentType, size, bytes });
+        return address;
       }
       if (request === 'submitLogs') return LOG_BUNDLE;
       return undefined;

@@ -6,7 +6,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
-import { chromiumPath, startShell, type RunningShell } from './support/shell';
+import { chromiumPath, communityShellEnv, startShell, type RunningShell } from './support/shell';
 
 const hasChromium = chromiumPath() !== undefined;
 
@@ -98,15 +98,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     const pages = join(work, 'pages');
     mkdirSync(pages);
     writeFileSync(join(pages, 'index.html'), GATE);
-    env = {
-      HOME: join(work, 'home'),
-      ORVENLODE_USER_DATA: join(work, 'home', 'userData'),
-      ORVENLODE_PAGES_DIR: pages,
-      ORVENLODE_BACKEND_DIR: backend,
-      ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath,
-      ORVENLODE_CHROMIUM_ARGS: `--ignore-certificate-errors-spki-list=${community.spkiHash}`,
-    };
-    mkdirSync(env.HOME, { recursive: true });
+    env = communityShellEnv(work, community, { pages, backend });
     args = ['--skip-update', `--domain=${community.domain}`];
   }, 180_000);
 

@@ -1,6 +1,6 @@
 // Starting the real shell for browser tests: find Chromium, start the shell with a debugging port, attach, clean up.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,27 @@ export function freePort(): Promise<number> {
       server.close(() => done(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/**
+ * What a shell started for a test is given to reach the stand-in community: its home and user data below `work`
+ * (the home made here), the pages and backend folders, and trust in the community's certificate.
+ */
+export function communityShellEnv(
+  work: string,
+  community: { caCertPath: string; spkiHash: string },
+  folders: { pages: string; backend: string },
+): Record<string, string> {
+  const env = {
+    HOME: join(work, 'home'),
+    ORVENLODE_USER_DATA: join(work, 'home', 'userData'),
+    ORVENLODE_PAGES_DIR: folders.pages,
+    ORVENLODE_BACKEND_DIR: folders.backend,
+    ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath,
+    ORVENLODE_CHROMIUM_ARGS: `--ignore-certificate-errors-spki-list=${community.spkiHash}`,
+  };
+  mkdirSync(env.HOME, { recursive: true });
+  return env;
 }
 
 export interface RunningShell {

@@ -11,7 +11,6 @@ import type {
   Platform,
   PlatformView,
   PlatformWindow,
-  QuitEvent,
   RequestHandler,
   RequestHeaderHook,
   SaveDialogOptions,
@@ -22,6 +21,7 @@ import type {
   WindowOpenAction,
   WindowOptions,
 } from './types';
+import { runQuitStages } from './quitStages';
 
 export interface DoubleOptions {
   os?: OsName;
@@ -306,20 +306,15 @@ export class DoublePlatform implements Platform {
     this.quitCount++;
     this.log.push(['quit']);
     if (this.quitting) return;
-    let prevented = false;
-    const event: QuitEvent = { preventDefault: () => (prevented = true) };
-    this.emit('before-quit', event);
-    if (prevented) return;
-    this.quitting = true;
-    for (const window of [...this.windows]) window.close();
-    let stopped = false;
-    this.emit('will-quit', { preventDefault: () => (stopped = true) });
-    if (stopped) {
-      this.quitting = false;
-      return;
-    }
-    this.emit('quit');
-    this.exited ??= 0;
+    const outcome = runQuitStages(
+      (event, ...args) => this.emit(event, ...args),
+      () => {
+        this.quitting = true;
+        for (const window of [...this.windows]) window.close();
+      },
+    );
+    if (outcome === 'stopped') this.quitting = false;
+    if (outcome === 'quit') this.exited ??= 0;
   }
   exit(code = 0): void {
     this.exited = code;

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, ConfigProvider } from 'antd';
 import { currentRecordDetail, downloadPercent, retryItem, type DownloadRecord } from 'yurl-ai-components/hooks/useGetDownloadList';
 import * as shop from '@/services/shop/index';
 import { DownloadProvider, useDownload } from '@/contexts/DownloadContext';
 import { useGetDownloadList } from './useGetDownloadList';
+import { renderInApp } from '@/testing/renderInApp';
 
 vi.mock('@/services/shop/index', () => ({
   downloadList: vi.fn(),
@@ -52,14 +52,10 @@ function Opener({ downloading = false }: { downloading?: boolean }) {
 }
 
 function renderList(downloading?: boolean) {
-  render(
-    <ConfigProvider theme={{ token: { motion: false } }}>
-      <App>
-        <DownloadProvider>
-          <Opener downloading={downloading} />
-        </DownloadProvider>
-      </App>
-    </ConfigProvider>,
+  renderInApp(
+    <DownloadProvider>
+      <Opener downloading={downloading} />
+    </DownloadProvider>,
   );
 }
 

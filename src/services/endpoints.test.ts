@@ -1,6 +1,6 @@
 import 'yurl-ai-components/services/testing/pageConfig';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from 'yurl-ai-components/services/testing/recordingServer';
+import { itSendsEachRow, serveClient, type EndpointRow } from 'yurl-ai-components/services/testing/servedClient';
+import { describe, expect, it } from 'vitest';
 import { recordFeedback } from 'yurl-ai-components/services/testing/feedbackRecorder';
 import { requestInstance } from '@/utils/request';
 import * as actuator from './actuator';
@@ -21,26 +21,14 @@ import * as home from './home';
 import * as log from './log';
 import * as model from './model';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  recordFeedback();
-});
-
-type Row = [string, () => Promise<{ success: boolean; message: string }>, string, string, Record<string, string>, unknown, string];
+const served = serveClient(requestInstance, { feedback: true });
 
 const relay = (path: string) => `/proxyHttps/community.test${path}`;
 const body = { a: 1 };
 const item = { id: 1, entityType: 'YURL_IMAGE_MEDIA' };
 
 // [name, call, method, path, query, body, fallback]
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   ['checkBackendHealth', () => actuator.checkBackendHealth(), 'GET', '/health/check', {}, undefined, '接口异常'],
   ['mock401', () => actuator.mock401(), 'GET', '/mock', {}, undefined, '接口异常'],
   ['getWorkflowList', () => workflow.getWorkflowList({ pageQuery: { pageNumber: 1, pageSize: 18 }, orderKey: 'gmt_modified', orderAsc: false }), 'POST', '/api/v1/canvas/list', {}, { pageQuery: { pageNumber: 1, pageSize: 18 }, orderKey: 'gmt_modified', orderAsc: false }, '获取工作流失败'],
@@ -160,20 +148,13 @@ const rows: Row[] = [
 ];
 
 describe('application endpoint functions', () => {
-  it.each(rows)('%s sends one fixed call and falls back to its own text', async (_name, call, method, path, query, sent, fallback) => {
-    const envelope = await call();
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
-    expect({ method: request.method, path: request.path, query: request.query }).toEqual({ method, path, query });
-    expect(request.body).toEqual(sent);
-    expect(envelope).toMatchObject({ success: false, message: fallback });
-  });
+  itSendsEachRow(served, rows);
 
   it('sends the relayed picture upload as multipart form data', async () => {
     const form = new FormData();
     form.append('imageFile', new File(['abc'], 'a.png'));
     const envelope = await shopMedia.uploadImg(form);
-    const [request] = server.requests;
+    const [request] = served.server.requests;
     expect(request.path).toBe(relay('/api/v1/image/file/upload'));
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(envelope.message).toBe('上传图片失败');
@@ -188,14 +169,14 @@ describe('application endpoint functions', () => {
   });
 
   it('sends a path written without a leading slash to the same address below the base URL', async () => {
-    requestInstance.defaults.baseURL = `${server.url}/`;
+    requestInstance.defaults.baseURL = `${served.server.url}/`;
     try {
       await workflow.getWorkflowList({ pageQuery: { pageNumber: 1, pageSize: 18 } });
       await workflow.importFromLocal('p');
     } finally {
-      requestInstance.defaults.baseURL = server.url;
+      requestInstance.defaults.baseURL = served.server.url;
     }
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/v1/canvas/list', '/api/v1/canvas/import/flow']);
+    expect(served.server.requests.map((request) => request.path)).toEqual(['/api/v1/canvas/list', '/api/v1/canvas/import/flow']);
   });
 
   it('refuses a community name that would address another endpoint', async () => {
@@ -206,6 +187,6 @@ describe('application endpoint functions', () => {
     ]);
     // "../delete/x" stays one segment, the other two are refused outright.
     expect(envelopes.map((envelope) => envelope.success)).toEqual([false, false, false]);
-    expect(server.requests.map((request) => request.path)).toEqual([relay('/api/v1/yurl/shop/workflow/getInfo/..%2Fdelete%2Fx')]);
+    expect(served.server.requests.map((request) => request.path)).toEqual([relay('/api/v1/yurl/shop/workflow/getInfo/..%2Fdelete%2Fx')]);
   });
 });

@@ -1,33 +1,27 @@
 import 'yurl-ai-components/services/testing/pageConfig';
+import { serveClient } from 'yurl-ai-components/services/testing/servedClient';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App, Button } from 'antd';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { json, startRecordingServer, type RecordingServer } from 'yurl-ai-components/services/testing/recordingServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { json } from 'yurl-ai-components/services/testing/recordingServer';
 import { recordFeedback } from 'yurl-ai-components/services/testing/feedbackRecorder';
 import { RequestFeedbackHolder, setRequestFeedback } from 'yurl-ai-components/utils/requestFeedback';
 import { requestInstance as libraryInstance } from 'yurl-ai-components/utils/request';
 import { commonRequest, registerLoginModuleController, requestInstance, specialHandlingForErrorAndWarning } from './request';
 import { forceImportLib, importLib } from '@/services/material/workflow';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const served = serveClient(requestInstance);
 
 describe('application client envelope', () => {
   it('keeps the library and application base URLs apart', () => {
     expect(requestInstance).not.toBe(libraryInstance);
-    expect(libraryInstance.defaults.baseURL).not.toBe(server.url);
+    expect(libraryInstance.defaults.baseURL).not.toBe(served.server.url);
   });
 
   it('answers an HTTP 500 with the fallback, the body as data and the status, and shows the body message', async () => {
     const feedback = recordFeedback();
-    server.reply((_req, res) => json(res, 500, { success: false, message: 'M', code: 9 }));
+    served.server.reply((_req, res) => json(res, 500, { success: false, message: 'M', code: 9 }));
     const envelope = await commonRequest({ url: '/a' }, { errMessage: '接口失败' });
     expect(envelope).toMatchObject({ success: false, message: '接口失败', status: 500, data: { success: false, message: 'M', code: 9 } });
     expect(envelope.code).toBeUndefined();
@@ -35,7 +29,7 @@ describe('application client envelope', () => {
   });
 
   it('does not navigate for the text code "401"', async () => {
-    server.reply((_req, res) => json(res, 200, { success: false, code: '401', location: 'http://sign.in/?r=' }));
+    served.server.reply((_req, res) => json(res, 200, { success: false, code: '401', location: 'http://sign.in/?r=' }));
     const before = window.location.href;
     expect((await commonRequest({ url: '/a' })).success).toBe(true);
     expect(window.location.href).toBe(before);
@@ -50,7 +44,7 @@ describe('application client envelope', () => {
     feedback.notification.error.mockImplementation(() => order.push('notification'));
     registerLoginModuleController(() => order.push('first'));
     registerLoginModuleController(() => order.push('sign-in'));
-    server.reply((_req, res) => json(res, 401, { message: 'need login' }));
+    served.server.reply((_req, res) => json(res, 401, { message: 'need login' }));
     const envelope = await commonRequest({ url: '/a' }, { showError });
     expect(envelope).toMatchObject({ success: false, status: 401 });
     expect(order).toEqual(notifications ? ['sign-in', 'notification'] : ['sign-in']);
@@ -84,7 +78,7 @@ describe('warning and error dialogs in a page', () => {
 
   it('cancels a warned import without sending the force call, and forces it on demand', async () => {
     const user = userEvent.setup();
-    server.reply((req, res) =>
+    served.server.reply((req, res) =>
       req.path.includes('/force/')
         ? json(res, 200, { success: true, data: { id: 3, name: 'c' } })
         : json(res, 200, { success: false, code: 201, message: '第一行\n第二行' }),
@@ -96,24 +90,24 @@ describe('warning and error dialogs in a page', () => {
     expect(screen.getByText('第二行')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '取消操作' }));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests.map((request) => request.path)).toEqual(['/api/v1/canvas/import/workflow']);
+    expect(served.server.requests.map((request) => request.path)).toEqual(['/api/v1/canvas/import/workflow']);
 
     await user.click(screen.getByRole('button', { name: '导入工作流' }));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(served.server.requests).toHaveLength(2));
     const forceButtons = await screen.findAllByRole('button', { name: '强制继续' });
     await user.click(forceButtons[forceButtons.length - 1]);
-    await waitFor(() => expect(server.requests).toHaveLength(3));
-    expect(server.requests[2]).toMatchObject({ method: 'POST', path: '/api/v1/canvas/force/import/lib', query: { workflowVersionId: '7' } });
+    await waitFor(() => expect(served.server.requests).toHaveLength(3));
+    expect(served.server.requests[2]).toMatchObject({ method: 'POST', path: '/api/v1/canvas/force/import/lib', query: { workflowVersionId: '7' } });
   });
 
   it('shows only the error dialog for code 202', async () => {
     const user = userEvent.setup();
-    server.reply((_req, res) => json(res, 200, { success: false, code: 202, message: '不可导入' }));
+    served.server.reply((_req, res) => json(res, 200, { success: false, code: 202, message: '不可导入' }));
     renderPage();
     await user.click(screen.getByRole('button', { name: '导入工作流' }));
     expect((await screen.findAllByText('错误')).length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: '强制继续' })).not.toBeInTheDocument();
     expect(screen.getByText('不可导入')).toBeInTheDocument();
-    expect(server.requests).toHaveLength(1);
+    expect(served.server.requests).toHaveLength(1);
   });
 });

@@ -17,7 +17,6 @@ import type {
   Platform,
   PlatformView,
   PlatformWindow,
-  QuitEvent,
   RequestHandler,
   RequestHeaderHook,
   SaveDialogOptions,
@@ -28,6 +27,7 @@ import type {
   WindowOpenAction,
   WindowOptions,
 } from '../types';
+import { runQuitStages } from '../quitStages';
 import { decodeValue, encodeValue } from './codec';
 import { APP_ORIGIN, BACKDROP_PATH, BINDING, VIEW_NAME_PREFIX, WINDOW_PAGE, WINDOW_PATH, viewStartupScript } from './pageScripts';
 import { zenityMessage, zenityOpen, zenitySave } from './zenity';
@@ -776,17 +776,14 @@ export class ChromiumPlatform implements Platform {
 
   quit(): void {
     if (this.quitting) return;
-    let prevented = false;
-    const beforeQuit: QuitEvent = { preventDefault: () => (prevented = true) };
-    this.events.emit('before-quit', beforeQuit);
-    if (prevented) return;
-    this.quitting = true;
-    for (const window of [...this.windows]) window.close();
-    let stopped = false;
-    this.events.emit('will-quit', { preventDefault: () => (stopped = true) });
-    if (stopped) return;
-    this.events.emit('quit');
-    void this.shutdown(0);
+    const outcome = runQuitStages(
+      (event, ...args) => this.events.emit(event, ...args),
+      () => {
+        this.quitting = true;
+        for (const window of [...this.windows]) window.close();
+      },
+    );
+    if (outcome === 'quit') void this.shutdown(0);
   }
 
   /** Closes the browser; the process ends once nothing else keeps it alive. */

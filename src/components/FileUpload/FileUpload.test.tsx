@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, ConfigProvider } from 'antd';
 import { installFakeShell, type FakeShell } from '@/app/fakeShell';
 import { getTzoCredential } from '@/services/shop/file';
 import {
@@ -16,6 +15,7 @@ import {
   type FileUploadProps,
   type UploadValue,
 } from './index';
+import { renderInApp } from '@/testing/renderInApp';
 
 vi.mock('@/services/shop/file', () => ({ getTzoCredential: vi.fn() }));
 
@@ -98,12 +98,7 @@ describe('FileUpload', () => {
     );
   }
 
-  const show = (node: React.ReactNode) =>
-    render(
-      <ConfigProvider theme={{ token: { motion: false } }}>
-        <App>{node}</App>
-      </ConfigProvider>,
-    );
+  const show = renderInApp;
 
   const choose = (...files: File[]) => fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files } });
 

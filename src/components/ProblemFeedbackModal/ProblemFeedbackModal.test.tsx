@@ -1,12 +1,12 @@
 import { createRef } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, ConfigProvider } from 'antd';
 import { installFakeShell, type FakeShell } from '@/app/fakeShell';
 import { addLog } from '@/services/log';
 import { buildLogReport, ProblemFeedbackModal, type ProblemFeedbackModalRef } from './index';
+import { renderInApp } from '@/testing/renderInApp';
 
 vi.mock('@/services/log', () => ({ addLog: vi.fn() }));
 
@@ -56,13 +56,7 @@ describe('ProblemFeedbackModal', { timeout: 20_000 }, () => {
 
   function open() {
     const ref = createRef<ProblemFeedbackModalRef>();
-    render(
-      <ConfigProvider theme={{ token: { motion: false } }}>
-        <App>
-          <ProblemFeedbackModal ref={ref} />
-        </App>
-      </ConfigProvider>,
-    );
+    renderInApp(<ProblemFeedbackModal ref={ref} />);
     act(() => ref.current!.showModal());
     return ref;
   }

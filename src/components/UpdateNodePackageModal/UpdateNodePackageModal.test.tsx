@@ -1,11 +1,11 @@
 import { createRef } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, ConfigProvider } from 'antd';
 import { downloadList, alreadyDownloadList, downloadStart } from '@/services/shop/index';
 import { DownloadProvider } from '@/contexts/DownloadContext';
 import { DISMISS_KEY, shouldShowModal, UpdateNodePackageModal, type UpdateNodePackageModalRef } from './index';
+import { renderInApp } from '@/testing/renderInApp';
 
 vi.mock('@/services/shop/index', () => ({
   downloadStart: vi.fn(),
@@ -29,14 +29,10 @@ function isOpen(): boolean {
 
 function renderPrompt() {
   const ref = createRef<UpdateNodePackageModalRef>();
-  render(
-    <ConfigProvider theme={{ token: { motion: false } }}>
-      <App>
-        <DownloadProvider>
-          <UpdateNodePackageModal ref={ref} />
-        </DownloadProvider>
-      </App>
-    </ConfigProvider>,
+  renderInApp(
+    <DownloadProvider>
+      <UpdateNodePackageModal ref={ref} />
+    </DownloadProvider>,
   );
   return ref;
 }

@@ -410,6 +410,34 @@ export function registerCatalogue(app: FastifyInstance, deps: CatalogueDeps): vo
     });
   });
 
+  // Node packages and workflows are published and edited alike.
+  const publisherBody = (req: FastifyRequest) => {
+    const user = need(req);
+    const b = body(req);
+    if (text(b.path, '发布者') !== user) throw new HttpFail(403, '只能以自己的名义发布');
+    return { user, b };
+  };
+  const addedVersions = <V>(sent: unknown, make: (v: Body, old: undefined) => V): V[] => {
+    const versions = list<Body>(sent, '版本列表').map((v) => make(v, undefined));
+    if (versions.length === 0) throw new HttpFail(400, '至少需要一个版本');
+    return versions;
+  };
+  // An edit changes the versions it names by id, adds those sent without one and drops the others.
+  const editedVersions = <V extends { id: number }>(sent: unknown, existing: V[], make: (v: Body, old: V | undefined) => V): V[] => {
+    const versions = list<Body>(sent, '版本列表').map((v) => {
+      if (v.id === undefined) return make(v, undefined);
+      const old = existing.find((x) => x.id === Number(v.id));
+      if (!old) throw new HttpFail(400, `版本 ${String(v.id)} 不存在`);
+      return make(v, old);
+    });
+    if (versions.length === 0) throw new HttpFail(400, '至少需要一个版本');
+    return versions;
+  };
+  const freshlyPublished = <V>(owner: string, versions: V[]) => {
+    const now = Date.now();
+    return { owner, viewCount: 0, favorites: 0, downloads: 0, gmtCreate: now, gmtModified: now, versions };
+  };
+
   // Node packages and workflows share the query form of their lists.
   const orderSorts = <T extends { id: number; downloads: number; favorites: number; gmtModified: number; viewCount: number }>() => ({
     default: byDesc<T>((d) => d.viewCount + d.favorites * 5, (d) => d.id),
@@ -482,25 +510,15 @@ export function registerCatalogue(app: FastifyInstance, deps: CatalogueDeps): vo
     };
   };
   app.post('/api/v1/aigc/nodePackage/add', async (req, reply) => {
-    const user = need(req);
-    const b = body(req);
-    if (text(b.path, '发布者') !== user) throw new HttpFail(403, '只能以自己的名义发布');
+    const { user, b } = publisherBody(req);
     const name = text(b.name, '唯一名称', { max: 100 }).trim();
     if (catalogue.all('nodePackage').some((p) => p.name === name)) throw new HttpFail(409, '同名节点包已存在');
-    const versions = list<Body>(b.versions, '版本列表').map((v) => packageVersion(v, undefined));
-    if (versions.length === 0) throw new HttpFail(400, '至少需要一个版本');
-    const now = Date.now();
+    const versions = addedVersions(b.versions, packageVersion);
     const doc: NodePackageDoc = {
       id: catalogue.nextId('nodePackage'),
       name,
       nodePackageName: text(b.packageName, '节点包名称', { max: 100 }),
-      owner: user,
-      viewCount: 0,
-      favorites: 0,
-      downloads: 0,
-      gmtCreate: now,
-      gmtModified: now,
-      versions,
+      ...freshlyPublished(user, versions),
     };
     catalogue.put('nodePackage', doc);
     return ok(reply, { id: doc.id, nodePackageName: doc.nodePackageName });
@@ -510,13 +528,7 @@ export function registerCatalogue(app: FastifyInstance, deps: CatalogueDeps): vo
     const b = body(req);
     const existing = mustExist(catalogue.get('nodePackage', idOf(b.id, '节点包 id')), '节点包');
     if (existing.owner !== user) throw new HttpFail(403, '只能编辑自己发布的节点包');
-    const versions = list<Body>(b.versions, '版本列表').map((v) => {
-      if (v.id === undefined) return packageVersion(v, undefined);
-      const old = existing.versions.find((x) => x.id === Number(v.id));
-      if (!old) throw new HttpFail(400, `版本 ${String(v.id)} 不存在`);
-      return packageVersion(v, old);
-    });
-    if (versions.length === 0) throw new HttpFail(400, '至少需要一个版本');
+    const versions = editedVersions(b.versions, existing.versions, packageVersion);
     const doc: NodePackageDoc = {
       ...existing,
       nodePackageName: text(b.packageName, '节点包名称', { required: false, max: 100 }) || existing.nodePackageName,
@@ -571,26 +583,16 @@ export function registerCatalogue(app: FastifyInstance, deps: CatalogueDeps): vo
     };
   };
   const addWorkflow = async (req: FastifyRequest) => {
-    const user = need(req);
-    const b = body(req);
-    if (text(b.path, '发布者') !== user) throw new HttpFail(403, '只能以自己的名义发布');
+    const { user, b } = publisherBody(req);
     const uname = text(b.name, '唯一名称', { max: 100 }).trim();
     if (!uname) throw new HttpFail(400, '缺少唯一名称');
     if (catalogue.all('workflow').some((w) => w.uname === uname)) throw new HttpFail(409, '同名工作流已存在');
-    const versions = list<Body>(b.versions, '版本列表').map((v) => workflowVersion(v, undefined));
-    if (versions.length === 0) throw new HttpFail(400, '至少需要一个版本');
-    const now = Date.now();
+    const versions = addedVersions(b.versions, workflowVersion);
     const doc: WorkflowDoc = {
       id: catalogue.nextId('workflow'),
       uname,
       workflowName: text(b.workflowName, '工作流名称', { max: 100 }),
-      owner: user,
-      viewCount: 0,
-      favorites: 0,
-      downloads: 0,
-      gmtCreate: now,
-      gmtModified: now,
-      versions,
+      ...freshlyPublished(user, versions),
     };
     catalogue.put('workflow', doc);
     return { uname: doc.uname, workflowName: doc.workflowName, id: doc.id };
@@ -600,13 +602,7 @@ export function registerCatalogue(app: FastifyInstance, deps: CatalogueDeps): vo
     const b = body(req);
     const existing = findWorkflow(text(b.uname, '唯一名称'));
     if (existing.owner !== user) throw new HttpFail(403, '只能编辑自己发布的工作流');
-    const versions = list<Body>(b.versions, '版本列表').map((v) => {
-      if (v.id === undefined) return workflowVersion(v, undefined);
-      const old = existing.versions.find((x) => x.id === Number(v.id));
-      if (!old) throw new HttpFail(400, `版本 ${String(v.id)} 不存在`);
-      return workflowVersion(v, old);
-    });
-    if (versions.length === 0) throw new HttpFail(400, '至少需要一个版本');
+    const versions = editedVersions(b.versions, existing.versions, workflowVersion);
     const doc: WorkflowDoc = {
       ...existing,
       workflowName: text(b.workflowName, '工作流名称', { required: false, max: 100 }) || existing.workflowName,

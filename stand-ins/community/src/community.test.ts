@@ -157,6 +157,20 @@ describe('cloud store', () => {
     expect(stored.body.equals(Buffer.concat(parts))).toBe(true);
   });
 
+  it('answers NoSuchUpload to a part or a completion of an upload that was never begun', async () => {
+    const cred = await credential('dataset', 'file.zip');
+    const part = Buffer.from('p');
+    const xml = Buffer.from('<CompleteMultipartUpload></CompleteMultipartUpload>');
+    const answers = [
+      await http.signed('PUT', `${objectPath(cred)}?partNumber=1&uploadId=never`, cred, part, sha(part)),
+      await http.signed('POST', `${objectPath(cred)}?uploadId=never`, cred, xml, sha(xml)),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).toContain('NoSuchUpload');
+    }
+  });
+
   it('refuses puts outside the granted path, with a wrong secret, a wrong digest or an expired credential', async () => {
     const cred = await credential('img', 'file.png');
     const body = Buffer.from('x');
@@ -346,6 +360,49 @@ describe('catalogue', () => {
     expect((await http.request('DELETE', '/api/v1/yurl/shop/workflow/delete/lumen-mine', { cookie: cookies.lumen })).json().Success).toBe(true);
     const after = (await http.request('GET', '/api/v1/aigc/workflow/list?SchemeVersion=V2&PageSize=100&PageNumber=1')).json<{ Data: { TotalCount: number } }>().Data;
     expect(after.TotalCount).toBe(seedList.TotalCount);
+  });
+});
+
+describe('editing what a user published', () => {
+  type Version = { id: number; versionName: string };
+  describe.each([
+    {
+      kind: 'workflow',
+      addPath: '/api/v1/aigc/workflow/add/v2',
+      editPath: '/api/v1/aigc/workflow/edit/v2',
+      add: { path: 'lumen', name: 'lumen-edited', workflowName: '会改的工作流', versions: [{ versionName: 'v1', description: '{}', workflowContent: '{}', images: [] }] },
+      newVersion: { versionName: 'v2', description: '{}', workflowContent: '{}', images: [] },
+      target: (added: { uname: string }) => ({ uname: added.uname }),
+      versionsPath: (added: { uname: string }) => `/api/v1/yurl/shop/workflow/getInfo/${added.uname}`,
+    },
+    {
+      kind: 'node package',
+      addPath: '/api/v1/aigc/nodePackage/add',
+      editPath: '/api/v1/aigc/nodePackage/edit',
+      add: { path: 'lumen', name: 'lumen-edited-pkg', packageName: '会改的节点包', versions: [{ versionName: 'v1', description: '', images: [], pkgUrl: 'https://pkg.test/v1.zip' }] },
+      newVersion: { versionName: 'v2', description: '', images: [], pkgUrl: 'https://pkg.test/v2.zip' },
+      target: (added: { id: number }) => ({ id: added.id }),
+      versionsPath: (added: { id: number }) => `/api/v1/yurl/shop/node_package/detail?nodePackageId=${added.id}`,
+    },
+  ])('a $kind', ({ addPath, editPath, add, newVersion, target, versionsPath }) => {
+    it('changes the versions named by id, adds those without one, and refuses strangers, unknown ids and an empty list', async () => {
+      const added = (await http.request('POST', addPath, { body: add, cookie: cookies.lumen })).json<{ Success: boolean; Data: any }>();
+      expect(added.Success).toBe(true);
+      const versions = async () => (await http.request('GET', versionsPath(added.Data))).json<{ Data: { versions: Version[] } }>().Data.versions;
+      const [first] = await versions();
+      const edit = (versionList: unknown[], cookie = cookies.lumen) => http.request('POST', editPath, { body: { ...target(added.Data), versions: versionList }, cookie });
+
+      expect((await edit([{ id: first.id, versionName: 'v1b' }], cookies.kestrel)).status).toBe(403);
+      expect((await edit([{ id: 999_999, versionName: 'v1b' }])).json()).toMatchObject({ Success: false, Message: '版本 999999 不存在' });
+      expect((await edit([])).json()).toMatchObject({ Success: false, Message: '至少需要一个版本' });
+      expect(await versions()).toEqual([expect.objectContaining({ id: first.id, versionName: 'v1' })]);
+
+      expect((await edit([{ id: first.id, versionName: 'v1b' }, newVersion])).json()).toMatchObject({ Success: true });
+      const after = await versions();
+      expect(after.map((v) => v.versionName)).toEqual(['v1b', 'v2']);
+      expect(after[0].id).toBe(first.id);
+      expect(after[1].id).not.toBe(first.id);
+    });
   });
 });
 

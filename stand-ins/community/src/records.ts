@@ -198,16 +198,37 @@ function firstCover(versions: { coverImages: CoverDoc[] }[]): CoverDoc {
   return versions[0]?.coverImages[0] ?? { url: '' };
 }
 
+type Published = WorkflowDoc | NodePackageDoc;
+
+// Workflows and node packages read alike to a viewer: the publisher, the views, and the likes counted with theirs.
+function publishedCard(d: Published, kind: 'workflow' | 'nodePackage', v: Viewer) {
+  return {
+    CoverImage: firstCover(d.versions),
+    Avatar: v.avatarOf(d.owner),
+    OperatorName: d.owner,
+    ViewCount: d.viewCount,
+    FavoriteCount: d.favorites + v.likes(kind, d.id),
+  };
+}
+
+function publishedInfo(d: Published, kind: 'workflow' | 'nodePackage', v: Viewer) {
+  return {
+    operatorName: d.owner,
+    avatar: v.avatarOf(d.owner),
+    gmtCreate: d.gmtCreate,
+    gmtModified: d.gmtModified,
+    alreadyStar: v.liked(kind, d.id),
+    favoriteCount: d.favorites + v.likes(kind, d.id),
+    viewCount: d.viewCount,
+  };
+}
+
 export function shopWorkflowRecord(w: WorkflowDoc, v: Viewer) {
   return {
     ID: w.id,
     Uname: w.uname,
     WorkflowName: w.workflowName,
-    CoverImage: firstCover(w.versions),
-    Avatar: v.avatarOf(w.owner),
-    OperatorName: w.owner,
-    ViewCount: w.viewCount,
-    FavoriteCount: w.favorites + v.likes('workflow', w.id),
+    ...publishedCard(w, 'workflow', v),
   };
 }
 
@@ -217,13 +238,7 @@ export function shopWorkflowInfo(w: WorkflowDoc, v: Viewer) {
     uname: w.uname,
     name: w.uname,
     workflowName: w.workflowName,
-    operatorName: w.owner,
-    avatar: v.avatarOf(w.owner),
-    gmtCreate: w.gmtCreate,
-    gmtModified: w.gmtModified,
-    alreadyStar: v.liked('workflow', w.id),
-    favoriteCount: w.favorites + v.likes('workflow', w.id),
-    viewCount: w.viewCount,
+    ...publishedInfo(w, 'workflow', v),
     versions: w.versions.map((ver) => ({ ...ver })),
   };
 }
@@ -232,11 +247,7 @@ export function shopNodePackageRecord(p: NodePackageDoc, v: Viewer) {
   return {
     ID: p.id,
     NodePackageName: p.nodePackageName,
-    CoverImage: firstCover(p.versions),
-    Avatar: v.avatarOf(p.owner),
-    OperatorName: p.owner,
-    ViewCount: p.viewCount,
-    FavoriteCount: p.favorites + v.likes('nodePackage', p.id),
+    ...publishedCard(p, 'nodePackage', v),
   };
 }
 
@@ -245,13 +256,7 @@ export function shopNodePackageInfo(p: NodePackageDoc, v: Viewer) {
     id: p.id,
     nodePackageName: p.nodePackageName,
     name: p.name,
-    operatorName: p.owner,
-    avatar: v.avatarOf(p.owner),
-    gmtCreate: p.gmtCreate,
-    gmtModified: p.gmtModified,
-    alreadyStar: v.liked('nodePackage', p.id),
-    favoriteCount: p.favorites + v.likes('nodePackage', p.id),
-    viewCount: p.viewCount,
+    ...publishedInfo(p, 'nodePackage', v),
     versions: p.versions.map((ver) => ({
       id: ver.id,
       versionName: ver.versionName,

@@ -210,9 +210,23 @@ export async function receiveBody(stream: NodeJS.ReadableStream, file: string): 
   return { size, sha256: sha.digest('hex'), md5: md5.digest('hex') };
 }
 
-function checkPayload(contentSha: string, received: { sha256: string }) {
-  if (contentSha !== 'UNSIGNED-PAYLOAD' && contentSha !== received.sha256) {
+/** Receives the body like `receiveBody`, but keeps no file whose bytes differ from the signed hash. */
+async function receiveSigned(stream: NodeJS.ReadableStream, file: string, contentSha: string): Promise<{ size: number; sha256: string; md5: string }> {
+  const got = await receiveBody(stream, file);
+  if (contentSha !== 'UNSIGNED-PAYLOAD' && contentSha !== got.sha256) {
+    await rm(file, { force: true });
     throw new StoreError(400, 'XAmzContentSHA256Mismatch', 'The payload does not match its signed hash');
+  }
+  return got;
+}
+
+/** A multipart upload may be continued only by the credential that began it, for the key it began. */
+function requireUpload(ctx: StoreContext, uploadId: string, key: string, grant: Grant): void {
+  const upload = ctx.db
+    .prepare('SELECT object_key, access_key_id FROM uploads WHERE upload_id = ?')
+    .get(uploadId) as { object_key: string; access_key_id: string } | undefined;
+  if (!upload || upload.object_key !== key || upload.access_key_id !== grant.accessKeyId) {
+    throw new StoreError(404, 'NoSuchUpload', 'The upload does not exist');
   }
 }
 
@@ -361,33 +375,16 @@ export function registerStore(app: FastifyInstance, ctx: StoreContext): void {
       const { contentSha, grant } = authorize(ctx, req, key);
       const query = req.query as Record<string, string | undefined>;
       if (query.uploadId !== undefined) {
-        const upload = ctx.db
-          .prepare('SELECT object_key, access_key_id FROM uploads WHERE upload_id = ?')
-          .get(query.uploadId) as { object_key: string; access_key_id: string } | undefined;
-        if (!upload || upload.object_key !== key || upload.access_key_id !== grant.accessKeyId) {
-          throw new StoreError(404, 'NoSuchUpload', 'The upload does not exist');
-        }
+        requireUpload(ctx, query.uploadId, key, grant);
         const n = Number(query.partNumber);
         if (!Number.isInteger(n) || n < 1 || n > 10000) throw new StoreError(400, 'InvalidArgument', 'Bad part number');
         const file = path.join(ctx.root, 'uploads', query.uploadId, String(n));
-        const got = await receiveBody(req.raw, file);
-        try {
-          checkPayload(contentSha, got);
-        } catch (err) {
-          await rm(file, { force: true });
-          throw err;
-        }
+        const got = await receiveSigned(req.raw, file, contentSha);
         return reply.header('ETag', `"${got.md5}"`).code(200).send();
       }
       const target = objectPath(ctx, key);
       const staging = `${target}.incoming`;
-      const got = await receiveBody(req.raw, staging);
-      try {
-        checkPayload(contentSha, got);
-      } catch (err) {
-        await rm(staging, { force: true });
-        throw err;
-      }
+      const got = await receiveSigned(req.raw, staging, contentSha);
       await rename(staging, target);
       return reply.header('ETag', `"${got.md5}"`).code(200).send();
     });
@@ -407,12 +404,7 @@ export function registerStore(app: FastifyInstance, ctx: StoreContext): void {
         );
       }
       if (query.uploadId !== undefined) {
-        const upload = ctx.db
-          .prepare('SELECT object_key, access_key_id FROM uploads WHERE upload_id = ?')
-          .get(query.uploadId) as { object_key: string; access_key_id: string } | undefined;
-        if (!upload || upload.object_key !== key || upload.access_key_id !== grant.accessKeyId) {
-          throw new StoreError(404, 'NoSuchUpload', 'The upload does not exist');
-        }
+        requireUpload(ctx, query.uploadId, key, grant);
         const etag = await completeMultipart(ctx, query.uploadId, key, await readText(req.raw));
         ctx.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(query.uploadId);
         return sendXml(

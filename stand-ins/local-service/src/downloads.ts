@@ -7,23 +7,13 @@ import { parseJson } from './db';
 import { ServiceError } from './envelope';
 import { resolveDownload } from './catalogueResolve';
 import { graphProblem } from './engine/graph';
-import { findVersionByOrigin, installedGroups, packageModality, type EntityKind, type EntityRow, type PanelGroupDef } from './library';
+import { ENTITY_OF_RESOURCE_TYPE, findVersionByOrigin, installedGroups, packageModality, type EntityKind, type EntityRow, type PanelGroupDef } from './library';
 import type { StoreClient } from './store/client';
 
 export type DownloadStatus =
   | 'PENDING' | 'ACTIVE' | 'WAITING' | 'PAUSED' | 'ERROR' | 'REMOVED_PROCESSED' | 'COMPLETE' | 'REMOVED' | 'COMPLETE_PROCESSED' | 'ERROR_PROCESSED';
 
 const ACTIVE_STATES: DownloadStatus[] = ['PENDING', 'ACTIVE', 'WAITING', 'PAUSED', 'COMPLETE'];
-
-const KIND_OF: Record<string, EntityKind> = {
-  YURL_MODEL: 'YURL_MODEL',
-  YURL_MODEL_VERSION: 'YURL_MODEL',
-  YURL_WORKFLOW: 'YURL_WORKFLOW',
-  YURL_WORKFLOW_VERSION: 'YURL_WORKFLOW',
-  YURL_NODE_PACKAGE: 'YURL_NODE_PACKAGE',
-  YURL_NODE_PACKAGE_VERSION: 'YURL_NODE_PACKAGE',
-  YURL_IMAGE_MEDIA: 'YURL_IMAGE_MEDIA',
-};
 
 const VERSION_KIND: Record<EntityKind, string> = {
   YURL_MODEL: 'YURL_MODEL_VERSION',
@@ -96,7 +86,7 @@ export class Downloads {
     if (!Array.isArray(items)) throw new ServiceError('下载列表格式错误');
     const ids: number[] = [];
     for (const raw of items as Array<Record<string, unknown>>) {
-      const kind = KIND_OF[String(raw?.entityType ?? '')];
+      const kind = ENTITY_OF_RESOURCE_TYPE[String(raw?.entityType ?? '')];
       const originId = Number(raw?.id);
       if (!kind) throw new ServiceError(`未知的资源类型: ${String(raw?.entityType)}`);
       if (!Number.isSafeInteger(originId) || originId <= 0) throw new ServiceError(`无效的资源 id: ${String(raw?.id)}`);

@@ -8,6 +8,17 @@ import { orderColumn, page } from './paging';
 export type EntityKind = 'YURL_MODEL' | 'YURL_WORKFLOW' | 'YURL_NODE_PACKAGE' | 'YURL_IMAGE_MEDIA';
 export const ENTITY_KINDS: EntityKind[] = ['YURL_MODEL', 'YURL_WORKFLOW', 'YURL_NODE_PACKAGE', 'YURL_IMAGE_MEDIA'];
 
+/** The entity a resource type names, a version's type naming its entity. */
+export const ENTITY_OF_RESOURCE_TYPE: Record<string, EntityKind> = {
+  YURL_MODEL: 'YURL_MODEL',
+  YURL_MODEL_VERSION: 'YURL_MODEL',
+  YURL_WORKFLOW: 'YURL_WORKFLOW',
+  YURL_WORKFLOW_VERSION: 'YURL_WORKFLOW',
+  YURL_NODE_PACKAGE: 'YURL_NODE_PACKAGE',
+  YURL_NODE_PACKAGE_VERSION: 'YURL_NODE_PACKAGE',
+  YURL_IMAGE_MEDIA: 'YURL_IMAGE_MEDIA',
+};
+
 export const OFFICIAL_PACKAGE_UNAME = 'orvenlode/official-nodes';
 
 export interface EntityRow {

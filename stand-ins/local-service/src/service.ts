@@ -56,28 +56,40 @@ async function waitForStore(url: string, child: ChildProcess): Promise<void> {
 
 /** The engine runs as its own process (the python pack) on the predict port, reachable only with our token. */
 async function startEngineProcess(settings: Settings, env: NodeJS.ProcessEnv, storeUrl: string, credentials: StoreCredentials): Promise<Executor> {
-  const token = randomBytes(24).toString('hex');
-  const child = spawn(settings.pythonPath, ['--port', String(settings.predictPort)], {
-    env: {
+  const { child, base, token } = await startGuardedProcess(
+    'engine',
+    settings.pythonPath,
+    ['--port', String(settings.predictPort)],
+    settings.predictPort,
+    { variable: 'ORVENLODE_EXECUTOR_TOKEN', header: EXECUTOR_TOKEN_HEADER },
+    {
       ...env,
-      ORVENLODE_EXECUTOR_TOKEN: token,
       ORVENLODE_EXECUTOR_STORE_URL: storeUrl,
       ORVENLODE_EXECUTOR_DB: settings.databasePath,
       ORVENLODE_STORE_ACCESS_KEY: credentials.accessKey,
       ORVENLODE_STORE_SECRET_KEY: credentials.secretKey,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${settings.predictPort}`;
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`engine exited with code ${child.exitCode}`);
-    const up = await fetch(`${base}/health`, { headers: { [EXECUTOR_TOKEN_HEADER]: token } }).then((r) => r.ok, () => false);
-    if (up) return new RemoteExecutor(base, token, child);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('engine did not start in time');
+  );
+  return new RemoteExecutor(base, token, child);
+}
+
+/**
+ * Starts a pack's program listening on `port`, which answers only requests carrying the fresh token it is handed,
+ * and waits for its health check.
+ */
+async function startGuardedProcess(
+  what: string,
+  program: string,
+  args: string[],
+  port: number,
+  guard: { variable: string; header: string },
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; base: string; token: string }> {
+  const token = randomBytes(24).toString('hex');
+  const child = spawn(program, args, { env: { ...env, [guard.variable]: token }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const base = `http://127.0.0.1:${port}`;
+  await waitForHealth(`${base}/health`, { [guard.header]: token }, child, what);
+  return { child, base, token };
 }
 
 async function waitForHealth(url: string, headers: Record<string, string>, child: ChildProcess, what: string): Promise<void> {
@@ -93,20 +105,20 @@ async function waitForHealth(url: string, headers: Record<string, string>, child
 
 /** File transfers run in the downloader process (the aria2c pack) on its port, reachable only with our token. */
 async function startDownloaderProcess(settings: Settings, env: NodeJS.ProcessEnv, libraryDir: string): Promise<FileFetcher> {
-  const token = randomBytes(24).toString('hex');
-  const child = spawn(settings.aria2cPath, ['--enable-rpc', '--rpc-listen-port', String(settings.aria2cPort)], {
-    env: {
+  const { child, base, token } = await startGuardedProcess(
+    'downloader',
+    settings.aria2cPath,
+    ['--enable-rpc', '--rpc-listen-port', String(settings.aria2cPort)],
+    settings.aria2cPort,
+    { variable: 'ORVENLODE_DOWNLOADER_TOKEN', header: FETCHER_TOKEN_HEADER },
+    {
       ...env,
-      ORVENLODE_DOWNLOADER_TOKEN: token,
       ORVENLODE_DOWNLOAD_DIR: libraryDir,
       ORVENLODE_COMMUNITY_URL: settings.communityUrl,
       TESSARAVIN_DOMAIN: settings.communityDomain,
       ORVENLODE_COMMUNITY_CA_FILE: settings.communityCaFile,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${settings.aria2cPort}`;
-  await waitForHealth(`${base}/health`, { [FETCHER_TOKEN_HEADER]: token }, child, 'downloader');
+  );
   return new RemoteFetcher(base, token, child);
 }
 

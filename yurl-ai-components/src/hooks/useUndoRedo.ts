@@ -64,25 +64,20 @@ export function useUndoRedo({
     future.current = [];
   }, []);
 
-  const undo = useCallback(() => {
-    const entry = past.current[past.current.length - 1];
+  // Undo and redo are the same step in opposite directions: the newest entry of one stack goes back on the
+  // canvas, and the document it replaces joins the other.
+  const step = useCallback((from: { current: HistoryItem[] }, to: { current: HistoryItem[] }) => {
+    const entry = from.current[from.current.length - 1];
     if (!entry) return;
     const { getDocument: read, setDocument: write, onRestore: restored } = access.current;
-    past.current = past.current.slice(0, -1);
-    future.current = [...future.current, entryOf(read())];
+    from.current = from.current.slice(0, -1);
+    to.current = [...to.current, entryOf(read())];
     write({ nodes: entry.nodes, edges: entry.edges });
     restored?.();
   }, []);
 
-  const redo = useCallback(() => {
-    const entry = future.current[future.current.length - 1];
-    if (!entry) return;
-    const { getDocument: read, setDocument: write, onRestore: restored } = access.current;
-    future.current = future.current.slice(0, -1);
-    past.current = [...past.current, entryOf(read())];
-    write({ nodes: entry.nodes, edges: entry.edges });
-    restored?.();
-  }, []);
+  const undo = useCallback(() => step(past, future), [step]);
+  const redo = useCallback(() => step(future, past), [step]);
 
   const clear = useCallback(() => {
     past.current = [];

@@ -1,7 +1,6 @@
 import './testing/pageConfig';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
-import { recordFeedback } from './testing/feedbackRecorder';
+import { itSendsEachRow, serveClient, type EndpointRow } from './testing/servedClient';
+import { describe, expect, it } from 'vitest';
 import { requestInstance } from '../utils/request';
 import * as services from './index';
 import * as inference from './inference';
@@ -23,25 +22,13 @@ import * as materialNode from './material/nodePackage';
 import * as materialMedia from './material/media';
 import * as materialWorkflow from './material/workflow';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  recordFeedback();
-});
-
-type Row = [string, () => Promise<{ success: boolean; message: string }>, string, string, Record<string, string>, unknown, string];
+const served = serveClient(requestInstance, { feedback: true });
 
 const relay = (path: string) => `/proxyHttps/community.test${path}`;
 const body = { a: 1 };
 
 // [name, call, method, path, query, body, fallback]
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   ['getTzoCredential', () => services.getTzoCredential({ type: 'img', fileName: 'file.png' }), 'GET', '/api/v1/tool/getTempCred', { type: 'img', fileName: 'file.png' }, undefined, '获取TZO数据失败'],
   ['getAIGCQuota', () => services.getAIGCQuota({ type: 'IMAGE' }), 'GET', '/api/v1/predict/queryAIGCTicketAndQuotaNum', { type: 'IMAGE' }, undefined, '获取AIGC额度失败'],
   ['getDefaultTemplate', () => inference.getDefaultTemplate(), 'GET', '/api/v1/predict/defaultTemplate', {}, undefined, '获取生图默认参数失败'],
@@ -194,20 +181,13 @@ const rows: Row[] = [
 ];
 
 describe('library endpoint functions', () => {
-  it.each(rows)('%s sends one fixed call and falls back to its own text', async (_name, call, method, path, query, sent, fallback) => {
-    const envelope = await call();
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
-    expect({ method: request.method, path: request.path, query: request.query }).toEqual({ method, path, query });
-    expect(request.body).toEqual(sent);
-    expect(envelope).toMatchObject({ success: false, message: fallback });
-  });
+  itSendsEachRow(served, rows);
 
   it('sends the picture upload as multipart form data with the file under imageFile', async () => {
     const form = new FormData();
     form.append('imageFile', new File(['abc'], 'base64'));
     await picture.uploadImg(form);
-    const [request] = server.requests;
+    const [request] = served.server.requests;
     expect(request.path).toBe('/api/v1/image/file/upload');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.rawBody).toContain('name="imageFile"; filename="base64"');
@@ -222,12 +202,12 @@ describe('library endpoint functions', () => {
   ])('refuses %s without sending anything', async (_case, call) => {
     const envelope = await call();
     expect(envelope.success).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(served.server.requests).toHaveLength(0);
   });
 
   it('encodes a path value so that it stays one segment', async () => {
     await materialModel.deleteModel('a/b?c');
-    expect(server.requests[0].path).toBe('/api/model/remove/a%2Fb%3Fc');
-    expect(server.requests[0].query).toEqual({});
+    expect(served.server.requests[0].path).toBe('/api/model/remove/a%2Fb%3Fc');
+    expect(served.server.requests[0].query).toEqual({});
   });
 });

@@ -1,23 +1,12 @@
 import './testing/pageConfig';
-import { startRecordingServer, json, type RecordingServer } from './testing/recordingServer';
-import { recordFeedback } from './testing/feedbackRecorder';
+import { serveClient } from './testing/servedClient';
+import { json } from './testing/recordingServer';
 import { requestInstance } from '../utils/request';
 import { nodeDef, port } from '../utils/workflow/__fixtures__/canvas';
 import type { GraphSchema } from '../contexts/workflow/types';
 import * as workflow from './workflow';
 
-let server: RecordingServer;
-let feedback: ReturnType<typeof recordFeedback>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  feedback = recordFeedback();
-});
+const served = serveClient(requestInstance, { feedback: true });
 
 const graph = (): GraphSchema => ({
   nodes: [
@@ -32,11 +21,11 @@ describe('canvas endpoint calls', () => {
     ['saveWorkflow', workflow.saveWorkflow],
     ['saveWorkflowNoMsg', workflow.saveWorkflowNoMsg],
   ])('%s sends the stored form of the graph and leaves its argument alone', async (_name, save) => {
-    server.reply((_request, res) => json(res, 200, { success: true, data: true }));
+    served.server.reply((_request, res) => json(res, 200, { success: true, data: true }));
     const params = { id: 7, graphSchema: graph(), coverImage: null };
     const answer = await save(params);
     expect(answer).toMatchObject({ success: true, data: true });
-    const [request] = server.requests;
+    const [request] = served.server.requests;
     expect(request.method).toBe('PUT');
     expect(request.path).toBe('/api/v1/canvas/update');
     const body = request.body as { id: number; coverImage: null; graphSchema: Record<string, any> };
@@ -49,7 +38,7 @@ describe('canvas endpoint calls', () => {
 
   it('a rename sends only the id and the name', async () => {
     await workflow.updateNewWorkflowReq({ id: 3, name: '新名字' });
-    expect(server.requests[0].body).toEqual({ id: 3, name: '新名字' });
+    expect(served.server.requests[0].body).toEqual({ id: 3, name: '新名字' });
   });
 
   it.each([
@@ -60,10 +49,10 @@ describe('canvas endpoint calls', () => {
     ['getWorkflowInfoReq', () => workflow.getWorkflowInfoReq(7), '/api/v1/canvas/getInfo/7', '获取工作流详情失败'],
   ])('%s shows its own fallback text when the service gives none', async (_name, call, path, fallback) => {
     const answer = await call();
-    expect(server.requests[0].path).toBe(path);
+    expect(served.server.requests[0].path).toBe(path);
     expect(answer.success).toBe(false);
     expect(answer.message).toBe(fallback);
-    expect(feedback.notification.error).toHaveBeenCalledTimes(1);
+    expect(served.feedback.notification.error).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -72,14 +61,14 @@ describe('canvas endpoint calls', () => {
     ['a status request asked to be quiet', () => workflow.getWorkflowStatus(42, false), '/api/v1/canvas/predictTask/getInfo/42'],
   ])('%s fails quietly', async (_name, call, path) => {
     const answer = await call();
-    expect(server.requests[0].path).toBe(path);
+    expect(served.server.requests[0].path).toBe(path);
     expect(answer.success).toBe(false);
-    expect(feedback.notification.error).not.toHaveBeenCalled();
+    expect(served.feedback.notification.error).not.toHaveBeenCalled();
   });
 
   it('never sends a request whose id would change the path', async () => {
     const answer = await workflow.getWorkflowInfoReq('..');
     expect(answer.success).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(served.server.requests).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import '../services/testing/pageConfig';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { json, startRecordingServer, type RecordingServer } from '../services/testing/recordingServer';
-import { recordFeedback } from '../services/testing/feedbackRecorder';
+import { serveClient } from '../services/testing/servedClient';
+import { describe, expect, it } from 'vitest';
+import { json } from '../services/testing/recordingServer';
 import { ERROR_IMG, THUMBNAIL_SUFFIX } from '../config/global';
 import { requestInstance } from './request';
 import {
@@ -16,18 +16,7 @@ import {
 import { validateCaption } from './dataset';
 import { remainingQuota } from '../services/index';
 
-let server: RecordingServer;
-let feedback: ReturnType<typeof recordFeedback>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  feedback = recordFeedback();
-});
+const served = serveClient(requestInstance, { feedback: true });
 
 describe('adjustImageSize', () => {
   it.each([
@@ -37,14 +26,14 @@ describe('adjustImageSize', () => {
     [3, 1001, 1000, { width: 3, height: 1000 }, 'warning'],
   ] as const)('%i by %i within %i', (width, height, max, expected, kind) => {
     expect(adjustImageSize(width, height, max)).toEqual(expected);
-    expect(feedback.message[kind]).toHaveBeenCalledTimes(1);
+    expect(served.feedback.message[kind]).toHaveBeenCalledTimes(1);
   });
 
   it('names the limit in the warning and stays silent without the flag', () => {
     adjustImageSize(3000, 2000, 1440);
-    expect(feedback.message.warning).toHaveBeenCalledWith('检测到当前图片的宽高超过1440，已将基本参数中的宽高设置为等比缩放后的数值');
+    expect(served.feedback.message.warning).toHaveBeenCalledWith('检测到当前图片的宽高超过1440，已将基本参数中的宽高设置为等比缩放后的数值');
     adjustImageSize(3000, 2000, 1440, false);
-    expect(feedback.message.warning).toHaveBeenCalledTimes(1);
+    expect(served.feedback.message.warning).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -61,9 +50,9 @@ describe('picture helpers', () => {
     const held = [{ id: 1, url: 'a' }, { url: 'b' }];
     const incoming = [{ id: 1, url: 'a' }, { url: 'b' }, { id: 2, url: 'c' }];
     expect(filterRepeatImage(held, incoming)).toEqual([{ url: 'b' }, { id: 2, url: 'c' }]);
-    expect(feedback.message.info).toHaveBeenCalledWith('检测到重复上传的图库图片，已做去重处理');
+    expect(served.feedback.message.info).toHaveBeenCalledWith('检测到重复上传的图库图片，已做去重处理');
     filterRepeatImage(held, [{ url: 'a' }]);
-    expect(feedback.message.info).toHaveBeenCalledTimes(1);
+    expect(served.feedback.message.info).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the first item of each address, counting missing addresses as one', () => {
@@ -79,7 +68,7 @@ describe('picture helpers', () => {
 
 describe('createImages', () => {
   it('registers plain addresses, skips failed uploads and places ids by index', async () => {
-    server.reply((req, res) => {
+    served.server.reply((req, res) => {
       if (req.path === '/api/v1/image/file/upload') return json(res, 200, { success: false });
       return json(res, 200, { success: true, data: [{ id: 77 }] });
     });
@@ -90,39 +79,39 @@ describe('createImages', () => {
       { url: 'https://s.test/new.png', sourceType: 'YURL_MASK' },
     ]);
     expect(result).toEqual([{ id: 5, url: 'https://s.test/held.png' }, {}, {}, { url: 'https://s.test/new.png', id: 77 }]);
-    const create = server.requests.find((request) => request.path === '/api/v1/image/create');
+    const create = served.server.requests.find((request) => request.path === '/api/v1/image/create');
     expect(create?.body).toEqual([{ url: 'https://s.test/new.png', width: 0, height: 0, sourceType: 'YURL_MASK', index: 3 }]);
   });
 
   it('sends an uploaded picture with the fields of the upload answer', async () => {
-    server.reply((req, res) => {
+    served.server.reply((req, res) => {
       if (req.path === '/api/v1/image/file/upload') return json(res, 200, { success: true, data: { url: 'https://s.test/up.png', width: 2 } });
       return json(res, 200, { success: true, data: [{ id: 9 }] });
     });
     const result = await createImages([{ url: 'data:image/png;base64,AAEC', isBase64: true, sourceType: 'YURL_PRESET' }]);
     expect(result).toEqual([{ url: 'https://s.test/up.png', id: 9 }]);
-    expect(server.requests[1].body).toEqual([{ sourceType: 'YURL_PRESET', index: 0, url: 'https://s.test/up.png', width: 2 }]);
+    expect(served.server.requests[1].body).toEqual([{ sourceType: 'YURL_PRESET', index: 0, url: 'https://s.test/up.png', width: 2 }]);
   });
 
   it('answers the addresses without ids when the create call fails, and sends nothing for an empty list', async () => {
     expect(await createImages([])).toEqual([]);
-    expect(server.requests).toHaveLength(0);
+    expect(served.server.requests).toHaveLength(0);
     expect(await createImages([{ url: 'https://s.test/a.png' }])).toEqual([{ url: 'https://s.test/a.png' }]);
   });
 });
 
 describe('getPredictParams', () => {
   it('asks by picture id as a number, else by history id, and answers the data', async () => {
-    server.reply((_req, res) => json(res, 200, { success: true, data: { imageUrl: 'u' } }));
+    served.server.reply((_req, res) => json(res, 200, { success: true, data: { imageUrl: 'u' } }));
     expect(await getPredictParams({ imageId: '12', historyId: 'h' })).toEqual({ imageUrl: 'u' });
     expect(await getPredictParams({ historyId: 'h' })).toEqual({ imageUrl: 'u' });
-    expect(server.requests.map((request) => request.query)).toEqual([{ imageId: '12' }, { historyId: 'h' }]);
+    expect(served.server.requests.map((request) => request.query)).toEqual([{ imageId: '12' }, { historyId: 'h' }]);
   });
 
   it('refuses without either id', async () => {
     expect(await getPredictParams({})).toBeUndefined();
-    expect(feedback.message.error).toHaveBeenCalledWith('缺乏必要数据，无法获取生图参数！');
-    expect(server.requests).toHaveLength(0);
+    expect(served.feedback.message.error).toHaveBeenCalledWith('缺乏必要数据，无法获取生图参数！');
+    expect(served.server.requests).toHaveLength(0);
   });
 });
 
@@ -133,11 +122,11 @@ describe('validateCaption', () => {
     ['a failed check', { success: false }, false, 0],
     ['a check without data', { success: true }, false, 0],
   ])('%s', async (_case, answer, expected, warnings) => {
-    server.reply((_req, res) => json(res, 200, answer));
+    served.server.reply((_req, res) => json(res, 200, answer));
     expect(await validateCaption('a cat')).toBe(expected);
-    expect(server.requests[0]).toMatchObject({ path: '/api/v1/image/textGreenCheck', body: { text: 'a cat' } });
-    expect(feedback.message.warning).toHaveBeenCalledTimes(warnings);
-    if (warnings) expect(feedback.message.warning).toHaveBeenCalledWith('您输入的内容不符合网站要求');
+    expect(served.server.requests[0]).toMatchObject({ path: '/api/v1/image/textGreenCheck', body: { text: 'a cat' } });
+    expect(served.feedback.message.warning).toHaveBeenCalledTimes(warnings);
+    if (warnings) expect(served.feedback.message.warning).toHaveBeenCalledWith('您输入的内容不符合网站要求');
   });
 });
 

@@ -1,26 +1,15 @@
 import '../services/testing/pageConfig';
+import { serveClient } from '../services/testing/servedClient';
 import { render } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, json, startRecordingServer, type RecordingServer } from '../services/testing/recordingServer';
-import { recordFeedback } from '../services/testing/feedbackRecorder';
+import { describe, expect, it } from 'vitest';
+import { closedPortUrl, json } from '../services/testing/recordingServer';
 import { commonRequest, handleRequest, requestInstance, specialHandlingForErrorAndWarning } from './request';
 import { createRequestInstance, navigateToSignIn, type CommonRequest, type RequestConfig } from './commonRequest';
 
-let server: RecordingServer;
-let feedback: ReturnType<typeof recordFeedback>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  feedback = recordFeedback();
-});
+const served = serveClient(requestInstance, { feedback: true });
 
 function notificationText(): string {
-  const [[config]] = feedback.notification.error.mock.calls;
+  const [[config]] = served.feedback.notification.error.mock.calls;
   expect(config.message).toBe('接口异常');
   const { container } = render(<>{config.description}</>);
   return container.textContent ?? '';
@@ -28,35 +17,35 @@ function notificationText(): string {
 
 describe('library client envelope', () => {
   it('answers the body of a successful call and shows nothing', async () => {
-    server.reply((_req, res) => json(res, 200, { success: true, data: { id: 1 }, requestId: 'r1', extra: 'x' }));
+    served.server.reply((_req, res) => json(res, 200, { success: true, data: { id: 1 }, requestId: 'r1', extra: 'x' }));
     const envelope = await commonRequest({ url: '/api/v1/x' }, { errMessage: '接口失败' });
     expect(envelope).toEqual({ success: true, data: { id: 1 }, requestId: 'r1', extra: 'x', message: '接口失败' });
-    expect(feedback.notification.error).not.toHaveBeenCalled();
+    expect(served.feedback.notification.error).not.toHaveBeenCalled();
   });
 
   it.each([
     ['with its own fallback', { errMessage: '接口失败' }, '接口失败', '接口失败'],
     ['without a fallback', {}, '接口异常', ''],
   ])('a 2xx failure without a message %s', async (_case, option, message, shown) => {
-    server.reply((_req, res) => json(res, 200, { success: false, code: 5 }));
+    served.server.reply((_req, res) => json(res, 200, { success: false, code: 5 }));
     const envelope = await commonRequest({ url: '/api/v1/x' }, option);
     expect(envelope).toMatchObject({ success: false, message, code: 5 });
     expect(notificationText()).toBe(shown);
   });
 
   it('reads an HTTP 500 body like a 2xx answer and shows its message with the request id', async () => {
-    server.reply((_req, res) => json(res, 500, { success: false, message: 'M', requestId: 'req-9' }));
+    served.server.reply((_req, res) => json(res, 500, { success: false, message: 'M', requestId: 'req-9' }));
     const envelope = await commonRequest({ url: '/api/v1/x' }, { errMessage: '接口失败' });
     expect(envelope).toMatchObject({ success: false, message: 'M', requestId: 'req-9' });
     expect(notificationText()).toBe('MrequestId：req-9复制');
   });
 
   it('treats the text code "401" as success and the number 401 as a failure', async () => {
-    server.reply((_req, res) => json(res, 200, { success: false, code: '401' }));
+    served.server.reply((_req, res) => json(res, 200, { success: false, code: '401' }));
     expect((await commonRequest({ url: '/a' })).success).toBe(true);
-    server.reply((_req, res) => json(res, 200, { success: false, code: 401 }));
+    served.server.reply((_req, res) => json(res, 200, { success: false, code: 401 }));
     expect((await commonRequest({ url: '/a' })).success).toBe(false);
-    expect(feedback.notification.error).toHaveBeenCalledTimes(1);
+    expect(served.feedback.notification.error).toHaveBeenCalledTimes(1);
   });
 
   it('answers a refused connection with the fallback and no data', async () => {
@@ -67,7 +56,7 @@ describe('library client envelope', () => {
   });
 
   it('gives up at the time-out and drops the late answer', async () => {
-    server.reply((_req, res) => {
+    served.server.reply((_req, res) => {
       setTimeout(() => json(res, 200, { success: true, data: 1 }), 300);
     });
     const envelope = await commonRequest({ url: '/slow' }, { timeout: 50 });
@@ -79,13 +68,13 @@ describe('library client envelope', () => {
     await commonRequest({ url: '/a' }, { onError: ({ res }) => seen.push(res) });
     await commonRequest({ url: '/a' }, { showError: false });
     expect(seen).toEqual([{ success: false }]);
-    expect(feedback.notification.error).not.toHaveBeenCalled();
+    expect(served.feedback.notification.error).not.toHaveBeenCalled();
   });
 
   it('copies the fields of a weight-upload answer, which has no success flag', () => {
     const envelope = handleRequest({ Success: true, Data: { Size: 3, Sha256: 'h' } }, undefined, false);
     expect(envelope).toEqual({ success: false, message: '接口异常', Success: true, Data: { Size: 3, Sha256: 'h' } });
-    expect(feedback.notification.error).not.toHaveBeenCalled();
+    expect(served.feedback.notification.error).not.toHaveBeenCalled();
   });
 });
 
@@ -95,7 +84,7 @@ describe('special codes', () => {
     const done = specialHandlingForErrorAndWarning({ success: false, message: 'a\nb', code: 201 }, () => {
       forced += 1;
     });
-    const [[config]] = feedback.modal.confirm.mock.calls;
+    const [[config]] = served.feedback.modal.confirm.mock.calls;
     expect(config).toMatchObject({ title: '警告', okText: '强制继续', cancelText: '取消操作', centered: true });
     const { container } = render(<>{config.content}</>);
     expect(Array.from(container.firstElementChild!.children).map((line) => line.textContent)).toEqual(['a', 'b']);
@@ -109,9 +98,9 @@ describe('special codes', () => {
     ['the text "201"', { success: false, message: 'e', code: '201' }, 'notification'],
   ])('code %s takes its own way', async (_case, envelope, way) => {
     await specialHandlingForErrorAndWarning(envelope, () => undefined);
-    expect(feedback.modal.confirm).not.toHaveBeenCalled();
-    expect(feedback.modal.error).toHaveBeenCalledTimes(way === 'error' ? 1 : 0);
-    expect(feedback.notification.error).toHaveBeenCalledTimes(way === 'notification' ? 1 : 0);
+    expect(served.feedback.modal.confirm).not.toHaveBeenCalled();
+    expect(served.feedback.modal.error).toHaveBeenCalledTimes(way === 'error' ? 1 : 0);
+    expect(served.feedback.notification.error).toHaveBeenCalledTimes(way === 'notification' ? 1 : 0);
   });
 });
 
@@ -151,6 +140,6 @@ describe('requestInit', () => {
       module.requestInit(own.request, own.sse);
     }
     expect(calls).toEqual(['/api/v1/predict/queryAIGCTicketAndQuotaNum', 'stream /s']);
-    expect(server.requests.filter((request) => request.path !== '/s')).toHaveLength(0);
+    expect(served.server.requests.filter((request) => request.path !== '/s')).toHaveLength(0);
   });
 });

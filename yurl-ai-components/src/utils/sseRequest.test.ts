@@ -1,17 +1,11 @@
 import '../services/testing/pageConfig';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { json, startRecordingServer, type RecordingServer } from '../services/testing/recordingServer';
+import { serveClient } from '../services/testing/servedClient';
+import { describe, expect, it } from 'vitest';
+import { json, type RecordingServer } from '../services/testing/recordingServer';
 import { requestInstance, sseRequest } from './request';
 import { resolveStreamUrl, type SseSource } from './sseRequest';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  requestInstance.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const served = serveClient(requestInstance);
 
 function collect(source: SseSource, closeOnError = true) {
   const seen: string[] = [];
@@ -39,7 +33,7 @@ describe('stream opener', () => {
   });
 
   it('delivers the messages in order, then the named complete event', async () => {
-    server.reply((_req, res) => {
+    served.server.reply((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       res.write('data: {"text":"a"}\n\n');
       res.write('data: {"text":"b"}\n\n');
@@ -47,7 +41,7 @@ describe('stream opener', () => {
     });
     const seen = await collect(sseRequest('/api/v1/tool/translateStream?content=x&targetLanguage=en'));
     expect(seen).toEqual(['message:{"text":"a"}', 'message:{"text":"b"}', 'complete']);
-    expect(server.requests[0]).toMatchObject({
+    expect(served.server.requests[0]).toMatchObject({
       method: 'GET',
       path: '/api/v1/tool/translateStream',
       query: { content: 'x', targetLanguage: 'en' },
@@ -61,13 +55,13 @@ describe('stream opener', () => {
       res.end('data: {"text":"a"}\n\n');
     }],
   ])('closes itself after %s and never reconnects', async (_case, answer) => {
-    server.reply((_req, res) => answer(res));
+    served.server.reply((_req, res) => answer(res));
     const source = sseRequest('/api/v1/tool/optimizePromptStream?positive=true');
     const seen = await collect(source, false);
     expect(seen[seen.length - 1]).toBe('error');
     // Longer than the transport's own retry interval of one second.
     await new Promise((resolve) => setTimeout(resolve, 1300));
-    expect(server.requests).toHaveLength(1);
+    expect(served.server.requests).toHaveLength(1);
     expect(source.readyState).toBe(2);
   });
 });

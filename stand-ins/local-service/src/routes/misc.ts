@@ -3,19 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
-import { entityInfo, getEntity, getVersion, originOf, versionsOf, type EntityKind, type EntityRow } from '../library';
+import { ENTITY_OF_RESOURCE_TYPE, entityInfo, getEntity, getVersion, originOf, versionsOf, type EntityRow } from '../library';
 import { page } from '../paging';
 import { likePattern } from '../db';
-
-const ENTITY_OF_QUERY: Record<string, EntityKind> = {
-  YURL_MODEL: 'YURL_MODEL',
-  YURL_MODEL_VERSION: 'YURL_MODEL',
-  YURL_WORKFLOW: 'YURL_WORKFLOW',
-  YURL_WORKFLOW_VERSION: 'YURL_WORKFLOW',
-  YURL_NODE_PACKAGE: 'YURL_NODE_PACKAGE',
-  YURL_NODE_PACKAGE_VERSION: 'YURL_NODE_PACKAGE',
-  YURL_IMAGE_MEDIA: 'YURL_IMAGE_MEDIA',
-};
 
 function cookieOf(req: FastifyRequest): string {
   const v = req.headers['yurl-cookie'];
@@ -148,7 +138,7 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete('/api/v1/resourceLib/download/clean', async () => ok(ctx.downloads.clean()));
   const isDownloaded = async (req: FastifyRequest) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
-    const kind = ENTITY_OF_QUERY[String(b.resourceType)];
+    const kind = ENTITY_OF_RESOURCE_TYPE[String(b.resourceType)];
     if (!kind) throw new ServiceError(`未知的资源类型: ${String(b.resourceType)}`);
     const id = toId(b.id);
     const answer: Record<string, boolean> = {};

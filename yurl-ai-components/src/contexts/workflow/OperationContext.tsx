@@ -257,61 +257,63 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
 
   // ---- run control ----
 
-  const resume = useCallback(async () => {
-    const taskId = taskIdRef.current;
-    const from = statusRef.current;
-    if (!taskId || isRequestUnderWay(from)) return;
-    const wasLocked = lockedRef.current;
-    setStatus(WORKFLOW_STATUS_ENUM.RESUMING);
-    lockCanvas();
-    const answer = await resumeWorkflowStatus(taskId);
-    if (answer.success && answer.data) {
-      setStatus(WORKFLOW_STATUS_ENUM.PROCESSING);
-      showMessage('success', 'workflow.run.resumed', '已恢复');
-      poller.start(taskId);
-    } else if (WORKFLOW_STATUS_ENUM.isResuming(statusRef.current)) {
-      setStatus(from);
-      setLock(wasLocked);
-    }
-  }, [lockCanvas, poller, setLock, setStatus, showMessage]);
+  // Resume, pause and stop go alike: the in-between status and a locked canvas while the request is out, its
+  // outcome on success, and the status and lock from before on failure unless the run has moved on meanwhile.
+  const controlRun = useCallback(
+    async (
+      pending: string,
+      request: (taskId: number) => Promise<Response<boolean>>,
+      stillPending: (status: string) => boolean,
+      succeeded: (taskId: number) => void,
+    ) => {
+      const taskId = taskIdRef.current;
+      const from = statusRef.current;
+      if (!taskId || isRequestUnderWay(from)) return;
+      const wasLocked = lockedRef.current;
+      setStatus(pending);
+      lockCanvas();
+      const answer = await request(taskId);
+      if (answer.success && answer.data) {
+        succeeded(taskId);
+      } else if (stillPending(statusRef.current)) {
+        setStatus(from);
+        setLock(wasLocked);
+      }
+    },
+    [lockCanvas, setLock, setStatus],
+  );
 
-  const pause = useCallback(async () => {
-    const taskId = taskIdRef.current;
-    const from = statusRef.current;
-    if (!taskId || isRequestUnderWay(from)) return;
-    const wasLocked = lockedRef.current;
-    setStatus(WORKFLOW_STATUS_ENUM.PAUSING);
-    lockCanvas();
-    const answer = await pauseWorkflowStatus(taskId);
-    if (answer.success && answer.data) {
-      unlockCanvas();
-      poller.stop();
-      setStatus(WORKFLOW_STATUS_ENUM.PAUSED);
-      showMessage('success', 'workflow.run.paused', '已暂停');
-    } else if (WORKFLOW_STATUS_ENUM.isPausing(statusRef.current)) {
-      setStatus(from);
-      setLock(wasLocked);
-    }
-  }, [lockCanvas, unlockCanvas, poller, setLock, setStatus, showMessage]);
+  const resume = useCallback(
+    () =>
+      controlRun(WORKFLOW_STATUS_ENUM.RESUMING, resumeWorkflowStatus, (status) => WORKFLOW_STATUS_ENUM.isResuming(status), (taskId) => {
+        setStatus(WORKFLOW_STATUS_ENUM.PROCESSING);
+        showMessage('success', 'workflow.run.resumed', '已恢复');
+        poller.start(taskId);
+      }),
+    [controlRun, poller, setStatus, showMessage],
+  );
 
-  const stop = useCallback(async () => {
-    const taskId = taskIdRef.current;
-    const from = statusRef.current;
-    if (!taskId || isRequestUnderWay(from)) return;
-    const wasLocked = lockedRef.current;
-    setStatus(WORKFLOW_STATUS_ENUM.STOPPING);
-    lockCanvas();
-    const answer = await stopWorkflowStatus(taskId);
-    if (answer.success && answer.data) {
-      unlockCanvas();
-      poller.stop();
-      showMessage('success', 'workflow.run.stopped', '已停止');
-      backToInitial();
-    } else if (WORKFLOW_STATUS_ENUM.isStopping(statusRef.current)) {
-      setStatus(from);
-      setLock(wasLocked);
-    }
-  }, [backToInitial, lockCanvas, unlockCanvas, poller, setLock, setStatus, showMessage]);
+  const pause = useCallback(
+    () =>
+      controlRun(WORKFLOW_STATUS_ENUM.PAUSING, pauseWorkflowStatus, (status) => WORKFLOW_STATUS_ENUM.isPausing(status), () => {
+        unlockCanvas();
+        poller.stop();
+        setStatus(WORKFLOW_STATUS_ENUM.PAUSED);
+        showMessage('success', 'workflow.run.paused', '已暂停');
+      }),
+    [controlRun, unlockCanvas, poller, setStatus, showMessage],
+  );
+
+  const stop = useCallback(
+    () =>
+      controlRun(WORKFLOW_STATUS_ENUM.STOPPING, stopWorkflowStatus, (status) => WORKFLOW_STATUS_ENUM.isStopping(status), () => {
+        unlockCanvas();
+        poller.stop();
+        showMessage('success', 'workflow.run.stopped', '已停止');
+        backToInitial();
+      }),
+    [controlRun, backToInitial, unlockCanvas, poller, showMessage],
+  );
 
   const run = useCallback(async () => {
     const from = statusRef.current;

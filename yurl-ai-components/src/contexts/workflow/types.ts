@@ -36,14 +36,14 @@ export interface FrontExtra {
   [key: string]: any;
 }
 
-/** Content of a canvas node. */
-export interface NodeData {
+/** What a node definition says of itself, alike on the canvas and in the node library. */
+interface NodeDescription {
   type: string;
   nodeType?: string;
   name?: string;
   description?: string;
-  inputs: BasicElement[];
-  outputs: BasicElement[];
+  inputs?: BasicElement[];
+  outputs?: BasicElement[];
   argsOrder?: string[];
   packageId?: number;
   packageVersionId?: number;
@@ -56,14 +56,20 @@ export interface NodeData {
   groupName?: string;
   coverImage?: string;
   descriptionImages?: string[];
+  disabled?: boolean;
   isFeatureNode?: boolean;
   featureType?: string;
+  [key: string]: any;
+}
+
+/** Content of a canvas node. */
+export interface NodeData extends NodeDescription {
+  inputs: BasicElement[];
+  outputs: BasicElement[];
   locked?: boolean;
-  disabled?: boolean;
   validated?: ValidateStatus;
   frontExtra?: FrontExtra;
   nodeId?: string;
-  [key: string]: any;
 }
 
 export type AppNode = Node<NodeData, 'default'>;
@@ -99,30 +105,8 @@ export interface ConnectionTestResult {
 
 // ---- node library ----
 
-export interface PanelNode {
+export interface PanelNode extends NodeDescription {
   id?: number | string;
-  type: string;
-  nodeType?: string;
-  name?: string;
-  description?: string;
-  inputs?: BasicElement[];
-  outputs?: BasicElement[];
-  argsOrder?: string[];
-  packageId?: number;
-  packageVersionId?: number;
-  originPackageId?: number | null;
-  originPackageVersionId?: number | null;
-  packageBuildId?: string;
-  packageName?: string;
-  packageUname?: string;
-  packageVersion?: string;
-  groupName?: string;
-  coverImage?: string;
-  descriptionImages?: string[];
-  disabled?: boolean;
-  isFeatureNode?: boolean;
-  featureType?: string;
-  [key: string]: any;
 }
 
 export interface PanelGroup {
