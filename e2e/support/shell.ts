@@ -35,10 +35,10 @@ export function freePort(): Promise<number> {
  */
 export function communityShellEnv(
   work: string,
-  community: { caCertPath: string; spkiHash: string },
+  community: { caCertPath: string; spkiHash: string; collectorDomain?: string },
   folders: { pages: string; backend: string },
 ): Record<string, string> {
-  const env = {
+  const env: Record<string, string> = {
     HOME: join(work, 'home'),
     ORVENLODE_USER_DATA: join(work, 'home', 'userData'),
     ORVENLODE_PAGES_DIR: folders.pages,
@@ -46,6 +46,7 @@ export function communityShellEnv(
     ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath,
     ORVENLODE_CHROMIUM_ARGS: `--ignore-certificate-errors-spki-list=${community.spkiHash}`,
   };
+  if (community.collectorDomain) env.ORVENLODE_COLLECTOR_HOST = community.collectorDomain;
   mkdirSync(env.HOME, { recursive: true });
   return env;
 }
@@ -108,6 +109,8 @@ export async function startShell(options: StartOptions = {}): Promise<RunningShe
       ORVENLODE_PAGES_DIR: options.pagesDir ?? FIXTURE_PAGES,
       ORVENLODE_CDP_PORT: String(port),
       ORVENLODE_HEADLESS: '1',
+      // A test shell never looks up the public collector; roads with the stand-in community point it there.
+      ORVENLODE_COLLECTOR_HOST: '127.0.0.1:9',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
