@@ -34,6 +34,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Usage batches of a shell under test never head for the public collector.
+          env: { ORVENLODE_COLLECTOR_HOST: '127.0.0.1:9' },
           include: [
             'shell/**/*.test.ts',
             'stand-ins/**/*.test.ts',
