@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { DoublePlatform } from '../../platform/double';
 import { createInstallSteps, extractMountPoint, installerFor, linuxDownloadedMessage, macRequirement, RESTART_MESSAGE, TOOLS, WINDOWS_SIGNATURE_SCRIPT } from './install';
-import type { ToolOutput, ToolRunner } from './tools';
+import type { ToolOutput, ToolRunner, ToolRunOptions } from './tools';
 
-type Call = [command: string, args: string[], env?: Record<string, string>];
+type Call = [command: string, args: string[], options?: ToolRunOptions];
 
 /** Answers each tool by its name; a function may throw to say the tool could not be started. */
 function scriptedTools(answers: Record<string, Partial<ToolOutput> | (() => Partial<ToolOutput>)> = {}) {
   const calls: Call[] = [];
   const run: ToolRunner = async (command, args, options) => {
-    calls.push(options?.env ? [command, args, options.env] : [command, args]);
+    calls.push(options ? [command, args, options] : [command, args]);
     const base = command.split(/[\\/]/).pop() ?? '';
     const key = Object.keys(answers).find((name) => base.includes(name));
     const answer = key === undefined ? {} : answers[key];
@@ -132,8 +132,9 @@ describe('installing on Windows', () => {
     const { platform, console, installExe } = steps(tools);
     await installExe(exe);
     expect(tools.calls).toEqual([
-      [TOOLS.powershell, ['-NoProfile', '-NonInteractive', '-Command', WINDOWS_SIGNATURE_SCRIPT], { ORVENLODE_VERIFY_FILE: exe, ORVENLODE_VERIFY_PUBLISHER: 'OrvenLode Ltd' }],
-      [exe, []],
+      [TOOLS.powershell, ['-NoProfile', '-NonInteractive', '-Command', WINDOWS_SIGNATURE_SCRIPT], { env: { ORVENLODE_VERIFY_FILE: exe, ORVENLODE_VERIFY_PUBLISHER: 'OrvenLode Ltd' } }],
+      // Started visible: the installer's window is what the user answers.
+      [exe, [], { windowsHide: false }],
     ]);
     expect(WINDOWS_SIGNATURE_SCRIPT).not.toContain(exe);
     expect(console.log).toHaveBeenCalledWith('Installer executed successfully. Prompting for restart.');

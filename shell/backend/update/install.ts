@@ -120,7 +120,8 @@ export function createInstallSteps(deps: InstallDeps) {
       return;
     }
     try {
-      const result = await run(exePath, []);
+      // A hidden start would hide the installer's own window too, leaving nothing for the user to answer.
+      const result = await run(exePath, [], { windowsHide: false });
       if (result.code !== 0) throw toolFailure(exePath, result);
     } catch (error) {
       out.error('Failed to execute installer:', error);

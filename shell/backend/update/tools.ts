@@ -10,6 +10,8 @@ export interface ToolOutput {
 export interface ToolRunOptions {
   /** Added to the shell's own environment; lets a fixed script read its inputs without them entering its text. */
   env?: Record<string, string>;
+  /** false lets a program with its own windows show them (Windows hides them by default). */
+  windowsHide?: boolean;
 }
 
 /** Answers the tool's output whatever its exit code; fails only when the tool cannot be started. */
@@ -22,7 +24,7 @@ export const runTool: ToolRunner = (command, args, options = {}) =>
     execFile(
       command,
       args,
-      { env: { ...process.env, ...options.env }, maxBuffer: MAX_OUTPUT_BYTES, windowsHide: true, shell: false },
+      { env: { ...process.env, ...options.env }, maxBuffer: MAX_OUTPUT_BYTES, windowsHide: options.windowsHide ?? true, shell: false },
       (error, stdout, stderr) => {
         const code = error && typeof (error as NodeJS.ErrnoException).code === 'number' ? Number((error as NodeJS.ErrnoException).code) : 0;
         if (error && typeof (error as NodeJS.ErrnoException).code !== 'number') {
