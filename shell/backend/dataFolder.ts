@@ -45,7 +45,7 @@ export async function saveSystemInfoToJsonEvery7Day(filePath: string, now = Date
     const record = await probe();
     await mkdir(dirname(filePath), { recursive: true });
     await writeFile(filePath, JSON.stringify(record, null, 2), 'utf8');
-    console.log('✅ 系统信息已保存至: ', filePath);
+    console.log(`✅ 系统信息已保存至: ${filePath}`);
   } catch (error) {
     console.log('❌ 获取系统信息失败:', error);
   }

@@ -1,7 +1,6 @@
-// Where the resource, data, log and backend folders are.
+// Where the resource, data and log folders are.
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 export const BACKEND_JAR = 'yurl-desktop-SNAPSHOT.jar';
 
@@ -18,13 +17,3 @@ export function resolveFolders(userData: string, home: string): Folders {
   return { resource, data: join(resource, '.orvenlode_data'), log: join(resource, 'log') };
 }
 
-const shellMainFolder = dirname(fileURLToPath(import.meta.url));
-
-/** The folder holding the service's jar beside the shell's code, or "" when none does. */
-export function getBackendPath(from = join(shellMainFolder, '..', 'main')): string {
-  for (const levels of ['../../..', '../..']) {
-    const candidate = resolve(from, levels, 'backend');
-    if (existsSync(join(candidate, BACKEND_JAR))) return candidate;
-  }
-  return '';
-}

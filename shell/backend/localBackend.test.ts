@@ -131,6 +131,8 @@ describe('launching the local service', () => {
       expect(launch.domain).toBe('community.example:8443');
       expect(record).toMatchObject({ url: `http://127.0.0.1:${server}`, domain: '127.0.0.1', port: server, minioPort: minioApi });
       expect(readFileSync(join(data, 'desktop.sqlite'), 'utf8')).toBe('fresh database');
+      expect(lines).toContainEqual(['info', `Backend path: ${backend}`]);
+      expect(lines).toContainEqual(['info', `Backend path: ${backend}, data path: ${data}, resource path: ${resource}`]);
       expect(lines).toContainEqual(['info', 'service up\n']);
       expect(lines).toContainEqual(['error', 'service warning\n']);
 

@@ -205,7 +205,7 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
 
   async function startBackend(): Promise<void> {
     const backendPath = requireBackendPath();
-    log.info('Backend path: ', backendPath);
+    log.info(`Backend path: ${backendPath}`);
     log.info(`Backend path: ${backendPath}, data path: ${folders.data}, resource path: ${folders.resource}`);
     const database = join(folders.data, DATABASE);
     if (!existsSync(database)) {

@@ -22,27 +22,3 @@ export interface Supervisor {
   killBackend(): void;
 }
 
-/**
- * Until packs and the launch exist, the shell can only use a service that already runs (`--backend`).
- */
-export function createRemoteOnlySupervisor(): Supervisor {
-  let record: Backend | undefined;
-  return {
-    async getBackend(options) {
-      if (record) return record;
-      if (!options.backend) throw new Error('No local service: start one and pass --backend');
-      const url = new URL(options.backend);
-      record = {
-        url: options.backend.replace(/\/+$/, ''),
-        domain: url.hostname,
-        port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)),
-        minioPort: options.minioPort,
-      };
-      return record;
-    },
-    getExistBackendUrl: () => record?.url ?? '',
-    launchedLocally: () => false,
-    async sweepAndExit() {},
-    killBackend() {},
-  };
-}

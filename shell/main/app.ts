@@ -65,6 +65,8 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
     log.info('硬件加速已禁用');
     platform.disableHardwareAcceleration();
   }
+  // Logged once the log file is known, so the path in use reaches the file.
+  log.info('getResourcePath', folders.resource);
 
   const ctx: ShellContext = {
     platform,

@@ -5,9 +5,17 @@ export const QV_COOKIE_NAME = 'm_session_id';
 export const LANGUAGE_HEADER = 'x-tessaravin-accept-language';
 export const SERVICE_COOKIE_HEADER = 'Yurl-Cookie';
 
-/** name=value with the value percent-encoded, so a ";" or a blank cannot split the header. */
+// What a cookie value may hold as it is: "!" and "#" to "~", apart from the comma, the semicolon and the backslash.
+const COOKIE_VALUE_CHAR = /[!#-+\--:<-[\]-~]/;
+
+/**
+ * name=value with only the characters outside the cookie-value set percent-encoded (UTF-8), so a ";" or a blank
+ * cannot split the header while a value such as a padded token ("=", "/", "+") reaches the community unchanged.
+ */
 export function cookieText(cookie: Pick<Cookie, 'name' | 'value'>): string {
-  return `${cookie.name}=${encodeURIComponent(cookie.value)}`;
+  let value = '';
+  for (const char of cookie.value) value += COOKIE_VALUE_CHAR.test(char) ? char : encodeURIComponent(char);
+  return `${cookie.name}=${value}`;
 }
 
 export function cookieHeaderValue(texts: string[]): string {

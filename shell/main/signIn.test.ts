@@ -36,8 +36,14 @@ describe('header hook rules', () => {
     expect(headersFor('https://tessaravin.example/', { cookie: 'old', accept: 'x' })).toEqual({ accept: 'x', Cookie: 'a=1;m_session_id=s', 'x-tessaravin-accept-language': 'zh_CN' });
   });
 
-  it('percent-encodes a value holding a semicolon or a blank', () => {
-    expect(cookieText({ name: 'm_session_id', value: 'a; b' })).toBe('m_session_id=a%3B%20b');
+  it.each([
+    ['a; b', 'a%3B%20b'],
+    ['q"x,y\\z', 'q%22x%2Cy%5Cz'],
+    ['tok/en+pad==', 'tok/en+pad=='],
+    ['%41:[]!~', '%41:[]!~'],
+    ['é', '%C3%A9'],
+  ])('cookie value %j is sent as %j', (value, sent) => {
+    expect(cookieText({ name: 'm_session_id', value })).toBe(`m_session_id=${sent}`);
   });
 
   it('with a community host carrying a port matches that origin alone', () => {
