@@ -64,6 +64,10 @@ export interface PanelGroupDef {
 
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+// Detail records answer a version's files as a list; forms send back either that list or one path.
+const onePath = (v: unknown): string => text(Array.isArray(v) ? v[0] : v);
+// Media tags arrive as a list or as the JSON text the detail record answers.
+const tagList = (v: unknown): unknown[] => (typeof v === 'string' ? list(parseJson<unknown>(v, [])) : list(v));
 const originOf = (v: unknown): number | null => {
   const n = Number(v);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -97,11 +101,14 @@ function versionRecord(kind: EntityKind, v: VersionRow): Record<string, unknown>
     gmtModified: v.gmt_modified,
   };
   if (kind === 'YURL_MODEL') {
-    return { ...base, path: v.path, triggerWords: extra.triggerWords ?? [], format: extra.format ?? 'safetensor', stableDiffusionVersion: extra.stableDiffusionVersion ?? '', size: extra.size ?? 0, syncStatus: v.sync_status };
+    return { ...base, path: v.path ? [v.path] : [], triggerWords: extra.triggerWords ?? [], format: extra.format ?? 'safetensor', stableDiffusionVersion: extra.stableDiffusionVersion ?? '', size: extra.size ?? 0, syncStatus: v.sync_status };
   }
-  if (kind === 'YURL_NODE_PACKAGE') return { ...base, path: v.path, debugPort: extra.debugPort ?? null };
+  if (kind === 'YURL_NODE_PACKAGE') return { ...base, path: v.path, debugPort: Number(extra.debugPort) || 0 };
   return { ...base, workflowInfo: extra.workflowInfo ?? '', graphSchema: extra.graphSchema ?? null };
 }
+
+// Entity detail records carry their times as date-time text; an unset time stays empty.
+const isoTime = (ms: number | null): string => (ms ? new Date(ms).toISOString() : '');
 
 export function entityInfo(db: Db, row: EntityRow): Record<string, unknown> {
   const extra = parseJson<Record<string, unknown>>(row.extra, {});
@@ -114,11 +121,11 @@ export function entityInfo(db: Db, row: EntityRow): Record<string, unknown> {
     originOwnerName: row.origin_owner_name,
     originOrganizationName: row.origin_organization_name,
     coverImage: row.cover_image,
-    gmtCreate: row.gmt_create,
-    gmtModified: row.gmt_modified,
+    gmtCreate: isoTime(row.gmt_create),
+    gmtModified: isoTime(row.gmt_modified),
   };
   if (row.kind === 'YURL_IMAGE_MEDIA') {
-    return { ...common, url: extra.url ?? '', mediaType: row.type, size: extra.size ?? 0, imageTags: extra.imageTags ?? [] };
+    return { ...common, url: extra.url ?? '', mediaType: row.type, size: extra.size ?? 0, imageTags: JSON.stringify(extra.imageTags ?? []), CreatedBy: row.origin_owner_name ?? '' };
   }
   const versions = versionsOf(db, row.id).map((v) => versionRecord(row.kind, v));
   if (row.kind === 'YURL_MODEL') return { ...common, type: row.type, stableDiffusionVersion: row.sd_version, versions };
@@ -142,7 +149,7 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
         b.stableDiffusionVersion === undefined ? null : text(b.stableDiffusionVersion),
         b.description === undefined ? null : text(b.description),
         kind === 'YURL_IMAGE_MEDIA' && b.url !== undefined ? text(b.url) : null,
-        kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: text(b.url), size: Number(b.size) || 0, imageTags: list(b.imageTags) }) : null,
+        kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: text(b.url), size: Number(b.size) || 0, imageTags: tagList(b.imageTags) }) : null,
         now,
         id,
       );
@@ -157,7 +164,7 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
           text(b.stableDiffusionVersion),
           text(b.description),
           kind === 'YURL_IMAGE_MEDIA' ? text(b.url) : '',
-          kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: text(b.url), size: Number(b.size) || 0, imageTags: list(b.imageTags) }) : '{}',
+          kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: text(b.url), size: Number(b.size) || 0, imageTags: tagList(b.imageTags) }) : '{}',
           now,
           now,
         );
@@ -183,12 +190,12 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
       const existing = mode === 'edit' && v.id !== undefined && v.id !== null ? (db.prepare('SELECT * FROM entity_version WHERE id = ? AND entity_id = ?').get(Number(v.id), id) as VersionRow | undefined) : undefined;
       if (existing) {
         const merged = { ...parseJson<Record<string, unknown>>(existing.extra, {}), ...extra };
-        db.prepare('UPDATE entity_version SET version_name = ?, description = ?, path = ?, cover_images = ?, extra = ?, gmt_modified = ? WHERE id = ?').run(versionName, text(v.description), text(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(merged), now, existing.id);
+        db.prepare('UPDATE entity_version SET version_name = ?, description = ?, path = ?, cover_images = ?, extra = ?, gmt_modified = ? WHERE id = ?').run(versionName, text(v.description), onePath(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(merged), now, existing.id);
         keep.add(existing.id);
       } else {
         const info = db
           .prepare('INSERT INTO entity_version (entity_id, version_name, description, path, cover_images, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(id, versionName, text(v.description), text(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(extra), now, now);
+          .run(id, versionName, text(v.description), onePath(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(extra), now, now);
         keep.add(Number(info.lastInsertRowid));
       }
     }

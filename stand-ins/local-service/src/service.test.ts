@@ -233,8 +233,9 @@ describe('library, open check and downloads', () => {
     const lib = await call('POST', '/api/v1/resourceLib/list', { basePageQuery: { pageSize: 10, pageNumber: 1 }, orderKey: 'gmt_modified', isOrderAsc: false, queryKey: '', resourceType: 'YURL_MODEL', entitySource: 'SHOP' });
     expect(lib.json.data.records).toEqual([expect.objectContaining({ name: '测试模型', type: 'Checkpoint|SD_XL', originId: 50 })]);
     const detail = (await call('GET', `/api/v1/model/getInfo/${lib.json.data.records[0].id}`)).json.data;
-    expect(path.basename(detail.versions[0].path)).toBe('weights.safetensors');
-    expect(path.relative(dir, detail.versions[0].path).startsWith('..')).toBe(false);
+    expect(detail.versions[0].path).toHaveLength(1);
+    expect(path.basename(detail.versions[0].path[0])).toBe('weights.safetensors');
+    expect(path.relative(dir, detail.versions[0].path[0]).startsWith('..')).toBe(false);
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [501, 502] })).json.data).toEqual({ 501: true });
 
     const reopened = await call('GET', `/api/v1/canvas/open/${id}`);
@@ -303,14 +304,15 @@ describe('library, open check and downloads', () => {
 });
 
 describe('library entities', () => {
-  const bodies: Array<[string, string, string, Record<string, unknown>]> = [
-    ['model', 'model', 'YURL_MODEL', { name: '本地模型', type: 'LoRA', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/a.safetensors', coverImages: ['c.png'], triggerWords: ['t'], format: 'safetensor' }] }],
-    ['nodePackage', 'nodePackage', 'YURL_NODE_PACKAGE', { name: '本地节点包', uname: '1700', versions: [{ versionName: 'v1', path: '/p', coverImages: [], debugPort: 9000 }] }],
-    ['workflow', 'workflow', 'YURL_WORKFLOW', { name: '本地工作流', versions: [{ versionName: 'v1', graphSchema: { nodes: {}, feedPoints: {}, fetchPoints: [] }, workflowInfo: '{}' }] }],
-    ['media', 'imageMedia', 'YURL_IMAGE_MEDIA', { name: '本地素材', url: 'http://127.0.0.1:1/front/a.png', mediaType: 'IMAGE', size: 3 }],
+  // The last column is what the detail record answers after a round trip through the edit form.
+  const bodies: Array<[string, string, string, Record<string, unknown>, Record<string, unknown>]> = [
+    ['model', 'model', 'YURL_MODEL', { name: '本地模型', type: 'LoRA', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/a.safetensors', coverImages: ['c.png'], triggerWords: ['t'], format: 'safetensor' }] }, { versions: [expect.objectContaining({ path: ['/m/a.safetensors'], triggerWords: ['t'] })] }],
+    ['nodePackage', 'nodePackage', 'YURL_NODE_PACKAGE', { name: '本地节点包', uname: '1700', versions: [{ versionName: 'v1', path: '/p', coverImages: [], debugPort: 9000 }] }, { versions: [expect.objectContaining({ path: '/p', debugPort: 9000 })] }],
+    ['workflow', 'workflow', 'YURL_WORKFLOW', { name: '本地工作流', versions: [{ versionName: 'v1', graphSchema: { nodes: {}, feedPoints: {}, fetchPoints: [] }, workflowInfo: '{}' }] }, { versions: [expect.objectContaining({ workflowInfo: '{}' })] }],
+    ['media', 'imageMedia', 'YURL_IMAGE_MEDIA', { name: '本地素材', url: 'http://127.0.0.1:1/front/a.png', mediaType: 'IMAGE', size: 3, imageTags: ['猫'] }, { url: 'http://127.0.0.1:1/front/a.png', imageTags: '["猫"]', CreatedBy: '' }],
   ];
 
-  it.each(bodies)('adds, edits, copies and removes a %s', async (_kind, seg, resourceType, body) => {
+  it.each(bodies)('adds, edits, copies and removes a %s', async (_kind, seg, resourceType, body, detail) => {
     const addPath = seg === 'imageMedia' ? '/api/v1/imageMedia/create' : `/api/v1/${seg}/add`;
     const added = await call('POST', addPath, body);
     expect(added.json).toMatchObject({ success: true, data: { name: body.name } });
@@ -320,6 +322,10 @@ describe('library entities', () => {
       ? await call('PUT', '/api/v1/imageMedia/update', { ...body, id, name: '改名' })
       : await call('POST', `/api/v1/${seg}/edit`, { ...body, id, name: '改名', versions });
     expect(edited.json.data.name).toBe('改名');
+    const info = (await call('GET', `/api/v1/${seg}/getInfo/${id}`)).json.data;
+    expect(info).toMatchObject(detail);
+    // Detail times are date-time text that reads back as the same moment.
+    expect(new Date(info.gmtModified).toISOString()).toBe(info.gmtModified);
     if (versions.length) expect(edited.json.data.versions.map((v: { id: number; versionName: string }) => [v.id, v.versionName])).toEqual([[versions[0].id, 'v1-改']]);
     const copy = await call('GET', `/api/v1/${seg}/copy/${id}`);
     expect(copy.json.data.name).toBe('改名-副本');
@@ -328,6 +334,12 @@ describe('library entities', () => {
     expect((await call('DELETE', `/api/v1/${seg}/remove/${id}`)).json.data).toBe(true);
     expect((await call('GET', `/api/${seg}/getInfo/${id}`)).json.success).toBe(false);
     expect((await call('GET', `/api/${seg}/getInfo/${copy.json.data.id}`)).json.success).toBe(true);
+  });
+
+  it('answers debugPort 0 for a node package version without debugging', async () => {
+    const added = await call('POST', '/api/v1/nodePackage/add', { name: '无调试', uname: '1701', versions: [{ versionName: 'v1', path: ['/p/a.nodebin'] }] });
+    expect(added.json.data.versions).toEqual([expect.objectContaining({ debugPort: 0, path: '/p/a.nodebin' })]);
+    await call('DELETE', `/api/v1/nodePackage/remove/${added.json.data.id}`);
   });
 
   it.each([

@@ -196,8 +196,9 @@ describe('downloads from the community', () => {
     expect(local).toMatchObject({ name: model.ChineseName, type: `${model.AigcType}|${model.VisionFoundation}` });
     const detail = (await call('GET', `/api/v1/model/getInfo/${local.id}`)).json.data;
     const saved = detail.versions.find((v: any) => v.originId === versionId);
-    expect(path.basename(saved.path)).toBe(file.name);
-    expect(sha256(readFileSync(saved.path))).toBe(file.sha256);
+    expect(saved.path).toHaveLength(1);
+    expect(path.basename(saved.path[0])).toBe(file.name);
+    expect(sha256(readFileSync(saved.path[0]))).toBe(file.sha256);
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: modelId, versionIds: [versionId] })).json.data).toEqual({ [versionId]: true });
   });
 
