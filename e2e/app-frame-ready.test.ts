@@ -132,6 +132,15 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
     expect(await page.locator('[data-testid="unsaved-dot"]').count()).toBe(1);
     expect(await tabs.nth(1).getAttribute('data-selected')).toBe('true');
     await page.screenshot({ path: join(ARTEFACTS, 'title-bar.png') });
+    // Off macOS nothing sits left of the strip: it starts at the window's edge.
+    expect((await page.getByTestId('tab-strip').boundingBox())?.x).toBe(0);
+    // Tooltips that pages mark with `tooltipContent` read dark on white over the kit's own tooltip styles.
+    await page.getByLabel('下载列表').hover();
+    const tooltip = page.locator('.ant-tooltip').filter({ hasText: '下载列表' });
+    await tooltip.waitFor();
+    await tooltip.evaluate((element) => element.classList.add('tooltipContent'));
+    expect(await tooltip.locator('.ant-tooltip-container').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await page.mouse.move(600, 400);
 
     await tabs.nth(1).hover();
     await tabs.nth(1).locator('[aria-label="关闭"]').click();

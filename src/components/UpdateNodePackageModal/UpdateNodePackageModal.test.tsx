@@ -73,6 +73,7 @@ describe('UpdateNodePackageModal', () => {
     const ref = renderPrompt();
     act(() => ref.current!.showModal(rows));
     expect(await screen.findByText('节点包更新')).toBeInTheDocument();
+    expect(document.querySelector('.ant-modal-wrap')).toHaveClass('ant-modal-centered');
     const before = Date.now();
     await userEvent.click(screen.getByRole('button', { name: '忽略更新，且7天内不再提示' }));
     const stored = Number(localStorage.getItem(DISMISS_KEY));

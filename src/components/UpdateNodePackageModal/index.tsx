@@ -93,6 +93,7 @@ export const UpdateNodePackageModal = forwardRef<UpdateNodePackageModalRef>(func
         title="节点包更新"
         open={open}
         width={800}
+        centered
         maskClosable={false}
         keyboard={false}
         onCancel={() => setOpen(false)}
