@@ -1,6 +1,4 @@
-// Collaborators of start-up and the bridge whose inner working lands separately; each default does the least that is safe.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Collaborators of start-up and the bridge, as interfaces, so tests can hand the shell their own.
 import type { LoginUser } from './contract';
 
 export interface UsageTracker {
@@ -29,44 +27,4 @@ export interface Session {
   checkCommunityLogin(initializeBackend: InitializeBackend): Promise<boolean>;
   completeCommunityLogin(initializeBackend: InitializeBackend): Promise<{ loginSuccess: boolean; loginTip: string }>;
   logoutCommunity(): Promise<boolean>;
-}
-
-export const quietUsageTracker: UsageTracker = {
-  initTolm() {},
-  reportUserEvent() {},
-};
-
-export const quietLogUploader: LogUploader = {
-  backupAndUploadLogs() {},
-  async compressAndUploadLogs() {
-    return undefined;
-  },
-};
-
-export const quietUpdater: Updater = {
-  checkUpdate() {},
-};
-
-/** Reads the stored user; signing in and out are not wired yet, so no sign-in is ever found. */
-export function createStoredUserSession(userData: string): Session {
-  return {
-    getUserInfo() {
-      const file = join(userData, 'user.json');
-      if (!existsSync(file)) return undefined;
-      try {
-        return JSON.parse(readFileSync(file, 'utf8')) as LoginUser;
-      } catch {
-        return undefined;
-      }
-    },
-    async checkCommunityLogin() {
-      return false;
-    },
-    async completeCommunityLogin() {
-      return { loginSuccess: false, loginTip: '登录失败，请重试, 错误信息: sign-in is not available' };
-    },
-    async logoutCommunity() {
-      return false;
-    },
-  };
 }
