@@ -40,7 +40,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-gate-'));
     mkdirSync(ARTEFACTS, { recursive: true });
-    community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true });
+    // Model files are paced so a ~64 KB seed weight takes about ten seconds, long enough to watch it run.
+    community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true, weightBytesPerSecond: 6 * 1024 });
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
     const { backend } = await buildPacks(join(work, 'build'));
     const env = communityShellEnv(work, community, { pages: DIST, backend });
@@ -138,6 +139,47 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     await entries.filter({ hasText: '下载失败' }).getByText('重新尝试').click();
     await home.getByText('重新下载中').waitFor();
     await expect.poll(() => entries.count(), { timeout: 30_000 }).toBe(3);
+    await notice.getByText('清空历史记录').click();
+    await home.getByText('清除成功').waitFor();
+    await expect.poll(() => notice.getByText('当前没有历史下载!').count(), { timeout: 10_000 }).toBe(1);
+    await notice.locator('.ant-notification-notice-close').click();
+  });
+
+  it('shows a running download growing, stops it, retries it to the end and clears the history', async (ctx) => {
+    if (!home) return ctx.skip();
+    await home.evaluate(() => (window as any).ShellBridge.invoke('dispatchTabAction', { action: 'selectTab', data: { tabKey: 'home' } }));
+    const started = await home.evaluate(
+      (body) => fetch(`${(window as any).CONFIG.baseURL}/api/v1/resourceLib/batch/download/start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then((r) => r.json()),
+      JSON.stringify([{ id: 101, entityType: 'YURL_MODEL', versionIds: [5002] }]),
+    );
+    expect(started.success).toBe(true);
+
+    await home.getByLabel('下载列表').click();
+    const notice = home.locator('.ant-notification-notice');
+    await notice.getByText('当前下载').click();
+    const running = notice.locator('[data-testid="download-current"]').filter({ hasText: '慕光基础模型 V2.0 精修' });
+    const percent = async () => Number((await running.getByRole('progressbar').getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => '0')) || 0);
+    await expect.poll(percent, { timeout: 20_000 }).toBeGreaterThan(0);
+    const first = await percent();
+    await expect.poll(percent, { timeout: 10_000 }).toBeGreaterThan(first);
+    expect(await percent()).toBeLessThan(100);
+    expect(await running.textContent()).toMatch(/ \/ .*还剩/);
+    await home.page().screenshot({ path: join(ARTEFACTS, 'shell-download-running.png') });
+
+    await running.getByLabel('停止').click();
+    await home.getByText('停止下载成功').waitFor();
+    await expect.poll(() => running.count(), { timeout: 10_000 }).toBe(0);
+    await notice.getByText('下载历史').click();
+    const history = notice.locator('[data-testid="download-history"]').filter({ hasText: '慕光基础模型 V2.0 精修' });
+    await expect.poll(() => history.first().textContent(), { timeout: 10_000 }).toContain('下载取消');
+
+    await history.first().getByText('重新尝试').click();
+    await home.getByText('重新下载中').waitFor();
+    await notice.getByText('当前下载').click();
+    await expect.poll(() => running.count(), { timeout: 10_000 }).toBe(1);
+    await notice.getByText('下载历史').click();
+    await expect.poll(() => history.allTextContents(), { timeout: 40_000 }).toEqual([expect.stringContaining('· 已完成'), expect.stringContaining('下载取消')]);
+
     await notice.getByText('清空历史记录').click();
     await home.getByText('清除成功').waitFor();
     await expect.poll(() => notice.getByText('当前没有历史下载!').count(), { timeout: 10_000 }).toBe(1);

@@ -31,6 +31,7 @@ const handle = await startCommunity({
   lfsDomain: values['lfs-domain'] ?? process.env.QV_LFS_DOMAIN,
   storeDomain: values['store-domain'],
   collectorDomain: values['collector-domain'],
+  weightBytesPerSecond: process.env.COMMUNITY_WEIGHT_BYTES_PER_SECOND ? Number(process.env.COMMUNITY_WEIGHT_BYTES_PER_SECOND) : undefined,
 });
 
 console.log(

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -18,6 +19,7 @@ import { loadSeed } from './seed';
 import { DEFAULT_ACCOUNTS, DEFAULTS, SESSION_COOKIE, type CommunityOptions } from './settings';
 import { issueCredential, objectKeyFor, receiveBody, registerStore, type StoreContext } from './store';
 import { loadTls } from './tls';
+import { throttled } from './throttle';
 
 export interface CommunityHandle {
   /** https://<domain> */
@@ -44,12 +46,13 @@ function safeSegments(rel: string): string[] {
   return segments;
 }
 
-async function sendFile(reply: FastifyReply, file: string, downloadName?: string) {
+async function sendFile(reply: FastifyReply, file: string, downloadName?: string, bytesPerSecond = 0) {
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) throw new HttpFail(404, '文件不存在');
   reply.header('Content-Length', info.size).type('application/octet-stream');
   if (downloadName) reply.header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(downloadName)}`);
-  return reply.send(createReadStream(file));
+  const stream = createReadStream(file);
+  return reply.send(bytesPerSecond > 0 ? Readable.from(throttled(stream, bytesPerSecond)) : stream);
 }
 
 async function appVersionOf(builderFile: string | false): Promise<string> {
@@ -59,6 +62,8 @@ async function appVersionOf(builderFile: string | false): Promise<string> {
 }
 
 export async function startCommunity(options: CommunityOptions = {}): Promise<CommunityHandle> {
+  const weightRate = options.weightBytesPerSecond ?? 0;
+  if (!Number.isFinite(weightRate) || weightRate < 0) throw new Error('weightBytesPerSecond must be a non-negative number');
   const dataDir = path.resolve(options.dataDir ?? DEFAULTS.dataDir);
   const filesDir = path.join(dataDir, 'files');
   await mkdir(filesDir, { recursive: true });
@@ -217,11 +222,11 @@ export async function startCommunity(options: CommunityOptions = {}): Promise<Co
   app.get('/files/weights/:sha/:name', async (req, reply) => {
     const { sha, name } = req.params as { sha: string; name: string };
     if (!/^[0-9a-f]{64}$/.test(sha)) throw new HttpFail(404, '文件不存在');
-    return sendFile(reply, path.join(filesDir, 'weights', sha), name);
+    return sendFile(reply, path.join(filesDir, 'weights', sha), name, weightRate);
   });
   app.get('/files/models/*', async (req, reply) => {
     const segments = safeSegments((req.params as { '*': string })['*']);
-    return sendFile(reply, path.join(filesDir, 'models', ...segments), segments[segments.length - 1]);
+    return sendFile(reply, path.join(filesDir, 'models', ...segments), segments[segments.length - 1], weightRate);
   });
   app.get('/files/nodePackages/*', async (req, reply) => {
     const segments = safeSegments((req.params as { '*': string })['*']);

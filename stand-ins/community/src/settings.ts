@@ -29,6 +29,8 @@ export interface CommunityOptions {
   /** Folder of the stand-in local service's pack builder; absent builder means placeholder packs. */
   packBuilder?: string | false;
   quiet?: boolean;
+  /** Paces model weight file downloads to this many bytes per second (tests that watch a running download); 0 is unpaced. */
+  weightBytesPerSecond?: number;
 }
 
 export const DEFAULT_ACCOUNTS: SeedAccount[] = [
