@@ -19,6 +19,8 @@ export interface Supervisor {
   launchedLocally(): boolean;
   /** Stops every process of the downloaded packs and exits; used by the will-quit stage. */
   sweepAndExit(): Promise<void>;
+  /** Stops the pack processes without exiting (sign-out); absent where nothing was launched. */
+  sweep?(): Promise<void>;
   killBackend(): void;
 }
 

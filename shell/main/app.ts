@@ -119,11 +119,11 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
       notifyFirstWindow: (channel, ...payload) => sendToFirstWindow(platform, channel, ...payload),
       // The usage reporter's reportEvent puts the value first, where the user's name belongs.
       reportEvent: async (name, value) => {
-        await (ctx.usage as UsageTracker & { reportEvent?: (n: string, v: string) => unknown }).reportEvent?.(name, value);
+        await ctx.usage.reportEvent?.(name, value);
       },
       supervisor: {
         launchedLocally: () => ctx.supervisor.launchedLocally(),
-        sweep: () => (ctx.supervisor as Supervisor & { sweep?: () => Promise<void> }).sweep?.() ?? Promise.resolve(),
+        sweep: () => ctx.supervisor.sweep?.() ?? Promise.resolve(),
       },
     });
   }

@@ -5,6 +5,8 @@ export interface UsageTracker {
   /** Starts the tracker; records the first-launch event once per user-data folder. */
   initTolm(): void | Promise<void>;
   reportUserEvent(name: string, value: string): void | Promise<void>;
+  /** The shell's own events (`login` among them); the value goes where the user's name belongs. */
+  reportEvent?(name: string, value?: string): void | Promise<void>;
 }
 
 export interface LogUploader {
