@@ -52,7 +52,7 @@ export function pageFile(root: string, urlPath: string): string | undefined {
 export function hostPageHtml(root: string, communityDomain: string): string {
   const html = readFileSync(path.join(root, HOST_PAGE), 'utf8');
   const escaped = communityDomain.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
-  return html.replace('<meta name="tessaravin-domain" content="" />', `<meta name="tessaravin-domain" content="${escaped}" />`);
+  return html.replace(/<meta name="tessaravin-domain" content="[^"]*"\s*\/?>/, `<meta name="tessaravin-domain" content="${escaped}" />`);
 }
 
 /** Serves the built harness: the host page at /harness.html and /harness/<value>, and the folder's files. */
