@@ -3,7 +3,7 @@ import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { installHostGlobals, readAddress } from './address';
 import { HarnessPage } from './HarnessPage';
-import { hostProps, type HostEnv, type RedirectRow } from './hostInputs';
+import { hostProps, windowHostEnv, type HostEnv, type RedirectRow } from './hostInputs';
 
 interface EchoProps {
   label?: string;
@@ -115,6 +115,19 @@ describe('host callbacks', () => {
     const inputs = hostProps({}, { log: () => undefined, open: (a) => opened.push(a), rows: {} });
     (inputs.redirectPage as (...args: unknown[]) => void)('constructor', {}, '_self');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the window as host', () => {
+  it('logs into window.__hostLog and opens "_blank" in a new window', () => {
+    window.__hostLog = [];
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const env = windowHostEnv(window);
+    env.log(['onChange', 1]);
+    env.open('/harness.html?page=Echo', '_blank');
+    expect(window.__hostLog).toEqual([['onChange', 1]]);
+    expect(open).toHaveBeenCalledWith('/harness.html?page=Echo', '_blank');
+    open.mockRestore();
   });
 });
 
