@@ -2,6 +2,7 @@
 // signed-in session, against the real stand-in community; and its absence under the shell's launch.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -197,6 +198,29 @@ describe('scripted answers', () => {
     await script([{ method: 'POST', path: '/api/v1/canvas/list', httpStatus: 500, times: 3 }]);
     await call('DELETE', '/__standin/script');
     expect((await call('POST', '/api/v1/canvas/list', { body: {} })).status).toBe(200);
+  });
+});
+
+describe('who may use the test API', () => {
+  it.each([
+    ['a page of another origin', { Origin: 'https://evil.example', 'Content-Type': 'text/plain' }],
+    ['a rebinding host name', { Host: 'evil.example:5178', 'Content-Type': 'application/json' }],
+  ])('refuses %s and queues nothing', async (_name, headers) => {
+    const status = await new Promise<number>((done, fail) => {
+      const req = request(`${service.url}/__standin/script`, { method: 'POST', headers }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end(JSON.stringify([{ method: 'GET', path: '/api/v1/canvas/queued', httpStatus: 503 }]));
+    });
+    expect(status).toBe(403);
+    expect((await call('GET', '/api/v1/canvas/queued')).status).toBe(404);
+  });
+
+  it('answers its own origin', async () => {
+    const res = await call('GET', '/__standin/log', { headers: { Origin: ORIGIN } });
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([200, ORIGIN]);
   });
 });
 
