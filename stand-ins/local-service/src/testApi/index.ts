@@ -27,6 +27,7 @@ function installTestApi(app: FastifyInstance, ctx: ServiceContext): void {
   const log = new RequestLog();
   const script = new Script();
   const bodies = new WeakMap<FastifyRequest, unknown>();
+  const finishers = new WeakMap<FastifyRequest, (status: number) => void>();
 
   app.addHook('onRequest', async (req, reply) => {
     if (untracked(req)) return;
@@ -37,12 +38,12 @@ function installTestApi(app: FastifyInstance, ctx: ServiceContext): void {
       done = true;
       log.add({ seq, method: req.method, path: pathOf(req), query: { ...(req.query as Record<string, unknown>) }, body: bodies.get(req) ?? null, status });
     };
-    (req as FastifyRequest & { recordAnswer?: (status: number) => void }).recordAnswer = record;
+    finishers.set(req, record);
     // Streams and cut connections end without a send: they are logged when the connection ends.
     reply.raw.once('close', () => record(reply.raw.statusCode));
   });
   app.addHook('onSend', async (req, reply) => {
-    (req as FastifyRequest & { recordAnswer?: (status: number) => void }).recordAnswer?.(reply.statusCode);
+    finishers.get(req)?.(reply.statusCode);
   });
   app.addHook('preHandler', async (req, reply) => {
     if (untracked(req)) return;
