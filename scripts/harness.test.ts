@@ -1,6 +1,7 @@
-// The harness's data folder: fresh seeded data each run unless a folder is named, and nothing left behind when the
-// harness port is taken.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// The harness's data folder (fresh seeded data each run unless a folder is named, nothing left behind when the
+// harness port is taken) and the community store's trust in the harness page.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,6 +58,33 @@ describe('harness data', () => {
     expect(await canvasNames(fresh.origin)).not.toContain('留下的画布');
     await fresh.close();
     expect(harnessFolders()).toEqual([]);
+  }, 60_000);
+
+  it('lets the harness page, and no other, upload to the community store from the browser', async () => {
+    const harness = await startHarness({ port: await freePort(), pagesDir: pages });
+    const preflight = (origin: string) =>
+      new Promise<[number, string | undefined]>((done, fail) => {
+        const req = httpsRequest(
+          new URL('/tzo/tessaravin/img/a.png', harness.community.url),
+          {
+            method: 'OPTIONS',
+            ca: readFileSync(harness.community.caCertPath, 'utf8'),
+            headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT' },
+          },
+          (res) => {
+            res.resume();
+            done([res.statusCode ?? 0, res.headers['access-control-allow-origin'] as string | undefined]);
+          },
+        );
+        req.on('error', fail);
+        req.end();
+      });
+    try {
+      expect(await preflight(harness.origin)).toEqual([204, harness.origin]);
+      expect((await preflight('http://127.0.0.1:1'))[0]).toBe(403);
+    } finally {
+      await harness.close();
+    }
   }, 60_000);
 
   it('fails on a taken port and leaves no folder behind', async () => {
