@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 
-/** Sets one piece of the service's state for a test; throws with a message when the value is refused. */
+/** Sets one part of the service's state for a test; throws with a message when the value is refused. */
 export type StateSetter = (ctx: ServiceContext, value: unknown) => void | Promise<void>;
 
 /** The keys `POST /__standin/state` accepts. */
