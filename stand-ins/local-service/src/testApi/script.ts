@@ -38,11 +38,11 @@ export function readScript(body: unknown): { entries: ScriptEntry[] } | { error:
     if (sse !== undefined) {
       if (!Array.isArray(sse)) return { error: `${where}的 sse 必须是数组` };
       if (envelope !== undefined) return { error: `${where}不能同时给出 envelope 和 sse` };
-      for (const [j, item] of sse.entries()) {
-        if (!isObject(item)) return { error: `${where}的 sse 第 ${j + 1} 项不是对象` };
-        if (item.drop === true) {
+      for (const [j, frame] of sse.entries()) {
+        if (!isObject(frame)) return { error: `${where}的 sse 第 ${j + 1} 项不是对象` };
+        if (frame.drop === true) {
           if (j !== sse.length - 1) return { error: `${where}的 drop 只能是 sse 的最后一项` };
-        } else if (!('data' in item) || (item.event !== undefined && typeof item.event !== 'string')) {
+        } else if (!('data' in frame) || (frame.event !== undefined && typeof frame.event !== 'string')) {
           return { error: `${where}的 sse 第 ${j + 1} 项需要 data，event 须为文本` };
         }
       }
