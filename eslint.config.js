@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'bench/out/**', 'test-results/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-harness/**', '**/.data/**', 'bench/out/**', 'test-results/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -19,6 +19,7 @@ import { relayRoutes } from './routes/relay';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { StoreClient } from './store/client';
 import { startObjectStore } from './store/server';
+import { installTestHooks, type TestHooks } from './testApi';
 
 export interface LocalService {
   url: string;
@@ -122,8 +123,12 @@ async function startDownloaderProcess(settings: Settings, env: NodeJS.ProcessEnv
   return new RemoteFetcher(base, token, child);
 }
 
-/** Starts the service from its launch argument list, or from settings (tests). */
-export async function startLocalService(args: string[] | Partial<Settings>, env: NodeJS.ProcessEnv = process.env): Promise<LocalService> {
+/** Starts the service from its launch argument list, or from settings (tests); only code can add the test hooks. */
+export async function startLocalService(
+  args: string[] | Partial<Settings>,
+  env: NodeJS.ProcessEnv = process.env,
+  testHooks: TestHooks = {},
+): Promise<LocalService> {
   const settings: Settings = Array.isArray(args) ? parseLaunchArgs(args, env) : { ...defaultSettings(env), ...args };
   if (!settings.databasePath) throw new Error('No database path given');
   if (!settings.communityDomain && settings.communityUrl) settings.communityDomain = hostOf(settings.communityUrl);
@@ -225,6 +230,7 @@ export async function startLocalService(args: string[] | Partial<Settings>, env:
     keepRaw(req, body);
     done(null, body.length ? body : undefined);
   });
+  installTestHooks(app, ctx, testHooks);
 
   app.addHook('onRequest', async (req, reply) => {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();

@@ -1,0 +1,131 @@
+// The library-page harness as `npm run harness` starts it: its printed line, the index, unknown members, the page
+// globals, the test's hook before mounting, the signed-in relay, and both stand-ins ending on SIGTERM.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, freePort, ROOT } from './support/shell';
+
+const executablePath = chromiumPath();
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+describe.skipIf(!executablePath)('library-page harness', () => {
+  let child: ChildProcess;
+  let output = '';
+  let port: number;
+  let url: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    port = await freePort();
+    child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/harness.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ORVENLODE_HARNESS_PORT: String(port), ORVENLODE_HARNESS_DATA: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await new Promise<void>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`the harness did not start:\n${output}`)), 120_000);
+      const check = () => {
+        if (/OrvenLode harness community certificate: \S+\n/.test(output)) {
+          clearTimeout(timer);
+          done();
+        }
+      };
+      child.stdout?.on('data', check);
+      child.once('exit', () => fail(new Error(`the harness ended:\n${output}`)));
+    });
+    url = output.match(/OrvenLode harness: (\S+)\n/)![1];
+    const spki = output.match(/OrvenLode harness community certificate: (\S+)\n/)![1];
+    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${spki}`] });
+    context = await browser.newContext();
+    page = await context.newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  });
+
+  const standin = async (path: string, init?: RequestInit) => (await fetch(`http://127.0.0.1:${port}${path}`, init)).json();
+
+  it('prints its address on the harness port', () => {
+    expect(url).toBe(`http://127.0.0.1:${port}/harness.html`);
+  });
+
+  it('lists the members of the library entry, each linking to its page', async () => {
+    await page.goto(url);
+    await page.locator('[data-harness="index"]').waitFor();
+    const members = await page.evaluate(() => {
+      const library = window.__library!;
+      return [...Object.keys(library.Page), ...Object.keys(library.Component).map((key) => `Component.${key}`)];
+    });
+    const links = await page.locator('[data-harness="index"] a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')]));
+    expect(links).toEqual(members.map((name) => [name, `/harness.html?page=${encodeURIComponent(name)}`]));
+  });
+
+  it.each([
+    ['/harness.html?page=Nope', '未知页面：Nope'],
+    ['/harness/7?page=Component.Nope', '未知页面：Component.Nope'],
+  ])('%s shows %s', async (path, text) => {
+    await page.goto(`http://127.0.0.1:${port}${path}`);
+    await expect.poll(() => page.getByText(text, { exact: true }).count()).toBe(1);
+  });
+
+  it('sets the page globals before the library loads and relays as the signed-in lumen', async () => {
+    await page.goto(`${url}?page=Nope&siteMode=INTERNATIONAL`);
+    await page.getByText('未知页面：Nope').waitFor();
+    const globals = await page.evaluate(() => ({ config: window.CONFIG, mode: window.TESSARAVIN_SITE_MODE }));
+    const domain = globals.config!.tessaRavinDomain;
+    expect(globals).toEqual({ config: { baseURL: `http://127.0.0.1:${port}`, user: { Name: 'lumen' }, tessaRavinDomain: domain }, mode: 'INTERNATIONAL' });
+
+    await standin('/__standin/log', { method: 'DELETE' });
+    const info = await page.evaluate(async (host) => (await fetch(`/proxyHttps/${host}/api/v1/users/login/info`)).json(), domain);
+    expect(info.data.Name).toBe('lumen');
+    const { records } = await standin('/__standin/log');
+    expect(records).toEqual([expect.objectContaining({ method: 'GET', path: `/proxyHttps/${domain}/api/v1/users/login/info`, status: 200 })]);
+  });
+
+  it('awaits the init script’s __beforeMount with the library before mounting', async () => {
+    const prepared = await browser.newContext();
+    await prepared.addInitScript(() => {
+      window.__beforeMount = async (library) => {
+        await new Promise((done) => setTimeout(done, 300));
+        (window as any).__prepared = {
+          sameEntry: library === window.__library,
+          canInstall: typeof library.requestInit === 'function',
+          mountedEarly: document.querySelector('[data-harness]') !== null,
+        };
+      };
+    });
+    const preparedPage = await prepared.newPage();
+    await preparedPage.goto(url);
+    await preparedPage.locator('[data-harness="index"]').waitFor();
+    expect(await preparedPage.evaluate(() => (window as any).__prepared)).toEqual({ sameEntry: true, canInstall: true, mountedEarly: false });
+    await prepared.close();
+  });
+
+  it('stops both stand-ins on SIGTERM', async () => {
+    const domain = await page.evaluate(() => window.CONFIG!.tessaRavinDomain);
+    const communityPort = Number(domain.split(':')[1]);
+    expect([await portOpen(port), await portOpen(communityPort)]).toEqual([true, true]);
+    const ended = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    child.kill('SIGTERM');
+    expect(await ended).toBe(0);
+    expect([await portOpen(port), await portOpen(communityPort)]).toEqual([false, false]);
+  });
+});

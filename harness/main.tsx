@@ -1,0 +1,36 @@
+// The library-page harness: sets the page globals, loads the library, lets a test prepare it, then mounts.
+import { installHostGlobals, readAddress } from './address';
+
+const ROOT_ID = 'harness-root';
+
+async function boot(): Promise<void> {
+  const address = readAddress(window.location.search);
+  const domain = document.querySelector<HTMLMetaElement>('meta[name="tessaravin-domain"]')?.content ?? '';
+  window.__hostLog = [];
+  installHostGlobals(window, address, domain);
+  // The library reads the globals while its modules load, so it is imported only now.
+  await import('yurl-ai-components/pelgrin/register');
+  const [library, { createRoot }, { HarnessPage }, { windowHostEnv }] = await Promise.all([
+    import('yurl-ai-components'),
+    import('react-dom/client'),
+    import('./HarnessPage'),
+    import('./hostInputs'),
+  ]);
+  window.__library = library;
+  await window.__beforeMount?.(library);
+  createRoot(document.getElementById(ROOT_ID)!).render(
+    <HarnessPage
+      library={library}
+      search={window.location.search}
+      env={windowHostEnv(window)}
+      onHandle={(handle) => {
+        window.__handle = handle;
+      }}
+    />,
+  );
+}
+
+boot().catch((err: Error) => {
+  console.error(err);
+  document.getElementById(ROOT_ID)!.textContent = `组件库加载失败：${err.message}`;
+});
