@@ -4,10 +4,12 @@ import { Checkbox } from '../Checkbox';
 import { ColorPicker } from '../ColorPicker';
 import { EnvSelect } from '../EnvSelect';
 import { NumberInput } from '../NumberInput';
+import { Popover } from '../Popover';
 import { Radio } from '../Radio';
 import { RandomInput } from '../RandomInput';
 import { Select } from '../Select';
 import { SingleTitle } from '../SingleTitle';
+import { SizeSelect } from '../SizeSelect';
 import { SliderInput } from '../SliderInput';
 import { TextArea } from '../TextArea';
 
@@ -83,10 +85,10 @@ export const InputMap: Record<InputKind, InputEntry> = {
   ViewMesh: labelOnly,
   ViewText: labelOnly,
   EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
-  SizeSelect: labelOnly,
+  SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,
   ModelSelect: labelOnly,
   LoRASelect: labelOnly,
-  Popover: labelOnly,
+  Popover: (h) => <Popover required={h.required} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SingleTitle: (h) => <SingleTitle {...h.props} />,
 };
 
