@@ -1,7 +1,7 @@
 // The supervisor of the local service: prepares the data folder and packs, launches the service, stops it and its programs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -16,8 +16,9 @@ import type { Backend, Supervisor } from './supervisor';
 import { moveOldDataFolder, writeLogSnapshots } from './dataFolder';
 import { get, readBody } from './http';
 import { firstWindowNotifier, type Notifier } from './notices';
-import { hasDatabaseMarker, type InstalledRecord, type RequiredRecord } from './packRecords';
-import { installMissingPacks, readJsonFile } from './packs';
+import { hasDatabaseMarker, type RequiredRecord } from './packRecords';
+import { installMissingPacks, readInstalledRecord, readJsonFile } from './packs';
+import { writeFileAtomic } from './recordFile';
 import { killProcessesByPath, terminate } from './processes';
 
 export const BACKEND_PORT = 5;
@@ -172,7 +173,7 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
 
   async function processDatabase(localResource: string): Promise<void> {
     const backendPath = requireBackendPath();
-    const installed = await readJsonFile<InstalledRecord>(localResource);
+    const installed = await readInstalledRecord(localResource, log);
     const version = await readJsonFile<{ database?: unknown }>(join(backendPath, 'version.json'));
     if (hasDatabaseMarker(installed)) return;
     // dep.json can be lost or edited by hand: the user's canvases are copied aside before the reset removes them.
@@ -182,7 +183,7 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
       if (existsSync(file)) await copyFile(file, join(folders.data, `desktop-backup-${stamp}.sqlite${suffix}`));
     }
     for (const suffix of DATABASE_COMPANIONS) await rm(join(folders.data, `${DATABASE}${suffix}`), { force: true });
-    await writeFile(localResource, JSON.stringify({ ...installed, database: version.database }));
+    await writeFileAtomic(localResource, JSON.stringify({ ...installed, database: version.database }));
   }
 
   async function waitUntilServing(url: string, launched: ChildProcess): Promise<void> {

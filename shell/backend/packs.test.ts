@@ -219,6 +219,23 @@ describe('installing packs', () => {
     expect(server.requests.length).toBe(before);
   });
 
+  it.each([
+    ['cut in half', (whole: string) => whole.slice(0, Math.floor(whole.length / 2))],
+    ['empty', () => ''],
+    ['not an object', () => '[1,2]'],
+  ])('a dep.json %s counts as no record: the pack is installed again and recorded whole', async (_what, spoil) => {
+    const { required, data } = await setUp();
+    await installMissingPacks(context(data), required);
+    const whole = readFileSync(join(data, 'dep.json'), 'utf8');
+    writeFileSync(join(data, 'dep.json'), spoil(whole));
+    const lines: Array<[string, string]> = [];
+    await installMissingPacks(context(data, lines), required);
+    expect(JSON.parse(readFileSync(join(data, 'dep.json'), 'utf8'))).toEqual(JSON.parse(whole));
+    expect(lines.some(([level, line]) => level === 'warn' && line.includes('the packs are checked again'))).toBe(true);
+    // The record is replaced by a rename, so no temporary file stays beside it.
+    expect(readdirSync(data).sort()).toEqual(['dep.json', 'minio']);
+  });
+
   it('an archive that does not match its digest is neither unpacked nor recorded', async () => {
     const { required, data } = await setUp(() => 'ab'.repeat(32));
     await expect(installMissingPacks(context(data), required)).rejects.toThrow(/digest/);

@@ -1,6 +1,6 @@
 // Installing the resource packs that dep.json lacks: look the archives up, download, check, unpack, record.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import type { Log } from '../main/logger';
@@ -19,6 +19,7 @@ import {
   type RequiredRecord,
   type ResourceItem,
 } from './packRecords';
+import { writeFileAtomic } from './recordFile';
 import { extractTar, extractZip } from './unpack';
 
 export interface PackContext {
@@ -35,6 +36,21 @@ export interface PackContext {
 export async function readJsonFile<T>(file: string): Promise<T> {
   const text = await readFile(file, 'utf8');
   return JSON.parse(text.replace(/^\uFEFF/, '')) as T;
+}
+
+/**
+ * dep.json as a record; one that is missing, cut short or not an object counts as empty, so the packs are checked
+ * again instead of every later start failing on it.
+ */
+export async function readInstalledRecord(file: string, log?: Log): Promise<InstalledRecord> {
+  try {
+    const record = await readJsonFile<unknown>(file);
+    if (typeof record === 'object' && record !== null && !Array.isArray(record)) return record as InstalledRecord;
+    log?.warn(`${file} holds no record; the packs are checked again`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log?.warn(`${file} cannot be read; the packs are checked again:`, error);
+  }
+  return {};
 }
 
 export async function fetchFromServer(ctx: PackContext): Promise<PackSection> {
@@ -54,8 +70,8 @@ export async function checkMissingResource(ctx: PackContext, localResource: stri
   await mkdir(ctx.dataFolder, { recursive: false }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EEXIST') throw error;
   });
-  if (!existsSync(localResource)) await writeFile(localResource, '{}');
-  const installed = await readJsonFile<InstalledRecord>(localResource);
+  if (!existsSync(localResource)) await writeFileAtomic(localResource, '{}');
+  const installed = await readInstalledRecord(localResource, ctx.log);
   const required = await readJsonFile<RequiredRecord>(requireResource);
   ctx.log.info('required resource record:', required);
   const missing = findMissing(installed, required);
@@ -90,9 +106,9 @@ export async function downloadAndUnzip(ctx: PackContext, tzoUrl: string, fileNam
   print('Delete zip file:', archive);
 }
 
-export async function addMissingResource(localResource: string, item: ResourceItem): Promise<void> {
-  const record = await readJsonFile<InstalledRecord>(localResource);
-  await writeFile(localResource, JSON.stringify(addInstalled(record, item)));
+export async function addMissingResource(localResource: string, item: ResourceItem, log?: Log): Promise<void> {
+  const record = await readInstalledRecord(localResource, log);
+  await writeFileAtomic(localResource, JSON.stringify(addInstalled(record, item)));
 }
 
 /** Installs every missing pack in order; a failure stops the preparation and leaves earlier packs recorded. */
@@ -103,6 +119,6 @@ export async function installMissingPacks(ctx: PackContext, requireResource: str
   for (const item of missing) {
     ctx.log.info('missing following resources, downloading...', item);
     await downloadAndUnzip(ctx, item.tzo, item.filename, item.sha256);
-    await addMissingResource(localResource, item);
+    await addMissingResource(localResource, item, ctx.log);
   }
 }
