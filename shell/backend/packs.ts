@@ -4,7 +4,7 @@ import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import type { Log } from '../main/logger';
-import { downloadWithDigest } from './download';
+import { downloadInto, downloadWithDigest, type BodyTarget } from './download';
 import { getJson } from './http';
 import type { Notifier } from './notices';
 import {
@@ -20,7 +20,7 @@ import {
   type ResourceItem,
 } from './packRecords';
 import { writeFileAtomic } from './recordFile';
-import { extractTar, extractZip } from './unpack';
+import { extractZip, openStaging, placeStaged, tarFromStream, type TarStream } from './unpack';
 
 export interface PackContext {
   dataFolder: string;
@@ -81,29 +81,51 @@ export async function checkMissingResource(ctx: PackContext, localResource: stri
   return withArchives(missing, section);
 }
 
-/** Downloads one archive into the data folder, checks it, unpacks it there and deletes it. */
+function digestMismatch(fileName: string, expected: string, actual: string | undefined): Error {
+  return new Error(`Archive ${fileName} does not match its digest (expected ${expected}, got ${actual})`);
+}
+
+/**
+ * Installs one archive into the data folder. A tar archive streams in one pass through the digest and into tar
+ * inside a staging folder, and moves into place only once its digest and its tree have passed; a zip (Windows) is
+ * downloaded into the data folder, checked, unpacked there and deleted.
+ */
 export async function downloadAndUnzip(ctx: PackContext, tzoUrl: string, fileName: string, sha256?: string): Promise<void> {
   const print = ctx.print ?? console.log;
   assertPlainFileName(fileName);
   const archive = join(ctx.dataFolder, fileName);
+  // An archive left by an interrupted run of the two-step install goes first.
   await rm(archive, { force: true });
-  const actual = await downloadWithDigest(tzoUrl, archive, { notifier: ctx.notifier, print, agent: ctx.agent, digest: sha256 !== undefined });
-  print('Download complete:', archive);
-  if (sha256) {
-    if (actual !== sha256.toLowerCase()) {
-      await rm(archive, { force: true });
-      throw new Error(`Archive ${fileName} does not match its digest (expected ${sha256}, got ${actual})`);
-    }
-  }
+  const options = { notifier: ctx.notifier, print, agent: ctx.agent, digest: sha256 !== undefined };
   if (ctx.isWin) {
+    const actual = await downloadWithDigest(tzoUrl, archive, options);
+    print('Download complete:', archive);
+    if (sha256 && actual !== sha256.toLowerCase()) {
+      await rm(archive, { force: true });
+      throw digestMismatch(fileName, sha256, actual);
+    }
     const count = await extractZip(archive, ctx.dataFolder);
     print(`Extracted ${count} entries`);
-  } else {
-    await extractTar(archive, ctx.dataFolder);
+    print('Unzip complete:', archive, ctx.dataFolder);
+    await rm(archive, { force: true });
+    print('Delete zip file:', archive);
+    return;
   }
-  print('Unzip complete:', archive, ctx.dataFolder);
-  await rm(archive, { force: true });
-  print('Delete zip file:', archive);
+  await mkdir(ctx.dataFolder, { recursive: true });
+  const staging = await openStaging(ctx.dataFolder);
+  try {
+    const actual = await downloadInto(tzoUrl, archive, options, () => streamTarget(tarFromStream(staging)), () => Promise.resolve());
+    print('Download complete:', archive);
+    if (sha256 && actual !== sha256.toLowerCase()) throw digestMismatch(fileName, sha256, actual);
+    await placeStaged(staging, ctx.dataFolder);
+    print('Unzip complete:', archive, ctx.dataFolder);
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
+}
+
+function streamTarget(tar: TarStream): BodyTarget {
+  return { streams: tar.streams, finished: () => tar.finished, blame: (error) => tar.blame(error), discard: () => tar.discard(), fallback: '解压失败: 未知错误' };
 }
 
 export async function addMissingResource(localResource: string, item: ResourceItem, log?: Log): Promise<void> {
