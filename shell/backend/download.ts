@@ -46,6 +46,8 @@ export interface BodyTarget {
   fallback: string;
 }
 
+const FILE_CALLS = new Set(['open', 'write', 'writev', 'close', 'fsync']);
+
 function fileTarget(outputPath: string): BodyTarget {
   // Every attempt starts the file from zero, so a retry never appends to a broken transfer.
   const out = createWriteStream(outputPath, { flags: 'w', highWaterMark: 1 << 20 });
@@ -54,7 +56,8 @@ function fileTarget(outputPath: string): BodyTarget {
   return {
     streams: [out],
     finished: () => Promise.resolve(),
-    blame: async () => writeError,
+    // The stream also reports the failure that ended the pipeline (a cut, a time-out); only the file's own calls count.
+    blame: async () => (FILE_CALLS.has(String((writeError as NodeJS.ErrnoException | undefined)?.syscall)) ? writeError : undefined),
     discard: async () => void out.destroy(),
     fallback: '写入文件失败: 未知错误',
   };
@@ -110,7 +113,8 @@ async function attempt(url: string, label: string, options: DownloadOptions, tim
   } catch (error) {
     const own = error instanceof TargetFailure ? undefined : await ownFailure(error).catch(() => undefined);
     await target.discard().catch(() => undefined);
-    throw own ?? error;
+    // An abort says why it was asked for: the time-out, not "the operation was aborted".
+    throw own ?? (controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error);
   } finally {
     clearTimeout(timer);
   }

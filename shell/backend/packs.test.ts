@@ -82,6 +82,27 @@ describe('downloadFile', () => {
     expect(lines[0]).toMatch(/^重试第 1 次: /);
   });
 
+  it('a transfer that goes silent midway fails after the time-out and starts again, while a slow steady one is never cut', async () => {
+    behaviour = (n, res) => {
+      res.writeHead(200, { 'Content-Length': body.length });
+      if (n === 1) return void res.write(body.subarray(0, 5000));
+      // Chunks spaced well inside the time-out, though the whole takes longer than it.
+      let at = 0;
+      const next = () => {
+        if (at >= body.length) return void res.end();
+        res.write(body.subarray(at, (at += 40000)));
+        setTimeout(next, 60);
+      };
+      next();
+    };
+    const lines: string[] = [];
+    const out = join(folder.path, 'a.bin');
+    await downloadFile(`${server.url}/a`, out, { notifier: recorder().notifier, agent: server.agent, timeoutMs: 250, print: (...p) => lines.push(p.join(' ')) });
+    expect(attempts).toBe(2);
+    expect(lines).toEqual(['重试第 1 次: No data for 250 ms']);
+    expect(readFileSync(out).equals(body)).toBe(true);
+  });
+
   it('gives up after three repeats: four requests, the failure notice at 0, no partial file', async () => {
     behaviour = (_n, res) => {
       res.writeHead(500);
