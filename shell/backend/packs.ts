@@ -111,7 +111,6 @@ export async function downloadAndUnzip(ctx: PackContext, tzoUrl: string, fileNam
     print('Delete zip file:', archive);
     return;
   }
-  await mkdir(ctx.dataFolder, { recursive: true });
   const staging = await openStaging(ctx.dataFolder);
   try {
     const actual = await downloadInto(tzoUrl, archive, options, () => streamTarget(tarFromStream(staging)), () => Promise.resolve());
