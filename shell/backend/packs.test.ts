@@ -103,6 +103,19 @@ describe('downloadFile', () => {
     expect(readFileSync(out).equals(body)).toBe(true);
   });
 
+  it('a file that cannot be written fails at once with its error, without repeating the request', async () => {
+    behaviour = (_n, res) => {
+      res.writeHead(200, { 'Content-Length': body.length });
+      res.end(body);
+    };
+    const out = join(folder.path, 'taken');
+    mkdirSync(out);
+    const lines: string[] = [];
+    await expect(downloadFile(`${server.url}/a`, out, { notifier: recorder().notifier, agent: server.agent, print: (...p) => lines.push(p.join(' ')) })).rejects.toThrow(/EISDIR/);
+    expect(attempts).toBe(1);
+    expect(lines).toEqual([]);
+  });
+
   it('gives up after three repeats: four requests, the failure notice at 0, no partial file', async () => {
     behaviour = (_n, res) => {
       res.writeHead(500);
