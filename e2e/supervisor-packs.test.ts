@@ -78,6 +78,16 @@ async function homeFrame(shell: Pick<RunningShell, 'browser' | 'output'>, ready:
   throw new Error(`no ${ready ? 'ready' : 'starting'} home view\n${shell.output()}`);
 }
 
+/** Signs in at the start gate's framed community page. */
+async function signIn(shell: RunningShell): Promise<void> {
+  const gate = await homeFrame(shell, false);
+  await expect.poll(() => gate.locator('#state').textContent(), { timeout: 30_000 }).toBe('sign-in');
+  const login = gate.childFrames().find((f) => f.url().includes('/login')) ?? (await (await gate.waitForSelector('#login')).contentFrame());
+  await login!.fill('#userName', 'lumen');
+  await login!.fill('#password', 'orvenlode');
+  await login!.click('button[type=submit]');
+}
+
 async function quit(shell: RunningShell): Promise<number | null> {
   const exited = new Promise<number | null>((done) => shell.child.once('exit', (code) => done(code)));
   shell.child.kill('SIGTERM');
@@ -89,12 +99,14 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
   let work: string;
   let env: Record<string, string>;
   let args: string[];
+  let backendDir: string;
 
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-supervisor-'));
     community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true });
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
     const { backend } = await buildPacks(join(work, 'build'));
+    backendDir = backend;
     const pages = join(work, 'pages');
     mkdirSync(pages);
     writeFileSync(join(pages, 'index.html'), GATE);
@@ -112,12 +124,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     const logFile = join(env.HOME, 'orvenlode_resource', 'log', 'orvenlode.log');
     let shell = await startShell({ args, env });
     try {
-      const gate = await homeFrame(shell, false);
-      await expect.poll(() => gate.locator('#state').textContent(), { timeout: 30_000 }).toBe('sign-in');
-      const login = gate.childFrames().find((f) => f.url().includes('/login')) ?? (await (await gate.waitForSelector('#login')).contentFrame());
-      await login!.fill('#userName', 'lumen');
-      await login!.fill('#password', 'orvenlode');
-      await login!.click('button[type=submit]');
+      await signIn(shell);
 
       const ready = await homeFrame(shell, true);
       const windows = () => shell.browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes('/__shell/window')).length;
@@ -230,4 +237,51 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
       await shell.stop();
     }
   }, 300_000);
+
+  it('a shell killed outright leaves its service, which the next start stops before launching one; SIGINT and SIGTERM run the whole quit', async () => {
+    const data = join(env.HOME, 'orvenlode_resource', '.orvenlode_data');
+    const logFile = join(env.HOME, 'orvenlode_resource', 'log', 'orvenlode.log');
+    const jre = join(data, JSON.parse(readFileSync(join(backendDir, 'dep-mac.json'), 'utf8')).jre.path as string);
+    const services = () => packProcesses(data).filter((line) => line.includes(jre)).map((line) => Number(line.trim().split(/\s+/)[0]));
+    // The shell's own Node process, below the tsx runner that starts it.
+    const shellPid = (shell: RunningShell) => Number(spawnSync('ps', ['-o', 'pid=', '--ppid', String(shell.child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n')[0]);
+    const exitOf = (shell: RunningShell) => new Promise<number | null>((done) => shell.child.once('exit', (code) => done(code)));
+
+    let shell = await startShell({ args, env });
+    let before: number[];
+    try {
+      await signIn(shell);
+      await homeFrame(shell, true);
+      before = services();
+      expect(before).toHaveLength(1);
+      const killed = exitOf(shell);
+      process.kill(shellPid(shell), 'SIGKILL');
+      await killed;
+      // Nothing ran the quit: the service is still there.
+      expect(services()).toEqual(before);
+    } finally {
+      await shell.stop();
+    }
+
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      shell = await startShell({ args, env });
+      try {
+        await homeFrame(shell, true);
+        const now = services();
+        expect(now).toHaveLength(1);
+        expect(now).not.toEqual(before);
+        before = now;
+        const logged = readFileSync(logFile, 'utf8').length;
+        const exited = exitOf(shell);
+        process.kill(shellPid(shell), signal);
+        expect(await exited).toBe(0);
+        const quitLog = readFileSync(logFile, 'utf8').slice(logged);
+        expect(quitLog).toContain('应用即将退出，开始执行清理任务...');
+        expect(quitLog).toContain('Killing processes with path: ');
+        await expect.poll(() => packProcesses(data), { timeout: 10_000 }).toEqual([]);
+      } finally {
+        await shell.stop();
+      }
+    }
+  }, 240_000);
 });

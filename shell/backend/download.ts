@@ -25,20 +25,52 @@ export interface DownloadOptions {
   digest?: boolean;
 }
 
-class WriteFailure extends Error {}
+/** A failure of where the body goes (the disk, the unpacker): repeating the request would not mend it. */
+class TargetFailure extends Error {}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
-async function attempt(url: string, outputPath: string, options: DownloadOptions, timeoutMs: number): Promise<string | undefined> {
+/** Where one attempt's body goes; every attempt opens a fresh one. */
+export interface BodyTarget {
+  /** The stages after the progress counter, the last one writable. */
+  streams: Array<NodeJS.ReadWriteStream | NodeJS.WritableStream>;
+  /** Resolves once the body has been taken in whole; fails with the target's own failure. */
+  finished(): Promise<unknown>;
+  /** The target's own failure behind `error` (a write error, a damaged archive), or undefined when the transfer failed. */
+  blame(error: unknown): Promise<unknown>;
+  /** Undoes what a failed attempt left. */
+  discard(): Promise<void>;
+  /** Message of a target failure that carries none. */
+  fallback: string;
+}
+
+const FILE_CALLS = new Set(['open', 'write', 'writev', 'close', 'fsync']);
+
+function fileTarget(outputPath: string): BodyTarget {
   // Every attempt starts the file from zero, so a retry never appends to a broken transfer.
   const out = createWriteStream(outputPath, { flags: 'w', highWaterMark: 1 << 20 });
-  const hash: Hash | undefined = options.digest ? createHash('sha256') : undefined;
   let writeError: unknown;
   out.once('error', (error) => (writeError = error));
+  return {
+    streams: [out],
+    finished: () => Promise.resolve(),
+    // The stream also reports the failure that ended the pipeline (a cut, a time-out); only the file's own calls count.
+    blame: async () => (FILE_CALLS.has(String((writeError as NodeJS.ErrnoException | undefined)?.syscall)) ? writeError : undefined),
+    discard: async () => void out.destroy(),
+    fallback: '写入文件失败: 未知错误',
+  };
+}
+
+async function attempt(url: string, label: string, options: DownloadOptions, timeoutMs: number, target: BodyTarget): Promise<string | undefined> {
+  const hash: Hash | undefined = options.digest ? createHash('sha256') : undefined;
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(new Error(`Download timed out after ${timeoutMs} ms`)), timeoutMs);
+  const ownFailure = async (cause: unknown): Promise<TargetFailure | undefined> => {
+    const error = await target.blame(cause);
+    return error === undefined ? undefined : new TargetFailure(messageOf(error) || target.fallback);
+  };
   try {
     const response = await get(url, { signal: controller.signal, agent: options.agent });
     const status = response.statusCode ?? 0;
@@ -49,12 +81,17 @@ async function attempt(url: string, outputPath: string, options: DownloadOptions
     const total = Number(response.headers['content-length']) || undefined;
     let loaded = 0;
     let lastSent = 0;
-    const text = `文件下载中: ${outputPath}`;
+    let streaming = false;
+    const text = `文件下载中: ${label}`;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, next) {
         // Once the body streams, the time-out measures silence: a stalled transfer fails instead of hanging.
-        clearTimeout(timer);
-        timer = setTimeout(() => controller.abort(new Error(`No data for ${timeoutMs} ms`)), timeoutMs);
+        if (streaming) timer.refresh();
+        else {
+          streaming = true;
+          clearTimeout(timer);
+          timer = setTimeout(() => controller.abort(new Error(`No data for ${timeoutMs} ms`)), timeoutMs);
+        }
         loaded += chunk.length;
         hash?.update(chunk);
         const percent = progressToSend(loaded, total, lastSent);
@@ -65,15 +102,19 @@ async function attempt(url: string, outputPath: string, options: DownloadOptions
         next(null, chunk);
       },
     });
-    await pipeline(response, counter, out, { signal: controller.signal }).catch((error: unknown) => {
-      if (writeError) throw new WriteFailure(messageOf(writeError) || '写入文件失败: 未知错误');
-      throw error;
+    await pipeline([response, counter, ...target.streams], { signal: controller.signal }).catch(async (error: unknown) => {
+      throw (await ownFailure(error)) ?? error;
+    });
+    clearTimeout(timer);
+    await target.finished().catch((error: unknown) => {
+      throw new TargetFailure(messageOf(error) || target.fallback);
     });
     return hash?.digest('hex');
   } catch (error) {
-    out.destroy();
-    if (writeError && !(error instanceof WriteFailure)) throw new WriteFailure(messageOf(writeError) || '写入文件失败: 未知错误');
-    throw error;
+    const own = error instanceof TargetFailure ? undefined : await ownFailure(error).catch(() => undefined);
+    await target.discard().catch(() => undefined);
+    // An abort says why it was asked for: the time-out, not "the operation was aborted".
+    throw own ?? (controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error);
   } finally {
     clearTimeout(timer);
   }
@@ -86,35 +127,14 @@ export async function downloadFile(url: string, outputPath: string, options: Dow
 
 /** As `downloadFile`, answering the file's sha256 computed while it streamed. */
 export async function downloadWithDigest(url: string, outputPath: string, options: DownloadOptions): Promise<string | undefined> {
-  const print = options.print ?? console.log;
-  const timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
   assertSecureAddress(url);
   try {
     await mkdir(dirname(outputPath), { recursive: true });
   } catch (error) {
     throw new Error(messageOf(error) || '创建目录失败: 未知错误');
   }
-  options.notifier.downloadStart();
-  let digest: string | undefined;
-  for (let tries = 0; ; tries++) {
-    try {
-      digest = await attempt(url, outputPath, options, timeoutMs);
-      break;
-    } catch (error) {
-      if (error instanceof WriteFailure) {
-        await rm(outputPath, { force: true }).catch(() => undefined);
-        throw new Error(error.message);
-      }
-      if (tries < DOWNLOAD_RETRIES) {
-        print(`重试第 ${tries + 1} 次: ${messageOf(error)}`);
-        continue;
-      }
-      options.notifier.progress({ text: `下载失败: ${outputPath}`, percent: 0 });
-      await rm(outputPath, { force: true }).catch(() => undefined);
-      throw new Error(messageOf(error) || '下载失败: 未知错误');
-    }
-  }
-  options.notifier.progress({ text: `下载完成，处理资源中: ${outputPath}`, percent: PROGRESS_CAP });
+  const removeFile = () => rm(outputPath, { force: true }).catch(() => undefined);
+  const digest = await downloadInto(url, outputPath, options, () => fileTarget(outputPath), removeFile);
   if (options.install) {
     try {
       await options.install(outputPath);
@@ -122,5 +142,43 @@ export async function downloadWithDigest(url: string, outputPath: string, option
       throw new Error(messageOf(error) || '安装失败: 未知错误');
     }
   }
+  return digest;
+}
+
+/**
+ * Streams `url` into the targets `open` gives, one per attempt, with the notices of a download whose file is
+ * `label`; answers the body's sha256 when asked for. `giveUp` clears what is left once the download has failed.
+ */
+export async function downloadInto(
+  url: string,
+  label: string,
+  options: DownloadOptions,
+  open: () => BodyTarget,
+  giveUp: () => Promise<void>,
+): Promise<string | undefined> {
+  const print = options.print ?? console.log;
+  const timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
+  assertSecureAddress(url);
+  options.notifier.downloadStart();
+  let digest: string | undefined;
+  for (let tries = 0; ; tries++) {
+    try {
+      digest = await attempt(url, label, options, timeoutMs, open());
+      break;
+    } catch (error) {
+      if (error instanceof TargetFailure) {
+        await giveUp();
+        throw new Error(error.message);
+      }
+      if (tries < DOWNLOAD_RETRIES) {
+        print(`重试第 ${tries + 1} 次: ${messageOf(error)}`);
+        continue;
+      }
+      options.notifier.progress({ text: `下载失败: ${label}`, percent: 0 });
+      await giveUp();
+      throw new Error(messageOf(error) || '下载失败: 未知错误');
+    }
+  }
+  options.notifier.progress({ text: `下载完成，处理资源中: ${label}`, percent: PROGRESS_CAP });
   return digest;
 }

@@ -1,7 +1,10 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Log } from '../main/logger';
 import { parseOptions } from '../main/options';
 import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';
@@ -20,7 +23,16 @@ const value = (name) => args.find((a) => a.startsWith(name + '=')).slice(name.le
 spawn(value('-Dyurl.python.path'), [], { stdio: 'ignore' });
 console.log('service up');
 console.error('service warning');
-http.createServer((_q, r) => r.end(JSON.stringify({ success: true }))).listen(Number(value('-Dyurl.server.port')), '127.0.0.1');
+http
+  .createServer((_q, r) => {
+    r.setHeader('x-orvenlode-launch-token', process.env.ORVENLODE_LAUNCH_TOKEN);
+    r.end(JSON.stringify({ success: true }));
+  })
+  .on('error', (error) => {
+    console.error('could not bind: ' + error.code);
+    process.exit(error.code === 'EADDRINUSE' ? 98 : 1);
+  })
+  .listen(Number(value('-Dyurl.server.port')), '127.0.0.1');
 `;
 
 const PACKS = {
@@ -69,12 +81,12 @@ beforeEach(() => {
 
 afterEach(() => folder.remove());
 
-function supervisor(options: { os?: string; backendPath?: string; env?: Record<string, string> } = {}) {
+function supervisor(options: { os?: string; backendPath?: string; env?: Record<string, string>; log?: Log } = {}) {
   const platform = new DoublePlatform({ os: options.os ?? 'linux' });
   const notifier: Notifier = { downloadStart: () => notices.push('start'), progress: (p) => notices.push(p) };
   const instance = createLocalSupervisor({
     platform,
-    log: quietLog(lines),
+    log: options.log ?? quietLog(lines),
     folders: { resource, data, log: join(resource, 'log') },
     oldDataFolder: join(folder.path, 'home', '.orvenlode_data'),
     QV_DOMAIN: 'community.example:8443',
@@ -147,6 +159,49 @@ describe('launching the local service', () => {
     await expect.poll(() => instance.getExistBackendUrl()).toBe('');
     expect(lines.some(([, l]) => l.startsWith('JAR process exited with code'))).toBe(true);
     expect(platform.exited).toBeUndefined();
+  });
+
+  it('stops pack processes an earlier run left on this data folder before it launches', async () => {
+    // What a killed shell leaves: a service's helper still running from the pack, in its own group.
+    const left = spawn(join(data, PACKS.python.path), [], { detached: true, stdio: 'ignore' });
+    await expect.poll(() => processesUnder(data).length).toBe(1);
+    const { instance } = supervisor();
+    try {
+      await instance.getBackend(parseOptions([]));
+      expect(processesUnder(data).some((line) => Number(line.trim().split(/\s+/)[0]) === left.pid)).toBe(false);
+      // The new service and the helper it started, nothing else.
+      expect(processesUnder(data)).toHaveLength(2);
+    } finally {
+      await instance.sweep();
+    }
+  });
+
+  it('a program squatting the service port after the port search is not taken for the service: the service is launched again on fresh ports', async () => {
+    let squatter: Server | undefined;
+    const base = quietLog(lines);
+    const log: Log = {
+      ...base,
+      info: (...parts: unknown[]) => {
+        base.info(...parts);
+        // The port is taken the moment it is found, as another program could between the search and the bind.
+        if (!squatter && String(parts[0]).startsWith('Port found: ')) {
+          squatter = createServer((_q, r) => r.end(JSON.stringify({ success: true }))).listen(Number(parts[1]), '127.0.0.1');
+        }
+      },
+    };
+    const { instance } = supervisor({ log });
+    try {
+      const record = await instance.getBackend(parseOptions([]));
+      const squatted = (squatter!.address() as AddressInfo).port;
+      expect(record.port).not.toBe(squatted);
+      expect(await fetch(`${record.url}/health/check`).then((r) => r.headers.get('x-orvenlode-launch-token'))).toMatch(/^[0-9a-f]{48}$/);
+      expect(lines).toContainEqual(['warn', `http://127.0.0.1:${squatted} answers its health check without this launch's token: another program holds the port`]);
+      expect(lines.some(([level, l]) => level === 'warn' && l.startsWith('The local service could not bind its ports; launching again'))).toBe(true);
+      expect(lines).toContainEqual(['info', 'JAR process exited with code 98']);
+    } finally {
+      await instance.sweep();
+      squatter?.close();
+    }
   });
 
   it('a service that exits at once fails the start with its exit code and leaves no address', async () => {

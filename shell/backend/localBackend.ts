@@ -1,7 +1,8 @@
 // The supervisor of the local service: prepares the data folder and packs, launches the service, stops it and its programs.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -16,14 +17,26 @@ import type { Backend, Supervisor } from './supervisor';
 import { moveOldDataFolder, writeLogSnapshots } from './dataFolder';
 import { get, readBody } from './http';
 import { firstWindowNotifier, type Notifier } from './notices';
-import { hasDatabaseMarker, type InstalledRecord, type RequiredRecord } from './packRecords';
-import { installMissingPacks, readJsonFile } from './packs';
+import { hasDatabaseMarker, type RequiredRecord } from './packRecords';
+import { installMissingPacks, readInstalledRecord, readJsonFile } from './packs';
+import { writeFileAtomic } from './recordFile';
 import { killProcessesByPath, terminate } from './processes';
 
 export const BACKEND_PORT = 5;
 export const MAIN_CLASS = 'com.carvelo.yurl.YurlDesktopApplication';
 export const LAUNCH_PACKS = ['jre', 'jar_libs', 'torch', 'tyvora_deps', 'python', 'aria2c', 'minio'] as const;
 const DATABASE = 'desktop.sqlite';
+/** The service answers its health check with the token it was launched with, so a program squatting its port is told apart. */
+export const LAUNCH_TOKEN_HEADER = 'x-orvenlode-launch-token';
+/** The service's exit code when one of its ports was taken between the port search and its bind. */
+export const PORT_IN_USE_EXIT = 98;
+export const LAUNCH_ATTEMPTS = 3;
+
+class LaunchExit extends Error {
+  constructor(readonly code: number | null) {
+    super(`JAR process exited with code ${String(code)}`);
+  }
+}
 const DATABASE_COMPANIONS = ['', '-shm', '-wal'];
 
 export interface SupervisorDeps {
@@ -172,7 +185,7 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
 
   async function processDatabase(localResource: string): Promise<void> {
     const backendPath = requireBackendPath();
-    const installed = await readJsonFile<InstalledRecord>(localResource);
+    const installed = await readInstalledRecord(localResource, log);
     const version = await readJsonFile<{ database?: unknown }>(join(backendPath, 'version.json'));
     if (hasDatabaseMarker(installed)) return;
     // dep.json can be lost or edited by hand: the user's canvases are copied aside before the reset removes them.
@@ -182,19 +195,23 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
       if (existsSync(file)) await copyFile(file, join(folders.data, `desktop-backup-${stamp}.sqlite${suffix}`));
     }
     for (const suffix of DATABASE_COMPANIONS) await rm(join(folders.data, `${DATABASE}${suffix}`), { force: true });
-    await writeFile(localResource, JSON.stringify({ ...installed, database: version.database }));
+    await writeFileAtomic(localResource, JSON.stringify({ ...installed, database: version.database }));
   }
 
-  async function waitUntilServing(url: string, launched: ChildProcess): Promise<void> {
+  /** Waits for the health check of the service this launch started: its answer must carry the launch's token. */
+  async function waitUntilServing(url: string, launched: ChildProcess, token: string): Promise<void> {
     const deadline = Date.now() + (deps.healthTimeoutMs ?? 120000);
     let exited: number | null | undefined;
+    let impostor = false;
     launched.once('close', (code) => (exited = code));
     while (Date.now() < deadline) {
-      if (exited !== undefined || launched.exitCode !== null) throw new Error(`JAR process exited with code ${String(exited ?? launched.exitCode)}`);
+      if (exited !== undefined || launched.exitCode !== null) throw new LaunchExit(exited ?? launched.exitCode);
       try {
         const response = await get(`${url}/health/check`, { signal: AbortSignal.timeout(2000) });
         const body = JSON.parse(await readBody(response)) as { success?: unknown };
-        if (body?.success === true) return;
+        if (body?.success === true && response.headers[LAUNCH_TOKEN_HEADER] === token) return;
+        if (!impostor) log.warn(`${url} answers its health check without this launch's token: another program holds the port`);
+        impostor = true;
       } catch {
         // Not listening yet.
       }
@@ -220,11 +237,30 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
     const jre = at('jre');
     log.info('JRE path: ', jre);
     const classPath = classPathFor(platform.os, at('jar_libs'));
+    const executables = [jre, at('python'), at('aria2c'), at('minio')];
+    // A shell that was killed left its service running on this data folder: it goes before a second one starts.
+    if (!child) {
+      for (const path of executables) await killProcessesByPath(path, { log, os: platform.os, graceMs: deps.killGraceMs });
+    }
+    stopList.push(...executables);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await launchOnce({ backendPath, jre, at, classPath });
+        return;
+      } catch (error) {
+        if (!(error instanceof LaunchExit && error.code === PORT_IN_USE_EXIT) || attempt >= LAUNCH_ATTEMPTS) throw error;
+        log.warn(`The local service could not bind its ports; launching again on fresh ones (${attempt + 1} of ${LAUNCH_ATTEMPTS})`);
+      }
+    }
+  }
+
+  async function launchOnce(p: { backendPath: string; jre: string; at: (name: (typeof LAUNCH_PACKS)[number]) => string; classPath: string }): Promise<void> {
+    const { backendPath, jre, at, classPath } = p;
     const ports = await getMultiPort(BACKEND_PORT);
     const libPath = libPathFor(platform.os, at('torch'), at('tyvora_deps'));
     log.info('Lib path: ', libPath);
-    const env = { ...(deps.env ?? process.env), TESSARAVIN_DOMAIN: deps.QV_DOMAIN };
-    stopList.push(jre, at('python'), at('aria2c'), at('minio'));
+    const token = randomBytes(24).toString('hex');
+    const env = { ...(deps.env ?? process.env), TESSARAVIN_DOMAIN: deps.QV_DOMAIN, ORVENLODE_LAUNCH_TOKEN: token };
     const args = launchArguments({
       ports,
       aria2c: at('aria2c'),
@@ -260,7 +296,7 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
     record = { url: `http://127.0.0.1:${server}`, domain: '127.0.0.1', port: server, process: launched, minioPort };
     log.info('Using local backend', shown(record));
     try {
-      await waitUntilServing(record.url, launched);
+      await waitUntilServing(record.url, launched, token);
     } catch (error) {
       log.error('The local service did not start:', error);
       if (child === launched) {

@@ -1,10 +1,10 @@
 // Installing the resource packs that dep.json lacks: look the archives up, download, check, unpack, record.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import type { Log } from '../main/logger';
-import { downloadWithDigest } from './download';
+import { downloadInto, downloadWithDigest, type BodyTarget } from './download';
 import { getJson } from './http';
 import type { Notifier } from './notices';
 import {
@@ -19,7 +19,8 @@ import {
   type RequiredRecord,
   type ResourceItem,
 } from './packRecords';
-import { extractTar, extractZip } from './unpack';
+import { writeFileAtomic } from './recordFile';
+import { extractZip, openStaging, placeStaged, tarFromStream, type TarStream } from './unpack';
 
 export interface PackContext {
   dataFolder: string;
@@ -35,6 +36,21 @@ export interface PackContext {
 export async function readJsonFile<T>(file: string): Promise<T> {
   const text = await readFile(file, 'utf8');
   return JSON.parse(text.replace(/^\uFEFF/, '')) as T;
+}
+
+/**
+ * dep.json as a record; one that is missing, cut short or not an object counts as empty, so the packs are checked
+ * again instead of every later start failing on it.
+ */
+export async function readInstalledRecord(file: string, log?: Log): Promise<InstalledRecord> {
+  try {
+    const record = await readJsonFile<unknown>(file);
+    if (typeof record === 'object' && record !== null && !Array.isArray(record)) return record as InstalledRecord;
+    log?.warn(`${file} holds no record; the packs are checked again`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log?.warn(`${file} cannot be read; the packs are checked again:`, error);
+  }
+  return {};
 }
 
 export async function fetchFromServer(ctx: PackContext): Promise<PackSection> {
@@ -54,8 +70,8 @@ export async function checkMissingResource(ctx: PackContext, localResource: stri
   await mkdir(ctx.dataFolder, { recursive: false }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EEXIST') throw error;
   });
-  if (!existsSync(localResource)) await writeFile(localResource, '{}');
-  const installed = await readJsonFile<InstalledRecord>(localResource);
+  if (!existsSync(localResource)) await writeFileAtomic(localResource, '{}');
+  const installed = await readInstalledRecord(localResource, ctx.log);
   const required = await readJsonFile<RequiredRecord>(requireResource);
   ctx.log.info('required resource record:', required);
   const missing = findMissing(installed, required);
@@ -65,34 +81,55 @@ export async function checkMissingResource(ctx: PackContext, localResource: stri
   return withArchives(missing, section);
 }
 
-/** Downloads one archive into the data folder, checks it, unpacks it there and deletes it. */
+function digestMismatch(fileName: string, expected: string, actual: string | undefined): Error {
+  return new Error(`Archive ${fileName} does not match its digest (expected ${expected}, got ${actual})`);
+}
+
+/**
+ * Installs one archive into the data folder. A tar archive streams in one pass through the digest and into tar
+ * inside a staging folder, and moves into place only once its digest and its tree have passed; a zip (Windows) is
+ * downloaded into the data folder, checked, unpacked there and deleted.
+ */
 export async function downloadAndUnzip(ctx: PackContext, tzoUrl: string, fileName: string, sha256?: string): Promise<void> {
   const print = ctx.print ?? console.log;
   assertPlainFileName(fileName);
   const archive = join(ctx.dataFolder, fileName);
+  // An archive left by an interrupted run of the two-step install goes first.
   await rm(archive, { force: true });
-  const actual = await downloadWithDigest(tzoUrl, archive, { notifier: ctx.notifier, print, agent: ctx.agent, digest: sha256 !== undefined });
-  print('Download complete:', archive);
-  if (sha256) {
-    if (actual !== sha256.toLowerCase()) {
-      await rm(archive, { force: true });
-      throw new Error(`Archive ${fileName} does not match its digest (expected ${sha256}, got ${actual})`);
-    }
-  }
+  const options = { notifier: ctx.notifier, print, agent: ctx.agent, digest: sha256 !== undefined };
   if (ctx.isWin) {
+    const actual = await downloadWithDigest(tzoUrl, archive, options);
+    print('Download complete:', archive);
+    if (sha256 && actual !== sha256.toLowerCase()) {
+      await rm(archive, { force: true });
+      throw digestMismatch(fileName, sha256, actual);
+    }
     const count = await extractZip(archive, ctx.dataFolder);
     print(`Extracted ${count} entries`);
-  } else {
-    await extractTar(archive, ctx.dataFolder);
+    print('Unzip complete:', archive, ctx.dataFolder);
+    await rm(archive, { force: true });
+    print('Delete zip file:', archive);
+    return;
   }
-  print('Unzip complete:', archive, ctx.dataFolder);
-  await rm(archive, { force: true });
-  print('Delete zip file:', archive);
+  const staging = await openStaging(ctx.dataFolder);
+  try {
+    const actual = await downloadInto(tzoUrl, archive, options, () => streamTarget(tarFromStream(staging)), () => Promise.resolve());
+    print('Download complete:', archive);
+    if (sha256 && actual !== sha256.toLowerCase()) throw digestMismatch(fileName, sha256, actual);
+    await placeStaged(staging, ctx.dataFolder);
+    print('Unzip complete:', archive, ctx.dataFolder);
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
 }
 
-export async function addMissingResource(localResource: string, item: ResourceItem): Promise<void> {
-  const record = await readJsonFile<InstalledRecord>(localResource);
-  await writeFile(localResource, JSON.stringify(addInstalled(record, item)));
+function streamTarget(tar: TarStream): BodyTarget {
+  return { streams: tar.streams, finished: () => tar.finished, blame: (error) => tar.blame(error), discard: () => tar.discard(), fallback: '解压失败: 未知错误' };
+}
+
+export async function addMissingResource(localResource: string, item: ResourceItem, log?: Log): Promise<void> {
+  const record = await readInstalledRecord(localResource, log);
+  await writeFileAtomic(localResource, JSON.stringify(addInstalled(record, item)));
 }
 
 /** Installs every missing pack in order; a failure stops the preparation and leaves earlier packs recorded. */
@@ -103,6 +140,6 @@ export async function installMissingPacks(ctx: PackContext, requireResource: str
   for (const item of missing) {
     ctx.log.info('missing following resources, downloading...', item);
     await downloadAndUnzip(ctx, item.tzo, item.filename, item.sha256);
-    await addMissingResource(localResource, item);
+    await addMissingResource(localResource, item, ctx.log);
   }
 }

@@ -27,4 +27,5 @@ shell.started.catch((error: unknown) => {
   log.error('start-up failed:', error);
   platform.exit(1);
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.quit());
+// The quit runs whole on a signal (exit event, sweep of the service's processes), as from the menu.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => platform.quit());

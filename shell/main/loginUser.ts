@@ -1,7 +1,8 @@
 // The stored community user: user.json in the user-data folder, written by a sign-in and removed by a sign-out.
 import { readFileSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../backend/recordFile';
 import type { LoginUser } from './contract';
 
 export const USER_FILE = 'user.json';
@@ -18,7 +19,7 @@ export function getUserInfo(userData: string): LoginUser | undefined {
 
 export async function saveUserInfo(userData: string, user: LoginUser): Promise<void> {
   await mkdir(userData, { recursive: true });
-  await writeFile(join(userData, USER_FILE), JSON.stringify(user, null, 2), 'utf8');
+  await writeFileAtomic(join(userData, USER_FILE), JSON.stringify(user, null, 2));
 }
 
 export async function removeUserInfo(userData: string): Promise<void> {

@@ -587,6 +587,7 @@ export class ChromiumPlatform implements Platform {
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
       locale: 'zh-CN',
+      handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
     });
     const context = this.context;
     this.watchBrowserProcess(profile);

@@ -17,6 +17,7 @@ import { libraryRoutes } from './routes/library';
 import { miscRoutes } from './routes/misc';
 import { relayRoutes } from './routes/relay';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
+import { helperExited } from './processLife';
 import { StoreClient } from './store/client';
 import { startObjectStore } from './store/server';
 import { installTestHooks, type TestHooks } from './testApi';
@@ -44,7 +45,7 @@ function isExecutable(file: string): boolean {
 async function waitForStore(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`object store exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) throw helperExited('object store', child.exitCode);
     try {
       await fetch(`${url}/front/`, { method: 'HEAD' });
       return;
@@ -96,8 +97,12 @@ async function startGuardedProcess(
 async function waitForHealth(url: string, headers: Record<string, string>, child: ChildProcess, what: string): Promise<void> {
   const deadline = Date.now() + 30000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
-    if (await fetch(url, { headers }).then((r) => r.ok, () => false)) return;
+    if (child.exitCode !== null) throw helperExited(what, child.exitCode);
+    // The process id proves the answer came from our child, not from a program that took the port first.
+    const answered = await fetch(url, { headers })
+      .then(async (r) => r.ok && ((await r.json()) as { pid?: unknown }).pid === child.pid)
+      .catch(() => false);
+    if (answered) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGTERM');

@@ -22,7 +22,11 @@ export interface Settings {
   communityCaFile: string;
   // Origins whose pages may call the service; requests without an Origin are the shell's own.
   appOrigins: string[];
+  // The launcher's per-launch token, answered by the health check so the launcher knows it reached this process.
+  launchToken: string;
 }
+
+export const LAUNCH_TOKEN_HEADER = 'x-orvenlode-launch-token';
 
 export const MAIN_CLASS = 'com.carvelo.yurl.YurlDesktopApplication';
 
@@ -103,6 +107,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    launchToken: env.ORVENLODE_LAUNCH_TOKEN ?? '',
   };
 }
 

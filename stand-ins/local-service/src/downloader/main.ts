@@ -6,7 +6,7 @@ import path from 'node:path';
 import { CommunityClient } from '../community';
 import { defaultSettings } from '../settings';
 import { FETCHER_TOKEN_HEADER, LocalFetcher } from '../fetcher';
-import { exitWithParent } from '../processLife';
+import { exitOnListenFailure, exitWithParent } from '../processLife';
 
 const argv = process.argv.slice(2);
 if (argv.includes('--version') || argv.includes('-v')) {
@@ -42,7 +42,7 @@ const server = http.createServer(async (req, res) => {
   try {
     if (!authorised(req)) return send(res, 403, { error: 'forbidden' });
     const parts = new URL(req.url ?? '/', 'http://d').pathname.split('/').filter(Boolean);
-    if (req.method === 'GET' && parts[0] === 'health') return send(res, 200, { ok: true });
+    if (req.method === 'GET' && parts[0] === 'health') return send(res, 200, { ok: true, pid: process.pid });
     if (req.method === 'POST' && parts.length === 1 && parts[0] === 'jobs') {
       const chunks: Buffer[] = [];
       for await (const c of req) chunks.push(c as Buffer);
@@ -79,6 +79,7 @@ const server = http.createServer(async (req, res) => {
     send(res, 500, { error: (err as Error).message });
   }
 });
+server.once('error', (err) => exitOnListenFailure('downloader', err));
 server.listen(port, '127.0.0.1', () => console.log(`downloader listening on http://127.0.0.1:${port}`));
 const stop = () => {
   for (const job of jobs.values()) job.abort.abort();

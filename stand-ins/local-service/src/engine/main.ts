@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { StoreClient } from '../store/client';
 import { EXECUTOR_TOKEN_HEADER, LocalExecutor, type ControlAction } from './executor';
 import { graphProblem, normalizeGraph } from './graph';
-import { exitWithParent } from '../processLife';
+import { exitOnListenFailure, exitWithParent } from '../processLife';
 
 const env = process.env;
 const argv = process.argv.slice(2);
@@ -62,7 +62,7 @@ const server = http.createServer(async (req, res) => {
     if (!authorised(req)) return send(res, 403, { error: 'forbidden' });
     const url = new URL(req.url ?? '/', 'http://engine');
     const parts = url.pathname.split('/').filter(Boolean);
-    if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true });
+    if (req.method === 'GET' && url.pathname === '/health') return send(res, 200, { ok: true, pid: process.pid });
     if (req.method === 'POST' && url.pathname === '/tasks') {
       const chunks: Buffer[] = [];
       for await (const c of req) chunks.push(c as Buffer);
@@ -89,6 +89,7 @@ const server = http.createServer(async (req, res) => {
   }
 });
 
+server.once('error', (err) => exitOnListenFailure('engine', err));
 server.listen(port, '127.0.0.1', () => console.log(`engine listening on http://127.0.0.1:${port}`));
 const stop = () => {
   executor.close().finally(() => {

@@ -6,6 +6,7 @@ import { fail, ok, ServiceError, toId } from '../envelope';
 import { ENTITY_OF_RESOURCE_TYPE, entityInfo, getEntity, getVersion, originOf, versionsOf, type EntityRow } from '../library';
 import { page } from '../paging';
 import { likePattern } from '../db';
+import { LAUNCH_TOKEN_HEADER } from '../settings';
 
 function cookieOf(req: FastifyRequest): string {
   const v = req.headers['yurl-cookie'];
@@ -106,7 +107,10 @@ function chunks(text: string): string[] {
 
 export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  app.get('/health/check', async () => ok(true));
+  app.get('/health/check', async (_req, reply) => {
+    if (ctx.settings.launchToken) reply.header(LAUNCH_TOKEN_HEADER, ctx.settings.launchToken);
+    return ok(true);
+  });
   app.get('/health/systemUsage', async () => {
     const ram = Math.round((1 - os.freemem() / os.totalmem()) * 1000) / 10;
     // No GPU here: video memory reads as unused.

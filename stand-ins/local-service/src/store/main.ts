@@ -1,7 +1,7 @@
 // Object store process, started like the real one: `server <data dir> --address <host:port> --console-address <host:port>`,
 // credentials in MINIO_ROOT_USER / MINIO_ROOT_PASSWORD.
 import { startObjectStore } from './server';
-import { exitWithParent } from '../processLife';
+import { exitOnListenFailure, exitWithParent } from '../processLife';
 
 function option(argv: string[], name: string): string | undefined {
   const i = argv.indexOf(name);
@@ -31,9 +31,6 @@ startObjectStore({ dataDir, port: portOf(option(argv, '--address')), credentials
     process.on('SIGINT', stop);
     exitWithParent(stop);
   },
-  (err: Error) => {
-    console.error(`object store failed to start: ${err.message}`);
-    process.exit(1);
-  },
+  (err: Error) => exitOnListenFailure('object store', err),
 );
 export {};
