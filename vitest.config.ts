@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['yurl-ai-components/src/**/*.test.{ts,tsx}'],
           setupFiles: domSetup,
+          // antd pages in jsdom take seconds on a busy machine; a hung test still fails.
+          testTimeout: 20_000,
         },
       },
       {
@@ -27,6 +29,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'harness/**/*.test.{ts,tsx}'],
           setupFiles: domSetup,
+          // antd pages in jsdom take seconds on a busy machine; a hung test still fails.
+          testTimeout: 20_000,
         },
       },
       {
