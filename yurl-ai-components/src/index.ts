@@ -1,4 +1,16 @@
 import type { ComponentType } from 'react';
+import { AutologContainer } from './components/AutologContainer';
+import { BlockTitle } from './components/BlockTitle';
+import { CardFooter } from './components/CardFooter';
+import { CommonCard } from './components/CommonCard';
+import { CommonCover } from './components/CommonCover';
+import { CommonList } from './components/CommonList';
+import { ModelCard } from './components/ModelCard';
+import { ModelFooter } from './components/ModelFooter';
+import { ModelTags } from './components/ModelTags';
+import { OvalSegmented } from './components/OvalSegmented';
+import { StyleCard } from './components/StyleCard';
+import { TypeSelect } from './components/TypeSelect';
 
 export { requestInit } from './utils/request';
 
@@ -6,6 +18,19 @@ export { requestInit } from './utils/request';
 // here as it is built; until then a lookup holds nothing.
 export const Page: Record<string, ComponentType<any>> = {};
 
-export const Component: Record<string, ComponentType<any>> = {};
+export const Component: Record<string, ComponentType<any>> = {
+  AutologContainer,
+  BlockTitle,
+  CardFooter,
+  CommonCard,
+  CommonCover,
+  CommonList,
+  ModelCard,
+  ModelFooter,
+  ModelTags,
+  OvalSegmented,
+  StyleCard,
+  TypeSelect,
+};
 
 export const Hooks: Record<string, (...args: any[]) => unknown> = {};
