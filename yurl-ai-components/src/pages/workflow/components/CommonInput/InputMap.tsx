@@ -3,6 +3,8 @@ import type { BasicElement, FrontExtra } from '../../../../contexts/workflow/typ
 import { Checkbox } from '../Checkbox';
 import { ColorPicker } from '../ColorPicker';
 import { EnvSelect } from '../EnvSelect';
+import { LoRASelect } from '../LoRASelect';
+import { ModelSelect } from '../ModelSelect';
 import { NumberInput } from '../NumberInput';
 import { Radio } from '../Radio';
 import { RandomInput } from '../RandomInput';
@@ -84,8 +86,8 @@ export const InputMap: Record<InputKind, InputEntry> = {
   ViewText: labelOnly,
   EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SizeSelect: labelOnly,
-  ModelSelect: labelOnly,
-  LoRASelect: labelOnly,
+  ModelSelect: (h) => <ModelSelect valueType={h.port.valueType} {...h.props} value={h.value} frontExtra={h.frontExtra} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
+  LoRASelect: (h) => <LoRASelect label={h.port.description} {...h.props} value={h.value} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
   Popover: labelOnly,
   SingleTitle: (h) => <SingleTitle {...h.props} />,
 };
