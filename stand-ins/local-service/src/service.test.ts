@@ -283,6 +283,24 @@ describe('library, open check and downloads', () => {
     expect(await syncStatus()).toBe('COMPLETE');
   });
 
+  it('runs the model node from the local library, or from the stored choice in the cloud', async () => {
+    const listed = (await call('POST', '/api/v1/quessel/models/canvas', { modelType: 'Checkpoint', modelName: '', stableDiffusionVersions: 'all', pageQuery: { pageNumber: 1, pageSize: 16 } })).json.data;
+    const local = listed.records.find((r: any) => r.originId === 50).versions.find((v: any) => v.originId === 501);
+    const choice = (versionId: unknown) => ({ model_id: '50', model_version_id: String(versionId), model_name: '旧名', version: 'v1' });
+    const loras = [{ model_meta: { model_name: 'ink' }, lora_scale: 0.5 }];
+    const cases: Array<[string, unknown, string, string]> = [
+      ['本地环境', local.id, 'SUCCESS', '测试模型 v1 + ink×0.5'],
+      ['本地环境', 987654, 'FAILED', ''],
+      ['云端环境', 987654, 'SUCCESS', '旧名 v1 + ink×0.5'],
+    ];
+    for (const [environment, versionId, outcome, text] of cases) {
+      const g = graph({ 'ModelLoaderNode#1': 'ModelLoaderNode' }, { 'ModelLoaderNode#1.environment': environment, 'ModelLoaderNode#1.checkpoint': choice(versionId), 'ModelLoaderNode#1.loras': loras });
+      const done = await runToEnd(await newCanvas(g));
+      expect([environment, done.predictStatus]).toEqual([environment, outcome]);
+      if (text) expect(done.predictOutput.data.sessStatus.results['ModelLoaderNode#1.output.text']).toBe(text);
+    }
+  });
+
   it('records a failed download in the history with its reason', async () => {
     await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 50, entityType: 'YURL_MODEL', versionIds: [999] }]);
     await service.context.downloads.whenIdle();
