@@ -142,6 +142,122 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     if (work) rmSync(work, { recursive: true, force: true });
   });
 
+  /** Drops a node definition from the panels at a window point, as the node cards' drag data carries it. */
+  async function dropNode(page: Page, def: PanelNode, x: number, y: number) {
+    await page.evaluate(
+      ({ payload, x, y }) => {
+        const pane = document.querySelector('[data-testid="canvas-area"] .react-flow__pane') as HTMLElement;
+        const data = new DataTransfer();
+        data.setData('workflow/node', payload);
+        data.effectAllowed = 'move';
+        for (const type of ['dragenter', 'dragover', 'drop']) {
+          pane.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, dataTransfer: data }));
+        }
+      },
+      { payload: JSON.stringify({ node: def, offsetX: 10, offsetY: 10 }), x, y },
+    );
+  }
+
+  const handle = (page: Page, nodeId: string, port: string, valueType: string, side: 'source' | 'target') =>
+    page.locator(`.react-flow__handle.${side}[data-handleid="${nodeId}$${port}:${valueType}"]`);
+
+  async function dragBetween(page: Page, from: Locator, to: Locator, { release = true } = {}) {
+    const a = (await from.boundingBox())!;
+    const b = (await to.boundingBox())!;
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(a.x + a.width / 2 + 30, a.y + a.height / 2 + 10, { steps: 4 });
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+    if (release) await page.mouse.up();
+  }
+
+  const nodeIds = (page: Page) => page.locator('[data-testid="canvas-node"]').evaluateAll((list) => list.map((el) => el.getAttribute('data-node-id')));
+  const selectNode = (page: Page, id: string) => canvasNode(page, id).locator('[data-testid="node-header"]').click();
+  const press = (page: Page, keys: string) => page.keyboard.press(keys);
+
+  it('adds nodes by drops, connects them, refuses a wrong connection with its reason, copies, pastes, cuts, deletes, undoes, redoes and locks', async () => {
+    const id = await createCanvas('画布编辑');
+    const page = await openEditor(id, '画布编辑');
+    // The node library has answered once the load has nothing more to wait for.
+    await page.waitForLoadState('networkidle');
+    await dropNode(page, definition('TextPromptNode'), 200, 200);
+    await dropNode(page, definition('ViewTextNode'), 700, 200);
+    await dropNode(page, definition('ImageResizeNode'), 700, 520);
+    await expect.poll(() => nodeIds(page)).toEqual(['TextPromptNode#1', 'ViewTextNode#2', 'ImageResizeNode#3']);
+    // The node's top-left corner lands where the card's was under the pointer (the grab offset taken off).
+    const placed = (await canvasNode(page, 'TextPromptNode#1').boundingBox())!;
+    expect(Math.abs(placed.x - 190)).toBeLessThanOrEqual(16);
+
+    // A text output cannot feed a picture input: the port dims and tells why while the line is dragged.
+    const textOut = handle(page, 'TextPromptNode#1', 'text', 'str', 'source');
+    const imageIn = handle(page, 'ImageResizeNode#3', 'image', 'AnyImage', 'target');
+    await dragBetween(page, textOut, imageIn, { release: false });
+    expect(await imageIn.getAttribute('data-connectable')).toBe('false');
+    await page.getByText('valueType不同无法连接').waitFor();
+    await page.mouse.up();
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
+    expect(await imageIn.getAttribute('data-connectable')).toBe('true');
+
+    await dragBetween(page, textOut, handle(page, 'ViewTextNode#2', 'text', 'str', 'target'));
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(1);
+    expect(await textOut.locator('svg').getAttribute('data-filled')).toBe('true');
+    await page.screenshot({ path: join(ARTEFACTS, 'connected.png') });
+
+    // Copy and paste: a fresh id, no edges carried along; the buffer stays for a second paste.
+    await selectNode(page, 'TextPromptNode#1');
+    await press(page, 'Control+c');
+    await page.getByText('已复制').first().waitFor();
+    await press(page, 'Control+v');
+    await press(page, 'Control+v');
+    await expect.poll(() => nodeIds(page)).toEqual(['TextPromptNode#1', 'ViewTextNode#2', 'ImageResizeNode#3', 'TextPromptNode#4', 'TextPromptNode#5']);
+    expect(await page.locator('.react-flow__edge').count()).toBe(1);
+
+    await press(page, 'Control+z');
+    await press(page, 'Control+z');
+    await expect.poll(() => nodeIds(page)).toEqual(['TextPromptNode#1', 'ViewTextNode#2', 'ImageResizeNode#3']);
+    await press(page, 'Control+y');
+    await expect.poll(() => nodeIds(page)).toHaveLength(4);
+    await press(page, 'Control+z');
+
+    // Cut takes the node with its edge; one undo brings both back.
+    await selectNode(page, 'TextPromptNode#1');
+    await press(page, 'Control+x');
+    await expect.poll(() => nodeIds(page)).toEqual(['ViewTextNode#2', 'ImageResizeNode#3']);
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
+    await page.getByRole('button', { name: '后退' }).click();
+    await expect.poll(() => nodeIds(page)).toEqual(['TextPromptNode#1', 'ViewTextNode#2', 'ImageResizeNode#3']);
+    expect(await page.locator('.react-flow__edge').count()).toBe(1);
+
+    await selectNode(page, 'ImageResizeNode#3');
+    await press(page, 'Delete');
+    await expect.poll(() => nodeIds(page)).toEqual(['TextPromptNode#1', 'ViewTextNode#2']);
+    await page.getByRole('button', { name: '前进' }).click();
+    await page.getByRole('button', { name: '后退' }).click();
+    await expect.poll(() => nodeIds(page)).toHaveLength(3);
+
+    // Locked, a node neither moves nor takes a drop (the drag pans the view instead); unlocked it moves again.
+    await page.getByRole('button', { name: '锁定画布' }).click();
+    await page.getByRole('button', { name: '解锁画布' }).waitFor();
+    const wrapper = page.locator('.react-flow__node[data-id="ViewTextNode#2"]');
+    const header = canvasNode(page, 'ViewTextNode#2').locator('[data-testid="node-header"]');
+    const dragHeader = async () => {
+      const box = (await header.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 220, box.y + 210, { steps: 6 });
+      await page.mouse.up();
+    };
+    const placeBefore = await wrapper.evaluate((el) => el.style.transform);
+    await dragHeader();
+    expect(await wrapper.evaluate((el) => el.style.transform)).toBe(placeBefore);
+    await dropNode(page, definition('TextPromptNode'), 300, 600);
+    expect(await nodeIds(page)).toHaveLength(3);
+    await page.getByRole('button', { name: '解锁画布' }).click();
+    await dragHeader();
+    expect(await wrapper.evaluate((el) => el.style.transform)).not.toBe(placeBefore);
+    await page.close();
+  });
+
   it('opens a stored canvas with its nodes and edges', async () => {
     const id = await createCanvas('画布一', {
       nodes: [node('TextPromptNode', 'TextPromptNode#1', 0, 0), node('ViewTextNode', 'ViewTextNode#2', 500, 0, { text: 'TextPromptNode#1.output.text@str' })],

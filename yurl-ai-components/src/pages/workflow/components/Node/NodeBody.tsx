@@ -1,7 +1,7 @@
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
 import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
 import { getHandleElement, RenderHandleWithState } from './handles';
-import { CommonInput } from './interim';
+import { CommonInput } from '../CommonInput';
 import { NodeFeatureHeader } from './NodeHeader';
 import { NodeStatusInfo } from './NodeStatusInfo';
 import { collapsedHandles, portRows, type PortRow } from './nodeRules';

@@ -1,7 +1,8 @@
 import { Checkbox } from 'antd';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
 import type { NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
-import { CustomIcon, CustomSvgIcon } from './interim';
+import { CustomIcon } from '../../../../components/CustomIcon';
+import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
 import { CollapseToggle } from './NodeStatusInfo';
 import { DEFAULT_NODE_PICTURE } from './pictures';
 import styles from './index.module.css';

@@ -3,7 +3,7 @@ import { Handle, Position, useNodeConnections } from '@xyflow/react';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import type { BasicElement } from '../../../../contexts/workflow/types';
 import { getHandleId } from '../../../../utils/graph';
-import { CustomPopover } from './interim';
+import { CustomPopover } from '../../../../components/CustomPopover';
 import { handleColor, isListType, type PortKind } from './nodeRules';
 import styles from './index.module.css';
 

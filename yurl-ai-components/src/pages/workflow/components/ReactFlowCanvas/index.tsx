@@ -29,7 +29,8 @@ import { getSystemUsage } from '../../../../services/workflow';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
 import { CustomEdge } from '../CustomEdge';
 import { Node } from '../Node';
-import { CustomPopover, CustomSvgIcon } from '../Node/interim';
+import { CustomPopover } from '../../../../components/CustomPopover';
+import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
 import {
   connectionEndPlace,
   markConnectablePorts,
