@@ -114,7 +114,7 @@ describe('status strip', () => {
   ])('%s', async (_case, status, pass, left, right) => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     try {
-      const node = canvasNode('N#1', [], [], { validated: { pass, invalidFields: [] } });
+      const node = canvasNode('N#1', [], [], { validated: { pass, invalidFields: [], message: '' } });
       await drawCanvas([node], [], { nodeStatus: { 'N#1': status } });
       const strip = within(nodeEl('N#1')).getByTestId('node-status');
       const [leftPart, ...rest] = [...strip.children].map((el) => el.textContent ?? '');
@@ -127,7 +127,7 @@ describe('status strip', () => {
 
   it('"查看详情" opens the run failure dialog with the whole failing answer', async () => {
     const failing = { predictStatus: 'FAILED' };
-    const node = canvasNode('N#1', [], [], { validated: { pass: true, invalidFields: [] } });
+    const node = canvasNode('N#1', [], [], { validated: { pass: true, invalidFields: [], message: '' } });
     const { value } = await drawCanvas([node], [], {
       nodeStatus: { 'N#1': { state: 'failed', progress: 0, startTime: 1, finishTime: 2 } },
       operation: { nodeErrorStatusInfo: failing as never },
@@ -138,7 +138,7 @@ describe('status strip', () => {
 
   it('the counter runs from the node own start time, so collapsing a running node does not reset it', async () => {
     const start = Date.now() - 4200;
-    const node = canvasNode('Run#1', [port('in', 'str')], [], { validated: { pass: true, invalidFields: [] } });
+    const node = canvasNode('Run#1', [port('in', 'str')], [], { validated: { pass: true, invalidFields: [], message: '' } });
     await drawCanvas([node], [], { nodeStatus: { 'Run#1': { state: 'processing', progress: 0.1, startTime: start } } });
     const counter = () => Number(within(nodeEl('Run#1')).getByText(/^\d+\.\ds$/).textContent!.slice(0, -1));
     expect(counter()).toBeGreaterThanOrEqual(4.2);
