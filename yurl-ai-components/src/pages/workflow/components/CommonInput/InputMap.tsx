@@ -6,10 +6,12 @@ import { EnvSelect } from '../EnvSelect';
 import { LoRASelect } from '../LoRASelect';
 import { ModelSelect } from '../ModelSelect';
 import { NumberInput } from '../NumberInput';
+import { Popover } from '../Popover';
 import { Radio } from '../Radio';
 import { RandomInput } from '../RandomInput';
 import { Select } from '../Select';
 import { SingleTitle } from '../SingleTitle';
+import { SizeSelect } from '../SizeSelect';
 import { SliderInput } from '../SliderInput';
 import { TextArea } from '../TextArea';
 
@@ -85,10 +87,10 @@ export const InputMap: Record<InputKind, InputEntry> = {
   ViewMesh: labelOnly,
   ViewText: labelOnly,
   EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
-  SizeSelect: labelOnly,
+  SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,
   ModelSelect: (h) => <ModelSelect valueType={h.port.valueType} {...h.props} value={h.value} frontExtra={h.frontExtra} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
   LoRASelect: (h) => <LoRASelect label={h.port.description} {...h.props} value={h.value} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
-  Popover: labelOnly,
+  Popover: (h) => <Popover required={h.required} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SingleTitle: (h) => <SingleTitle {...h.props} />,
 };
 

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
 import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
@@ -53,3 +53,11 @@ export const port = (componentType: string, componentProps?: Record<string, any>
   componentProps,
   ...extra,
 });
+
+/** Rests the pointer on a popover's arrow long enough for the kit to open it. */
+export async function hoverButton(name: string) {
+  await act(async () => {
+    fireEvent.mouseEnter(screen.getByRole('button', { name }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+}

@@ -1,18 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { hoverButton, port, renderPort } from '../CommonInput/renderPort.testHelper';
 
 const OPTIONS = [
   { label: '柔和', value: 'soft' },
   { label: '鲜艳', value: 'vivid' },
 ];
 
-async function hoverArrow() {
-  await act(async () => {
-    fireEvent.mouseEnter(screen.getByRole('button', { name: 'open-options' }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  });
-}
 
 describe('Select', () => {
   it.each([
@@ -27,7 +21,7 @@ describe('Select', () => {
 
   it('the arrow opens exactly the options of the definition; a row writes its value and closes the list', async () => {
     const view = renderPort(port('Select', { defaultValue: 'soft', options: OPTIONS }, { value: 'soft' }));
-    await hoverArrow();
+    await hoverButton('open-options');
     expect(screen.getByRole('button', { name: 'open-options' })).toHaveClass('ant-popover-open');
     const rows = screen.getAllByRole('option');
     expect(rows.map((row) => row.textContent)).toEqual(['柔和', '鲜艳']);
@@ -43,7 +37,7 @@ describe('Select', () => {
     ['options not a list', { value: 'soft' }, { options: 'soft' }],
   ])('%s: no option can be chosen', async (_case, extra, props) => {
     const view = renderPort(port('Select', { defaultValue: 'soft', options: OPTIONS, ...props }, extra));
-    await hoverArrow();
+    await hoverButton('open-options');
     expect(screen.queryAllByRole('option')).toHaveLength(0);
     expect(view.setNodeData).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { CustomPopover } from '../../../../components/CustomPopover';
-import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
+import { ArrowTrigger } from '../CommonInput/ArrowTrigger';
 import { isSet, write, type SetNodeVal } from '../CommonInput/write';
 
 export interface SelectOption {
@@ -55,9 +55,7 @@ export function Select({ value, defaultValue = '', options, className, setNodeVa
         {selectedText(list, current)}
       </span>
       <CustomPopover {...rest} placement="rightTop" open={open} onOpenChange={setOpen} content={content} styles={{ ...BESIDE_NODE, container: { padding: 4 } }}>
-        <span role="button" aria-label="open-options" style={{ display: 'inline-flex', cursor: rest.disabled ? 'not-allowed' : 'pointer' }}>
-          <CustomSvgIcon type="arrow-s-right" size={20} />
-        </span>
+        <ArrowTrigger label="open-options" disabled={rest.disabled} />
       </CustomPopover>
     </div>
   );
