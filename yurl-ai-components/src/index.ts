@@ -10,6 +10,7 @@ import { ModelFooter } from './components/ModelFooter';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
 import { CanvasDetail } from './pages/workflow/CanvasDetail';
+import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
 
@@ -17,7 +18,7 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,
