@@ -185,6 +185,8 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
       open={open}
       width={1200}
       centered
+      // Above the LoRA popover that opens it, which stays open beside the node.
+      zIndex={1100}
       maskClosable={false}
       destroyOnHidden
       onCancel={close}
