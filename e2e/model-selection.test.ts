@@ -1,5 +1,5 @@
-// Model and LoRA choice on a node, in a page served from sources that draws each port with the real input frame
-// under the editor's providers, against the stand-in local service and the stand-in community behind its relay.
+// Model and LoRA choice on a node, on the served test page that draws each port with the real input frame under
+// the editor's providers, against the stand-in local service and the stand-in community behind its relay.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { client } from '../stand-ins/community/src/testClient';
 import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
-import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
-import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
+import type { PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as storeAndOpen, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { localStoreUploader, servePageFolder } from './support/pageServer';
 import { chromiumPath, freePort } from './support/shell';
 
-const PAGE_DIR = fileURLToPath(new URL('./pages/model-selection', import.meta.url));
+const PAGE_DIR = fileURLToPath(new URL('./pages/node-inputs', import.meta.url));
 const NODE = 'ModelLoaderNode#1';
 const FRONT_INFO = '**/api/v1/modelVersion/getFrontInfo/**';
 const executablePath = chromiumPath();
@@ -24,44 +24,18 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
   let dir: string;
   let community: CommunityHandle;
   let service: LocalService;
+  let api: ServiceApi;
   let vite: ViteDevServer;
   let browser: Browser;
   let page: Page;
   let origin: string;
-  let loader: PanelNode;
-
-  async function api<T = any>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
-    const res = await fetch(`${service.url}${path}`, {
-      method,
-      headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const envelope = (await res.json()) as { success: boolean; data: T; message: string };
-    if (!envelope.success) throw new Error(`${method} ${path}: ${envelope.message}`);
-    return envelope.data;
-  }
-
-  function loaderNode(values: Record<string, unknown> = {}): { node: NodeDef; graph: GraphSchema } {
-    const node: NodeDef = {
-      nodeId: NODE,
-      nodeType: loader.type,
-      packageId: loader.packageId,
-      packageVersionId: loader.packageVersionId,
-      packageName: loader.packageName,
-      inputVars: loader.inputs ?? [],
-      outputVars: loader.outputs ?? [],
-      enable: true,
-      nodeName: loader.name,
-      frontExtra: { position: { x: 0, y: 0 } },
-    };
-    return { node, graph: { nodes: [node], args: { [NODE]: { inputs: values } } } };
-  }
+  let definitions: PanelNode[];
 
   async function openCanvas(values: Record<string, unknown> = {}): Promise<number> {
-    const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name: 'models' });
-    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema(loaderNode(values).graph) });
-    await show(created.id);
-    return created.id;
+    const node = canvasNode(definitions, 'ModelLoaderNode', NODE);
+    const id = await storeAndOpen(page, origin, api, { nodes: [node], args: { [NODE]: { inputs: values } } });
+    await page.waitForLoadState('networkidle');
+    return id;
   }
 
   async function show(id: number) {
@@ -86,7 +60,7 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
 
   async function save() {
     await page.getByRole('button', { name: '保存', exact: true }).click();
-    await expect.poll(saved).toBe('已保存');
+    await expect.poll(saved).toBe('saved');
   }
 
   async function chooseModel(name: string) {
@@ -111,30 +85,27 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
       { databasePath: join(dir, 'data', 'desktop.sqlite'), minioDataPath: join(dir, 'data', 'minio_data'), communityUrl: community.url },
       { ...process.env, ORVENLODE_APP_ORIGIN: origin, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
     );
-    const panel = await api<{ officialPackages?: Array<{ versions: Array<{ groups: Array<{ nodes: PanelNode[] }> }> }> }>('GET', '/api/v1/node/canvasPanel');
-    const definitions = (panel.officialPackages ?? []).flatMap((pkg) => pkg.versions.flatMap((version) => version.groups.flatMap((group) => group.nodes)));
-    loader = definitions.find((item) => item.type.endsWith('.ModelLoaderNode'))!;
+    api = serviceApi(service);
+    definitions = await nodeDefinitions(api);
 
     // The local library: a base model and three LoRAs made on this machine, and a community model on its way.
     const model = (name: string, type: string) =>
       api('POST', '/api/v1/model/add', { name, type, stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: `/models/${name}.safetensors` }] });
     await model('本地底模', 'Checkpoint');
     for (const name of ['光影', '线条', '色彩']) await model(`${name}LoRA`, 'LoRA');
-    await api('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 103, entityType: 'YURL_MODEL', versionIds: [5004] }], { 'Yurl-Cookie': session });
+    const started = await fetch(`${service.url}/api/v1/resourceLib/batch/download/start`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Yurl-Cookie': session },
+      body: JSON.stringify([{ id: 103, entityType: 'YURL_MODEL', versionIds: [5004] }]),
+    });
+    expect(((await started.json()) as { success: boolean }).success).toBe(true);
 
     vite = await servePageFolder(PAGE_DIR, pagePort, dir);
     const upload = localStoreUploader(service, Number(new URL(service.storeUrl).port));
     browser = await chromium.launch({ executablePath, headless: true });
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
-    await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) =>
+    await answerAsShell(context, service, community.domain, async (request, args) =>
       request === 'uploadToLocalStore' ? (await upload(args[0])).address : undefined,
-    );
-    await context.addInitScript(
-      ({ baseURL, domain }) => {
-        (window as any).CONFIG = { isReady: true, baseURL, isMac: false, skipUpdate: true, tessaRavinDomain: domain, defaultURL: '/workflow/detail', tabData: { custom: [], selectKey: 0 }, fullscreen: false };
-        (window as any).ShellBridge = { invoke: (request: string, ...args: unknown[]) => (window as any).__shellInvoke(request, args), on: () => undefined };
-      },
-      { baseURL: service.url, domain: community.domain },
     );
     page = await context.newPage();
   }, 180_000);
@@ -149,12 +120,12 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
 
   it('chooses a local model and three LoRAs, orders and weights them, and finds them again after saving', async () => {
     const id = await openCanvas({ environment: '本地环境', checkpoint: '', loras: [] });
-    // An untouched canvas, even one holding an empty model value, opens saved.
-    expect(await saved()).toBe('已保存');
+    // An untouched canvas, even one holding an empty model value, opens saved (no "未保存").
+    expect(await saved()).toBe('saved');
 
     await chooseModel('本地底模');
     await expect.poll(() => portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
-    expect(await saved()).toBe('未保存');
+    expect(await saved()).toBe('unsaved');
 
     await openLoRAs();
     await page.getByRole('button', { name: '添加 LoRA' }).click();
@@ -193,7 +164,7 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
     await show(id);
     expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
     expect(await portOf('loras').getByTestId('lora-select-text').textContent()).toBe('3 个 LoRA 模型已选择');
-    expect(await saved()).toBe('已保存');
+    expect(await saved()).toBe('saved');
   });
 
   it('chooses a community model in the cloud environment through the relay and runs with it', async () => {
@@ -235,11 +206,11 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
       await page.route(FRONT_INFO, fail, { times: 1 });
       await show(id);
       expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
-      expect(await saved()).toBe('已保存');
+      expect(await saved()).toBe('saved');
     }
     await page.getByRole('button', { name: '运行', exact: true }).click();
     await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe('SUCCESS');
-    await expect.poll(saved, { timeout: 10_000 }).toBe('已保存');
+    await expect.poll(saved, { timeout: 10_000 }).toBe('saved');
     expect((await stored(id))[`${NODE}.input.checkpoint`]).toEqual(before);
   });
 });
