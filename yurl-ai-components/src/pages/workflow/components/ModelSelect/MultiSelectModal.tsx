@@ -187,7 +187,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
       centered
       // Above the LoRA popover that opens it, which stays open beside the node.
       zIndex={1100}
-      maskClosable={false}
+      mask={{ closable: false }}
       destroyOnHidden
       onCancel={close}
       footer={[
