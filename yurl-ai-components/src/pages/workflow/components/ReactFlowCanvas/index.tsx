@@ -139,7 +139,7 @@ const CanvasControls = memo(function CanvasControls({ held, locked, onToggleLock
       <ControlButton hint={lockHint} icon={locked ? 'lock-closed-01' : 'lock-open-01'} onClick={onToggleLock} disabled={held} testId="lock-control" />
       <div className={styles.divider} />
       <CustomPopover
-        placement="leftBottom"
+        placement="bottomRight"
         content={
           <div className={styles.help} data-testid="shortcut-help">
             {helpLines.map((line) => (
@@ -357,7 +357,6 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
         onNodeContextMenu={onNodeContextMenu}
         onPaneContextMenu={onPaneContextMenu}
         onEdgeContextMenu={onEdgeContextMenu}
-        onSelectionContextMenu={(event) => event.preventDefault()}
         proOptions={{ hideAttribution: true }}
       >
         <Background variant={BackgroundVariant.Dots} gap={22} size={2} />
