@@ -9,10 +9,10 @@ import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
-import { CanvasDetail } from './pages/workflow/CanvasDetail';
-import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
+import { CanvasDetail } from './pages/workflow/CanvasDetail';
+import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 
 export { requestInit } from './utils/request';
 

@@ -81,6 +81,14 @@ const PKG = 'orvenlode.nodes';
 const LOCAL_ENVIRONMENT = '本地环境';
 const CLOUD_ENVIRONMENT = '云端环境';
 
+/** A cloud model is loaded by the community, named as it was chosen; a local one must be in the library. */
+function chosenModel(ctx: NodeContext, environment: string, model: { model_version_id?: unknown; model_name?: unknown; version?: unknown }): { name: string; versionName: string } {
+  if (environment === CLOUD_ENVIRONMENT) return { name: text(model.model_name), versionName: text(model.version) };
+  const found = ctx.findModel(text(model.model_version_id));
+  if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+  return found;
+}
+
 // Sizes per model family, as the size widget reads them.
 const MODEL_SIZE_DEFAULTS = { DEFAULT: '1024x1024', MURV_IMAGE_20_B: '1328x1328' };
 const MODEL_SIZE_PRESETS = {
@@ -277,10 +285,9 @@ export const NODE_DEFS: NodeDefinition[] = [
     ],
     outputs: [out('image', 'AnyImage', '图片')],
     run: async (ctx) => {
-      const model = ctx.inputs.model as { model_version_id?: unknown } | null | undefined;
+      const model = ctx.inputs.model as { model_version_id?: unknown; model_name?: unknown; version?: unknown } | null | undefined;
       if (!model || !model.model_version_id) throw new Error('缺少大模型');
-      const found = ctx.findModel(text(model.model_version_id));
-      if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+      const found = chosenModel(ctx, text(ctx.inputs.env), model);
       const [width, height] = parseSize(ctx.inputs.size);
       const advanced = (ctx.inputs.advanced ?? {}) as Record<string, unknown>;
       const steps = num(advanced.steps, 20, 1, 50);
@@ -347,13 +354,8 @@ export const NODE_DEFS: NodeDefinition[] = [
     run: async (ctx) => {
       const model = (ctx.inputs.checkpoint ?? {}) as { model_version_id?: unknown; model_name?: unknown; version?: unknown };
       if (!model.model_version_id) throw new Error('缺少Checkpoint');
-      let label = `${text(model.model_name)} ${text(model.version)}`;
-      // A cloud model is loaded by the community; only a local one must be in the library.
-      if (text(ctx.inputs.environment) !== CLOUD_ENVIRONMENT) {
-        const found = ctx.findModel(text(model.model_version_id));
-        if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
-        label = `${found.name} ${found.versionName}`;
-      }
+      const found = chosenModel(ctx, text(ctx.inputs.environment), model);
+      const label = `${found.name} ${found.versionName}`;
       const loras = (Array.isArray(ctx.inputs.loras) ? ctx.inputs.loras : []) as Array<{ model_meta?: { model_name?: unknown }; lora_scale?: unknown }>;
       const parts = loras.map((item) => `${text(item.model_meta?.model_name)}×${text(item.lora_scale)}`);
       return { text: parts.length ? `${label} + ${parts.join(', ')}` : label };

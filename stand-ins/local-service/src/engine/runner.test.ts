@@ -84,4 +84,11 @@ describe('load and model nodes', () => {
     expect(r.predictStatus).toBe('FAILED');
     expect(r.predictOutput.message).toContain(message);
   });
+
+  it('runs a model node of the cloud environment with the chosen model, which the library need not hold', async () => {
+    const g = graph({ 'ModelImageNode#1': 'ModelImageNode' }, { 'ModelImageNode#1.env': '云端环境', 'ModelImageNode#1.size': '256x256', 'ModelImageNode#1.model': { model_version_id: 9, model_name: 'tessaravin/MurvBase', version: 'V1.0' } });
+    const r = await run(g);
+    expect(r.predictStatus).toBe('SUCCESS');
+    expect(r.predictOutput.data.sessStatus.results['ModelImageNode#1.output.image']).toBeTruthy();
+  });
 });

@@ -185,7 +185,9 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
       open={open}
       width={1200}
       centered
-      maskClosable={false}
+      // Above the LoRA popover that opens it, which stays open beside the node.
+      zIndex={1100}
+      mask={{ closable: false }}
       destroyOnHidden
       onCancel={close}
       footer={[

@@ -1,0 +1,216 @@
+// Model and LoRA choice on a node, on the served test page that draws each port with the real input frame under
+// the editor's providers, against the stand-in local service and the stand-in community behind its relay.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
+import { client } from '../stand-ins/community/src/testClient';
+import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
+import type { PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as storeAndOpen, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { localStoreUploader, servePageFolder } from './support/pageServer';
+import { chromiumPath, freePort } from './support/shell';
+
+const PAGE_DIR = fileURLToPath(new URL('./pages/node-inputs', import.meta.url));
+const NODE = 'ModelLoaderNode#1';
+const FRONT_INFO = '**/api/v1/modelVersion/getFrontInfo/**';
+const executablePath = chromiumPath();
+
+describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
+  let dir: string;
+  let community: CommunityHandle;
+  let service: LocalService;
+  let api: ServiceApi;
+  let vite: ViteDevServer;
+  let browser: Browser;
+  let page: Page;
+  let origin: string;
+  let definitions: PanelNode[];
+
+  async function openCanvas(values: Record<string, unknown> = {}): Promise<number> {
+    const node = canvasNode(definitions, 'ModelLoaderNode', NODE);
+    const id = await storeAndOpen(page, origin, api, { nodes: [node], args: { [NODE]: { inputs: values } } });
+    await page.waitForLoadState('networkidle');
+    return id;
+  }
+
+  async function show(id: number) {
+    await page.goto(`${origin}/index.html?workflowId=${id}`);
+    await page.locator(`[data-node="${NODE}"]`).waitFor();
+    await page.waitForLoadState('networkidle');
+  }
+
+  const stored = async (id: number) =>
+    (await api<{ graphSchema: { feedPoints: Record<string, any> } }>('GET', `/api/v1/canvas/getInfo/${id}`)).graphSchema.feedPoints;
+  const portOf = (name: string) => page.locator(`[data-node="${NODE}"] [data-port="${name}"]`);
+  const saved = () => page.getByTestId('saved').textContent();
+  const dialog = () => page.getByRole('dialog').filter({ hasText: '已选择模型' });
+  const card = (name: string): Locator => dialog().locator('[data-model-card]').filter({ hasText: name });
+  const rows = () => page.locator('[data-lora-row]');
+
+  /** The LoRA list beside the node; a click in the dialog closes it like any click outside it. */
+  async function openLoRAs() {
+    if (!(await page.getByRole('button', { name: '添加 LoRA' }).isVisible())) await portOf('loras').getByRole('button', { name: '编辑 LoRA' }).click();
+    await page.getByRole('button', { name: '添加 LoRA' }).waitFor();
+  }
+
+  async function save() {
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(saved).toBe('saved');
+  }
+
+  async function chooseModel(name: string) {
+    await portOf('checkpoint').getByRole('button', { name: '选择模型' }).click();
+    await card(name).click();
+    await dialog().getByRole('button', { name: '确定' }).click();
+    await dialog().waitFor({ state: 'hidden' });
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'model-selection-'));
+    // Weights crawl, so a community model downloaded here is still arriving while the page shows it.
+    community = await startCommunity({ dataDir: join(dir, 'community'), port: 0, quiet: true, packBuilder: false, weightBytesPerSecond: 512 });
+    const login = await client(community.url, community.caCertPath).request('POST', '/login', {
+      body: new URLSearchParams({ userName: 'lumen', password: 'orvenlode', source: 'orvenLode', backUrl: '' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const session = String(login.headers['set-cookie']).split(';')[0];
+    const pagePort = await freePort();
+    origin = `http://127.0.0.1:${pagePort}`;
+    service = await startLocalService(
+      { databasePath: join(dir, 'data', 'desktop.sqlite'), minioDataPath: join(dir, 'data', 'minio_data'), communityUrl: community.url },
+      { ...process.env, ORVENLODE_APP_ORIGIN: origin, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
+    );
+    api = serviceApi(service);
+    definitions = await nodeDefinitions(api);
+
+    // The local library: a base model and three LoRAs made on this machine, and a community model on its way.
+    const model = (name: string, type: string) =>
+      api('POST', '/api/v1/model/add', { name, type, stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: `/models/${name}.safetensors` }] });
+    await model('本地底模', 'Checkpoint');
+    for (const name of ['光影', '线条', '色彩']) await model(`${name}LoRA`, 'LoRA');
+    const started = await fetch(`${service.url}/api/v1/resourceLib/batch/download/start`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Yurl-Cookie': session },
+      body: JSON.stringify([{ id: 103, entityType: 'YURL_MODEL', versionIds: [5004] }]),
+    });
+    expect(((await started.json()) as { success: boolean }).success).toBe(true);
+
+    vite = await servePageFolder(PAGE_DIR, pagePort, dir);
+    const upload = localStoreUploader(service, Number(new URL(service.storeUrl).port));
+    browser = await chromium.launch({ executablePath, headless: true });
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
+    await answerAsShell(context, service, community.domain, async (request, args) =>
+      request === 'uploadToLocalStore' ? (await upload(args[0])).address : undefined,
+    );
+    page = await context.newPage();
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+    await service?.close();
+    await community?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('chooses a local model and three LoRAs, orders and weights them, and finds them again after saving', async () => {
+    const id = await openCanvas({ environment: '本地环境', checkpoint: '', loras: [] });
+    // An untouched canvas, even one holding an empty model value, opens saved (no "未保存").
+    expect(await saved()).toBe('saved');
+
+    await chooseModel('本地底模');
+    await expect.poll(() => portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
+    expect(await saved()).toBe('unsaved');
+
+    await openLoRAs();
+    await page.getByRole('button', { name: '添加 LoRA' }).click();
+    for (const name of ['光影LoRA', '线条LoRA', '色彩LoRA']) await card(name).click();
+    await dialog().getByText('已选择模型 (3/6)').waitFor();
+    await dialog().getByRole('button', { name: '确定' }).click();
+    await openLoRAs();
+    await expect.poll(() => rows().count()).toBe(3);
+    await rows().nth(0).getByRole('spinbutton').fill('0.5');
+    await rows().nth(1).getByRole('spinbutton').fill('-1.25');
+    await rows().nth(2).getByRole('spinbutton').fill('2');
+    await rows().nth(2).getByRole('spinbutton').blur();
+
+    await rows().nth(0).getByLabel('拖动排序').dragTo(rows().nth(2));
+    const order = () => rows().evaluateAll((list) => list.map((row) => row.textContent?.match(/(\p{Script=Han}+LoRA)/u)?.[1]));
+    await expect.poll(order).toEqual(['线条LoRA', '色彩LoRA', '光影LoRA']);
+
+    // Confirming the dialog again keeps every weight.
+    await page.getByRole('button', { name: '添加 LoRA' }).click();
+    await dialog().getByText('已选择模型 (3/6)').waitFor();
+    await dialog().getByRole('button', { name: '确定' }).click();
+    await dialog().waitFor({ state: 'hidden' });
+    await openLoRAs();
+    expect(Number(await rows().nth(2).getByRole('spinbutton').inputValue())).toBe(0.5);
+    await save();
+
+    const values = await stored(id);
+    expect(values[`${NODE}.input.checkpoint`]).toMatchObject({ model_name: '本地底模', version: 'v1', type: 'Checkpoint', sd_version: 'SD_XL', sd_sub_version: 'DEFAULT' });
+    expect(values[`${NODE}.input.checkpoint`]).not.toHaveProperty('syncStatus');
+    expect(values[`${NODE}.input.loras`].map((item: any) => [item.model_meta.model_name, item.lora_scale])).toEqual([
+      ['线条LoRA', -1.25],
+      ['色彩LoRA', 2],
+      ['光影LoRA', 0.5],
+    ]);
+
+    await show(id);
+    expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
+    expect(await portOf('loras').getByTestId('lora-select-text').textContent()).toBe('3 个 LoRA 模型已选择');
+    expect(await saved()).toBe('saved');
+  });
+
+  it('chooses a community model in the cloud environment through the relay and runs with it', async () => {
+    const id = await openCanvas();
+    await portOf('environment').getByText('云端环境').click();
+    await portOf('checkpoint').getByRole('button', { name: '选择模型' }).click();
+    // The cloud list opens on its default family: only that family's models are offered.
+    await card('MurvBase').waitFor();
+    expect(await card('Dream').count()).toBe(0);
+    await card('MurvBase').click();
+    await dialog().getByRole('button', { name: '确定' }).click();
+    await save();
+    expect((await stored(id))[`${NODE}.input.checkpoint`]).toMatchObject({ model_id: '101', model_version_id: '5001', origin_model_id: '101', sd_version: 'MURV_IMAGE_20_B' });
+
+    await show(id);
+    expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toMatch(/MurvBase V1\.0$/);
+    await page.getByRole('button', { name: '运行', exact: true }).click();
+    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe('SUCCESS');
+  });
+
+  it('marks a model whose download is still running and refuses to run', async () => {
+    const id = await openCanvas({ environment: '本地环境' });
+    await chooseModel('Dream');
+    await save();
+    await show(id);
+    await page.getByRole('button', { name: '运行', exact: true }).click();
+    await page.getByText('节点内容未填写完整，校验不通过').waitFor();
+    await expect.poll(() => portOf('checkpoint').locator('.port-label').getAttribute('data-invalid')).toBe('true');
+    expect(await page.getByTestId('status').textContent()).not.toBe('SUCCESS');
+  });
+
+  it('keeps the model inputs when the detail request fails while the canvas opens, also after a run saves', async () => {
+    const id = await openCanvas({ environment: '本地环境' });
+    await chooseModel('本地底模');
+    await save();
+    const before = (await stored(id))[`${NODE}.input.checkpoint`];
+
+    for (const fail of [(route: any) => route.abort('failed'), (route: any) => route.fulfill({ status: 503, body: 'busy' })]) {
+      await page.route(FRONT_INFO, fail, { times: 1 });
+      await show(id);
+      expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
+      expect(await saved()).toBe('saved');
+    }
+    await page.getByRole('button', { name: '运行', exact: true }).click();
+    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe('SUCCESS');
+    await expect.poll(saved, { timeout: 10_000 }).toBe('saved');
+    expect((await stored(id))[`${NODE}.input.checkpoint`]).toEqual(before);
+  });
+});
