@@ -180,6 +180,16 @@ describe('loading the canvas', () => {
     expect(probe.op.workflowStatus).toBe('INIT');
   });
 
+  it('shows why a malformed stored graph cannot be read and keeps it from being saved over', async () => {
+    api.getWorkflowInfoReq.mockResolvedValue(ok({ id: 7, graphSchema: { nodes: { "A#1": { nodeId: "A#1", nodeType: "t", inputVars: "x" } } } as never }));
+    const { probe } = await mount();
+    expect(feedback.message.error).toHaveBeenCalledWith('画布数据格式错误: 节点 "A#1" 的 inputVars 必须是列表');
+    expect(probe.nodes).toEqual([]);
+    await press('s', 'KeyS', { ctrlKey: true });
+    await settle(2000);
+    expect(api.saveWorkflow).not.toHaveBeenCalled();
+  });
+
   it('without a canvas id fetches, saves and runs nothing, but still takes the cover', async () => {
     window.history.replaceState(null, '', '/preview');
     const { probe } = await mount();

@@ -27,7 +27,7 @@ import { handleError } from '../../utils/request';
 import { getRequestFeedback } from '../../utils/requestFeedback';
 import { getSearchParams } from '../../utils/searchParams';
 import { getValidateStatus } from '../../utils/validate';
-import { convertGraphSchemaV2, handleNodesEdges } from '../../utils/workflow/graphSchema';
+import { convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from '../../utils/workflow/graphSchema';
 import { getChooseVersionMap } from '../../utils/workflow/nodeLibrary';
 import { NodeEdgeContext, type SaveStatus } from './NodeEdgeContext';
 import { reactflowToImage as renderCover } from './operation/coverSnapshot';
@@ -138,10 +138,20 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     const answer = await getWorkflowInfoReq(canvasId);
     setLoadingWorkflowInfo(false);
     if (!answer.success || !answer.data) return;
-    const graphSchema = answer.data.graphSchema ? convertGraphSchemaV2(answer.data.graphSchema) : undefined;
+    let graphSchema: GraphSchema | undefined;
+    let canvas: ReturnType<typeof handleNodesEdges>;
+    try {
+      graphSchema = answer.data.graphSchema ? convertGraphSchemaV2(answer.data.graphSchema) : undefined;
+      canvas = handleNodesEdges(graphSchema);
+    } catch (error) {
+      // The canvas stays unloaded, so no save can write an empty canvas over the stored one.
+      if (!(error instanceof GraphShapeError)) throw error;
+      getRequestFeedback().message.error(error.message);
+      return;
+    }
     const info: WorkflowInfo = { ...answer.data, graphSchema };
     setWorkflowInfo(info);
-    const { nodes, edges } = handleNodesEdges(graphSchema);
+    const { nodes, edges } = canvas;
     flow.setNodes(nodes);
     flow.setEdges(edges);
     loadedRef.current = true;
