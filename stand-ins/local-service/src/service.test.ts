@@ -142,6 +142,57 @@ describe('canvases', () => {
   });
 });
 
+describe('limits on outside input', () => {
+  // Lists for even depths, records for odd ones: the limit counts both.
+  const nested = (depth: number) => (depth % 2 ? `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}` : `${'['.repeat(depth)}${']'.repeat(depth)}`);
+  // The graph and its feedPoints are the first two levels.
+  const graphText = (depth: number) => `{"nodes":{},"feedPoints":{"A#1.input.x":${nested(depth - 2)}}}`;
+
+  it('saves and imports a graph nested to the limit, and refuses one level more with a message, keeping what was stored', async () => {
+    const id = await newCanvas(null);
+    const save = (depth: number) => call('PUT', '/api/v1/canvas/update', `{"id":${id},"graphSchema":${graphText(depth)}}`);
+    expect((await save(256)).json.success).toBe(true);
+    const kept = (await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.graphSchema;
+    const before = (await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow;
+    const flowPath = path.join(dir, 'deep.flow');
+    for (const depth of [257, 258, 20_001]) {
+      const refusals = [await save(depth), await call('POST', '/api/v1/canvas/create', `{"graphSchema":${graphText(depth)}}`)];
+      writeFileSync(flowPath, `{"format":"orvenlode-flow","name":"deep","graphSchema":${graphText(depth)}}`);
+      refusals.push(await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(flowPath)}`));
+      for (const res of refusals) {
+        expect(res.json).toMatchObject({ success: false, code: 400 });
+        expect(res.json.message).toContain('数据嵌套超过 256 层');
+      }
+    }
+    expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.graphSchema).toEqual(kept);
+    expect((await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow).toBe(before);
+  });
+
+  it.each([
+    ['canvas list', '/api/v1/canvas/list', (key: string) => ({ searchKey: key })],
+    ['library list', '/api/v1/resourceLib/list', (key: string) => ({ resourceType: 'YURL_MODEL', queryKey: key })],
+    ['model list', '/api/v1/quessel/models/canvas', (key: string) => ({ modelName: key })],
+  ])('the %s searches by 256 characters and refuses more with a message', async (_label, route, body) => {
+    expect((await call('POST', route, body('%'.repeat(256)))).json.success).toBe(true);
+    for (const key of ['x'.repeat(257), '_'.repeat(100_000)]) {
+      const res = await call('POST', route, body(key));
+      expect(res.json).toMatchObject({ success: false, code: 400, message: '搜索内容不能超过 256 个字符' });
+    }
+  });
+
+  it('cuts a long export name by whole characters, keeping the header downloadable', async () => {
+    const id = await newCanvas(null);
+    await call('PUT', '/api/v1/canvas/update', { id, name: `${'名'.repeat(119)}😀${'x'.repeat(300_000)}` });
+    const file = await call('GET', `/api/v1/canvas/export/flow/${id}`);
+    expect(file.status).toBe(200);
+    const header = file.headers.get('content-disposition') ?? '';
+    const encoded = /filename\*=UTF-8''(.*)$/.exec(header)?.[1] ?? '';
+    expect(decodeURIComponent(encoded)).toBe(`${'名'.repeat(119)}😀.flow`);
+    expect(header).toContain(`filename="${'_'.repeat(121)}.flow"`);
+    expect(JSON.parse(file.text).name).toHaveLength(119 + 2 + 300_000);
+  });
+});
+
 describe('runs', () => {
   it('runs prompt → image → viewer to SUCCESS with a real picture and collect results', async () => {
     const g = graph(
