@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import * as Minio from 'minio';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from './service';
@@ -471,6 +473,59 @@ describe('object store and origins', () => {
 });
 
 describe('restart', () => {
+  it('after a kill in mid-run, the next start answers the run failed with what it had done', async () => {
+    const crashDir = mkdtempSync(path.join(tmpdir(), 'local-service-crash-'));
+    const databasePath = path.join(crashDir, 'desktop.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '-Dyurl.server.port=0', `-Dyurl.minio.data.path=${path.join(crashDir, 'minio_data')}`, databasePath], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let restarted: LocalService | undefined;
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (found) resolve(found[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+      });
+      const at = async (method: string, p: string, body?: unknown) =>
+        (await (await fetch(`${url}${p}`, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json()).data;
+      const g = graph({ 'TextPromptNode#1': 'TextPromptNode', 'DelayNode#2': 'DelayNode' }, { 'TextPromptNode#1.prompt': 'hi', 'DelayNode#2.seconds': 60 }, [['DelayNode#2.text', 'TextPromptNode#1.text']]);
+      const id = (await at('POST', '/api/v1/canvas/create', { graphSchema: g })).id;
+      const taskId = (await at('GET', `/api/v1/canvas/run/${id}`)).taskId;
+      const delayState = (record: any) => record?.predictOutput?.data?.sessStatus?.nodeStatus?.['DelayNode#2']?.state;
+      // Wait until the stored record, not only the live one, has the delay node under way.
+      const reader = new Database(databasePath, { readonly: true });
+      try {
+        for (let i = 0; i < 400; i += 1) {
+          const live = await at('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
+          const row = reader.prepare('SELECT record FROM task WHERE id = ?').get(taskId) as { record: string };
+          if (delayState(live) === 'processing' && delayState(JSON.parse(row.record)) === 'processing') break;
+          await new Promise((r) => setTimeout(r, 25));
+        }
+      } finally {
+        reader.close();
+      }
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+
+      restarted = await startLocalService({ databasePath, minioDataPath: path.join(crashDir, 'minio_data') });
+      const res = await fetch(`${restarted.url}/api/v1/canvas/predictTask/getInfo/${taskId}`);
+      const after = ((await res.json()) as { data: any }).data;
+      expect(after.predictStatus).toBe('FAILED');
+      expect(after.predictOutput.message).toBe('服务重启，运行已中断');
+      expect(after.predictOutput.data.sessStatus.nodeStatus['TextPromptNode#1'].state).toBe('success');
+      expect(delayState(after)).toBe('processing');
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await restarted?.close();
+      rmSync(crashDir, { recursive: true, force: true });
+    }
+  }, 30000);
+
+
   it('keeps canvases, library and stored objects across a restart', async () => {
     const id = await newCanvas(null);
     const port = Number(new URL(service.storeUrl).port);
