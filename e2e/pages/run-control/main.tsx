@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, Button, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
-import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
+import { Handle, Position, ReactFlow, ReactFlowProvider, useEdgesState, useNodesState, type NodeProps } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import { NodeEdgeContext, NodeEdgeProvider } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
 import { OperationContext, OperationProvider } from 'yurl-ai-components/contexts/workflow/OperationContext';
@@ -88,6 +88,29 @@ function PlainNodes({ nodes }: { nodes: AppNode[] }) {
   );
 }
 
+/** A canvas node with its title and a handle per port, so that the cover holds text, handles and edges. */
+function CanvasNode({ id, data }: NodeProps<AppNode>) {
+  return (
+    <div style={{ width: 180, padding: 8, border: '1px solid #8a8fa3', borderRadius: 6, background: '#fff', fontSize: 12, lineHeight: '18px' }}>
+      <strong>{data.name}</strong>
+      {data.inputs.map((input) => (
+        <div key={input.name} style={{ position: 'relative' }}>
+          <Handle type="target" position={Position.Left} id={`${id}$${input.name}:${input.valueType}`} />
+          {input.name}
+        </div>
+      ))}
+      {data.outputs.map((output) => (
+        <div key={output.name} style={{ position: 'relative', textAlign: 'right' }}>
+          <Handle type="source" position={Position.Right} id={`${id}$${output.name}:${output.valueType}`} />
+          {output.name}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const NODE_TYPES = { default: CanvasNode };
+
 function Editor() {
   const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
   const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
@@ -97,7 +120,7 @@ function Editor() {
         <Toolbar />
         <PlainNodes nodes={nodes} />
         <div style={{ width: 640, height: 360, border: '1px solid #ddd' }}>
-          <ReactFlow nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
+          <ReactFlow nodes={nodes} edges={edges} nodeTypes={NODE_TYPES} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
         </div>
       </OperationProvider>
     </NodeEdgeProvider>

@@ -11,6 +11,42 @@ const REDRAW_WAIT_MS = 50;
 const VIDEO_DATA_TIMEOUT_MS = 3000;
 const FALLBACK_FRAME = { width: 320, height: 240 };
 
+/**
+ * The computed styles the cover copies onto its clone of the canvas: what places, sizes and paints boxes, text and
+ * edges. Copying all of them (several hundred per element) made the cover cost seconds on a large canvas; motion,
+ * interaction and scrolling do not show in a still picture.
+ */
+export const COVER_STYLE_PROPERTIES = [
+  'display', 'position', 'top', 'right', 'bottom', 'left', 'z-index', 'float', 'clear', 'box-sizing',
+  'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height', 'aspect-ratio',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'overflow-x', 'overflow-y', 'visibility', 'opacity', 'vertical-align',
+  'transform', 'transform-origin', 'translate', 'scale', 'rotate',
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'order',
+  'justify-content', 'justify-items', 'justify-self', 'align-content', 'align-items', 'align-self', 'row-gap', 'column-gap',
+  'grid-template-columns', 'grid-template-rows', 'grid-template-areas', 'grid-auto-flow', 'grid-auto-columns', 'grid-auto-rows',
+  'grid-column-start', 'grid-column-end', 'grid-row-start', 'grid-row-end',
+  'table-layout', 'border-collapse', 'border-spacing',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'outline-width', 'outline-style', 'outline-color', 'outline-offset', 'box-shadow',
+  'background-color', 'background-image', 'background-size', 'background-position-x', 'background-position-y',
+  'background-repeat', 'background-clip', 'background-origin',
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant', 'font-stretch', 'line-height',
+  'letter-spacing', 'word-spacing', 'text-align', 'text-indent', 'text-transform', 'text-overflow', 'text-shadow',
+  'text-decoration-line', 'text-decoration-style', 'text-decoration-color',
+  'white-space-collapse', 'text-wrap-mode', 'word-break', 'overflow-wrap', 'direction', 'writing-mode',
+  '-webkit-line-clamp', '-webkit-box-orient', 'list-style-type', 'list-style-position', 'content',
+  // The language picks the fonts, and so the glyphs, of the generic families.
+  '-webkit-locale', '-webkit-text-fill-color', '-webkit-text-stroke-width', '-webkit-text-stroke-color',
+  'object-fit', 'object-position', 'filter', 'clip-path', 'mix-blend-mode', 'appearance',
+  'fill', 'fill-opacity', 'fill-rule', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-dasharray', 'stroke-dashoffset',
+  'stroke-linecap', 'stroke-linejoin',
+];
+
 /** A video taken out of the document for the snapshot, and where it goes back. */
 export interface VideoReplacement {
   video: HTMLVideoElement;
@@ -165,6 +201,93 @@ export function coverViewport(bounds: Rect) {
   return getViewportForBounds(framed, COVER_WIDTH, COVER_HEIGHT, COVER_MIN_ZOOM, COVER_MAX_ZOOM, 0);
 }
 
+/** Room around the cover's part of the canvas, so a node's shadow or handles reaching into the picture still show. */
+const OFF_PICTURE_MARGIN = 200;
+
+/**
+ * Whether an element is a canvas node that lies wholly outside the part of the canvas the cover shows, so that
+ * copying it would only cost time. Nodes sit at their canvas position by a translation of their own.
+ */
+export function outsideCover(element: unknown, viewport: { x: number; y: number; zoom: number }): boolean {
+  if (!(element instanceof HTMLElement) || !element.classList.contains('react-flow__node')) return false;
+  let x: number;
+  let y: number;
+  try {
+    const place = new DOMMatrixReadOnly(element.style.transform || 'none');
+    x = place.m41;
+    y = place.m42;
+  } catch {
+    return false;
+  }
+  const left = -viewport.x / viewport.zoom - OFF_PICTURE_MARGIN;
+  const top = -viewport.y / viewport.zoom - OFF_PICTURE_MARGIN;
+  const right = (COVER_WIDTH - viewport.x) / viewport.zoom + OFF_PICTURE_MARGIN;
+  const bottom = (COVER_HEIGHT - viewport.y) / viewport.zoom + OFF_PICTURE_MARGIN;
+  return x > right || y > bottom || x + element.offsetWidth < left || y + element.offsetHeight < top;
+}
+
+/** A computed style as inline text, with the adjustments the picture library makes when it copies one itself. */
+function styleText(style: CSSStyleDeclaration, element: Element): string {
+  let text = '';
+  for (const name of COVER_STYLE_PROPERTIES) {
+    let value = style.getPropertyValue(name);
+    if (value === '') continue;
+    // Text a little smaller than on screen never wraps where the screen did not.
+    if (name === 'font-size' && value.endsWith('px')) value = `${Math.floor(parseFloat(value)) - 0.1}px`;
+    else if (name === 'd' && element.getAttribute('d')) value = `path(${element.getAttribute('d')})`;
+    text += `${name}:${value};`;
+  }
+  return text;
+}
+
+let pseudoCount = 0;
+
+/** The ::before and ::after boxes of an element, which no clone carries, as a style rule of a class of its own. */
+function copyPseudoElements(source: Element, copy: Element): void {
+  for (const pseudo of ['::before', '::after']) {
+    const style = getComputedStyle(source, pseudo);
+    const content = style.getPropertyValue('content');
+    if (content === '' || content === 'none') continue;
+    const name = `cover-pseudo-${++pseudoCount}`;
+    copy.classList.add(name);
+    const rule = document.createElement('style');
+    rule.textContent = `.${name}${pseudo.slice(1)}{${styleText(style, source)}}`;
+    copy.appendChild(rule);
+  }
+}
+
+/**
+ * A detached copy of the canvas layer for the picture, each element with its computed style inline. Only the
+ * properties the picture needs are read, each element's in one go, and nodes outside the picture are left out.
+ */
+export function coverClone(source: Element, viewport: { x: number; y: number; zoom: number }): Element {
+  let copy: Element;
+  const picture = source instanceof HTMLCanvasElement ? source.toDataURL() : '';
+  if (picture && picture !== 'data:,') {
+    // A copied canvas is blank: its drawing goes along as a picture.
+    copy = document.createElement('img');
+    (copy as HTMLImageElement).src = picture;
+  } else {
+    copy = source.cloneNode(false) as Element;
+  }
+  for (const child of Array.from(source.childNodes)) {
+    if (child instanceof Element) {
+      if (!outsideCover(child, viewport)) copy.appendChild(coverClone(child, viewport));
+    } else if (child.nodeType === Node.TEXT_NODE) {
+      copy.appendChild(child.cloneNode(false));
+    }
+  }
+  const inline = (copy as HTMLElement | SVGElement).style;
+  if (inline) inline.cssText = styleText(getComputedStyle(source), copy);
+  copyPseudoElements(source, copy);
+  if (source instanceof HTMLTextAreaElement) copy.textContent = source.value;
+  if (source instanceof HTMLInputElement) copy.setAttribute('value', source.value);
+  if (source instanceof HTMLSelectElement) {
+    for (const option of Array.from(copy.children)) if (option.getAttribute('value') === source.value) option.setAttribute('selected', '');
+  }
+  return copy;
+}
+
 export interface CoverSnapshotOptions {
   /** The kit's viewport layer: the element that holds the nodes and edges and carries the transform. */
   layer: HTMLElement | null | undefined;
@@ -186,12 +309,15 @@ export async function reactflowToImage({ layer, bounds, upload, now = Date.now }
   try {
     records = await handleVideoElements(layer);
     await wait(REDRAW_WAIT_MS);
-    const dataUrl = await toPng(layer, {
+    const copy = coverClone(layer, viewport);
+    const dataUrl = await toPng(copy as HTMLElement, {
       backgroundColor: COVER_BACKGROUND,
       width: COVER_WIDTH,
       height: COVER_HEIGHT,
       pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
       skipFonts: true,
+      // The copy carries its styles already.
+      includeStyleProperties: [],
       cacheBust: false,
       includeQueryParams: false,
       style: {
