@@ -351,44 +351,58 @@ function readStyle(style: CSSStyleDeclaration, element?: Element, parent?: strin
  * The styles of bare elements in a frame without the page's style sheets: what the picture shows where an
  * element's own style leaves a property out.
  */
+interface BareStyle {
+  values: string[];
+  inherits: boolean[];
+}
+
+// The browser's defaults do not change while the page lives, so what was learnt once serves every cover.
+const knownBareStyles = new Map<string, BareStyle>();
+
 function bareStyles() {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:10px;height:10px;border:0;visibility:hidden';
-  document.body.appendChild(frame);
-  const doc = frame.contentDocument!;
-  const view = frame.contentWindow!;
-  const containers = [0, 1].map((which) => {
-    const box = doc.createElement('div');
-    box.style.cssText = Object.entries(INHERITED_PROBES).map(([name, values]) => `${name}:${values[which]}`).join(';');
-    doc.body.appendChild(box);
-    const svg = doc.createElementNS(SVG_NS, 'svg');
-    box.appendChild(svg);
-    return { box, svg, values: readStyle(view.getComputedStyle(box)) };
-  });
-  const known = new Map<string, { values: string[]; inherits: boolean[] }>();
+  let frame: { element: HTMLIFrameElement; view: Window; containers: Array<{ box: HTMLElement; svg: Element; values: string[] }> } | null = null;
+  // The frame is made only when an element of a kind not seen before turns up.
+  const open = () => {
+    const element = document.createElement('iframe');
+    element.style.cssText = 'position:fixed;left:-10000px;top:0;width:10px;height:10px;border:0;visibility:hidden';
+    document.body.appendChild(element);
+    const doc = element.contentDocument!;
+    const view = element.contentWindow!;
+    const containers = [0, 1].map((which) => {
+      const box = doc.createElement('div');
+      box.style.cssText = Object.entries(INHERITED_PROBES).map(([name, values]) => `${name}:${values[which]}`).join(';');
+      doc.body.appendChild(box);
+      const svg = doc.createElementNS(SVG_NS, 'svg');
+      box.appendChild(svg);
+      return { box, svg, values: readStyle(view.getComputedStyle(box)) };
+    });
+    return { element, view, containers };
+  };
   return {
-    of(element: Element) {
-      const key = `${element.namespaceURI} ${element.localName}`;
-      let bare = known.get(key);
-      if (!bare) {
-        const blank = doc.createElementNS(element.namespaceURI, element.localName);
-        // Links have browser colours of their own.
-        if (element.localName === 'a' && element.hasAttribute('href')) blank.setAttribute('href', '#');
-        const place = (which: number) => (element.namespaceURI === SVG_NS && element.localName !== 'svg' ? containers[which].svg : containers[which].box);
-        place(0).appendChild(blank);
-        const first = readStyle(view.getComputedStyle(blank));
-        place(1).appendChild(blank);
-        const second = readStyle(view.getComputedStyle(blank));
-        blank.remove();
-        bare = {
-          values: first,
-          inherits: COVER_STYLE_PROPERTIES.map((name, i) => name in INHERITED_PROBES && first[i] === containers[0].values[i] && second[i] === containers[1].values[i]),
-        };
-        known.set(key, bare);
-      }
+    of(element: Element): BareStyle {
+      // Links have browser colours of their own.
+      const link = element.localName === 'a' && element.hasAttribute('href');
+      const key = `${element.namespaceURI} ${element.localName}${link ? ':link' : ''}`;
+      let bare = knownBareStyles.get(key);
+      if (bare) return bare;
+      frame ??= open();
+      const { view, containers } = frame;
+      const blank = view.document.createElementNS(element.namespaceURI, element.localName);
+      if (link) blank.setAttribute('href', '#');
+      const place = (which: number) => (element.namespaceURI === SVG_NS && element.localName !== 'svg' ? containers[which].svg : containers[which].box);
+      place(0).appendChild(blank);
+      const first = readStyle(view.getComputedStyle(blank));
+      place(1).appendChild(blank);
+      const second = readStyle(view.getComputedStyle(blank));
+      blank.remove();
+      bare = {
+        values: first,
+        inherits: COVER_STYLE_PROPERTIES.map((name, i) => name in INHERITED_PROBES && first[i] === containers[0].values[i] && second[i] === containers[1].values[i]),
+      };
+      knownBareStyles.set(key, bare);
       return bare;
     },
-    close: () => frame.remove(),
+    close: () => frame?.element.remove(),
   };
 }
 
