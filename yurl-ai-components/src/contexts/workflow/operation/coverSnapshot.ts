@@ -277,11 +277,7 @@ const INHERITED_PROBES: Record<string, [string, string]> = {
 };
 
 // Used values that follow from the box and its surroundings: a bare element's value says nothing about them.
-const ALWAYS_WRITTEN = new Set([
-  'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height', 'top', 'right', 'bottom', 'left',
-  'margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'transform-origin',
-]);
+const ALWAYS_WRITTEN = new Set(['width', 'height', 'top', 'right', 'bottom', 'left', 'transform-origin']);
 
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
