@@ -139,19 +139,23 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     setLoadingWorkflowInfo(false);
     if (!answer.success || !answer.data) return;
     let graphSchema: GraphSchema | undefined;
-    let canvas: ReturnType<typeof handleNodesEdges>;
+    let drawn: ReturnType<typeof handleNodesEdges>;
     try {
       graphSchema = answer.data.graphSchema ? convertGraphSchemaV2(answer.data.graphSchema) : undefined;
-      canvas = handleNodesEdges(graphSchema);
+      drawn = handleNodesEdges(graphSchema);
     } catch (error) {
-      // The canvas stays unloaded, so no save can write an empty canvas over the stored one.
-      if (!(error instanceof GraphShapeError)) throw error;
-      getRequestFeedback().message.error(error.message);
+      // A stored graph that cannot be read leaves the canvas empty and unsaveable, so it is never written over.
+      if (error instanceof GraphShapeError) {
+        getRequestFeedback().message.error(error.message);
+      } else {
+        console.error(error);
+        showMessage('error', 'workflow.load.failed', '获取工作流详情失败');
+      }
       return;
     }
     const info: WorkflowInfo = { ...answer.data, graphSchema };
     setWorkflowInfo(info);
-    const { nodes, edges } = canvas;
+    const { nodes, edges } = drawn;
     flow.setNodes(nodes);
     flow.setEdges(edges);
     loadedRef.current = true;
@@ -160,7 +164,7 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
       const loadedMap = getChooseVersionMap(panel, nodes);
       setChooseVersionMap?.((current) => ({ ...loadedMap, ...current }));
     }
-  }, [canvasId, flow, panel, setChooseVersionMap]);
+  }, [canvasId, flow, panel, setChooseVersionMap, showMessage]);
 
   useEffect(() => {
     if (!hasDefinitions || fetchedRef.current || !canvasId) return;
