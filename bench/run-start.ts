@@ -15,7 +15,9 @@ const PAGE_DIR = fileURLToPath(new URL('../e2e/pages/run-control', import.meta.u
 const PAIRS = 100;
 const ROUNDS = 5;
 // The fixed waits inside a run start: the cover's redraw settle and the save debounce.
-const FIXED_WAIT_MS = 50 + 500;
+const COVER_SETTLE_MS = 50;
+const FIXED_WAIT_MS = COVER_SETTLE_MS + 500;
+const COVER_TARGET_MS = 300;
 
 function graphOf(definitions: PanelNode[]): GraphSchema {
   const find = (tail: string) => definitions.find((d) => d.type.endsWith(tail))!;
@@ -71,16 +73,37 @@ async function main() {
       if (request !== 'uploadToLocalStore') return undefined;
       return (await upload(args[0])).address;
     });
-    await context.addInitScript((baseURL) => {
-      (window as any).CONFIG = { isReady: true, baseURL, isMac: false, skipUpdate: true, tessaRavinDomain: 'community.test', defaultURL: '/', tabData: { custom: [], selectKey: 0 }, fullscreen: false };
-      (window as any).ShellBridge = { invoke: (request: string, ...args: unknown[]) => (window as any).__shellInvoke(request, args), on: () => undefined };
-    }, service.url);
+    // As text: the runner's transform would wrap functions written here in helpers the page does not have.
+    await context.addInitScript({
+      content: `
+        window.CONFIG = { isReady: true, baseURL: ${JSON.stringify(service.url)}, isMac: false, skipUpdate: true, tessaRavinDomain: 'community.test', defaultURL: '/', tabData: { custom: [], selectKey: 0 }, fullscreen: false };
+        // The cover is drawn between the end of its 50 ms settle and the upload of the picture.
+        const setTimer = window.setTimeout;
+        window.setTimeout = function (callback, ms, ...rest) {
+          if (ms === ${COVER_SETTLE_MS} && typeof callback === 'function') {
+            const settled = callback;
+            callback = function (...args) {
+              window.__coverSettledAt = performance.now();
+              return settled.apply(this, args);
+            };
+          }
+          return setTimer.call(window, callback, ms, ...rest);
+        };
+        window.ShellBridge = {
+          invoke(request, ...args) {
+            if (request === 'uploadToLocalStore') window.__coverDrawnAt = performance.now();
+            return window.__shellInvoke(request, args);
+          },
+          on() {},
+        };
+      `,
+    });
     const page = await context.newPage();
     await page.goto(`${origin}/index.html?workflowId=${canvas.id}`);
     await page.locator(`[data-node="ViewTextNode#${2 * PAIRS}"]`).waitFor({ timeout: 60_000 });
 
     const figures: number[] = [];
-    const parts: Array<{ saveSent: number; save: number; run: number }> = [];
+    const parts: Array<{ cover: number; coverAsked: number; saveSent: number; save: number; run: number }> = [];
     for (let round = 0; round < ROUNDS; round++) {
       const elapsed = await page.evaluate(async () => {
         const start = performance.now();
@@ -96,7 +119,14 @@ async function main() {
             if (item.name.includes('/api/v1/canvas/update')) saveEntry = item;
           }
           if (runEntry && saveEntry) {
-            return { total: runEntry.responseEnd - start, saveSent: saveEntry.startTime - start, save: saveEntry.responseEnd - saveEntry.startTime, run: runEntry.responseEnd - runEntry.startTime };
+            return {
+              total: runEntry.responseEnd - start,
+              cover: (window as any).__coverDrawnAt - (window as any).__coverSettledAt,
+              coverAsked: (window as any).__coverDrawnAt - start,
+              saveSent: saveEntry.startTime - start,
+              save: saveEntry.responseEnd - saveEntry.startTime,
+              run: runEntry.responseEnd - runEntry.startTime,
+            };
           }
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
@@ -115,6 +145,16 @@ async function main() {
     console.log(`  of which fixed waits ${FIXED_WAIT_MS} ms; work ${(median - FIXED_WAIT_MS).toFixed(0)} ms`);
     const mid = (pick: (p: (typeof parts)[number]) => number) => parts.map(pick).sort((a, b) => a - b)[Math.floor(parts.length / 2)];
     console.log(`  validation + cover (render, upload) ${(mid((p) => p.saveSent) - FIXED_WAIT_MS).toFixed(0)} ms, save request ${mid((p) => p.save).toFixed(0)} ms, run request ${mid((p) => p.run).toFixed(0)} ms`);
+    const spread = (pick: (p: (typeof parts)[number]) => number) => {
+      const values = parts.map(pick).sort((a, b) => a - b);
+      return { median: values[Math.floor(values.length / 2)], min: values[0], max: values.at(-1)! };
+    };
+    const asked = spread((p) => p.coverAsked);
+    console.log(`  F5 to the cover's upload: median ${asked.median.toFixed(0)} ms (min ${asked.min.toFixed(0)}, max ${asked.max.toFixed(0)})`);
+    const cover = spread((p) => p.cover);
+    console.log(
+      `  cover drawing (after its ${COVER_SETTLE_MS} ms settle, to its upload): median ${cover.median.toFixed(0)} ms (min ${cover.min.toFixed(0)}, max ${cover.max.toFixed(0)}; target <= ${COVER_TARGET_MS} ms: ${cover.median <= COVER_TARGET_MS ? 'within' : 'OVER'})`,
+    );
   } finally {
     await browser.close();
     await vite.close();

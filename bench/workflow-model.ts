@@ -55,12 +55,56 @@ function time<T>(label: string, fn: () => T, rounds = 10): T {
   return result;
 }
 
+const ROUNDS = 25;
+
+/** Each conversion against one JSON deep copy of its own input, timed in alternation so both see the same machine. */
+function ratios(cases: Array<{ label: string; input: unknown; run: () => unknown; target: number }>): void {
+  const once = (fn: () => unknown) => {
+    const started = performance.now();
+    fn();
+    return performance.now() - started;
+  };
+  for (const item of cases) {
+    const copy = () => JSON.parse(JSON.stringify(item.input));
+    for (let i = 0; i < 5; i++) {
+      item.run();
+      copy();
+    }
+    const figures: number[] = [];
+    let ours = 0;
+    let theirs = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which goes first so neither always runs on a warmer heap.
+      if (round % 2 === 0) {
+        ours = once(item.run);
+        theirs = once(copy);
+      } else {
+        theirs = once(copy);
+        ours = once(item.run);
+      }
+      figures.push(ours / theirs);
+    }
+    figures.sort((a, b) => a - b);
+    const median = figures[Math.floor(figures.length / 2)];
+    const verdict = median <= item.target ? 'within' : 'OVER';
+    console.log(
+      `${item.label.padEnd(34)} ${median.toFixed(2)}x a JSON deep copy (min ${figures[0].toFixed(2)}, max ${figures.at(-1)!.toFixed(2)}; target <= ${item.target}x: ${verdict})`,
+    );
+  }
+}
+
 const graph = generateGraph();
 const stored = time('convertGraphSchema (write)', () => convertGraphSchema(graph));
 const virtualCount = Object.keys(stored.nodes).length - NODE_COUNT;
 const readBack = time('convertGraphSchemaV2 (read)', () => convertGraphSchemaV2(stored));
 const doc = time('handleNodesEdges', () => handleNodesEdges(readBack));
 console.log(`canvas: ${doc.nodes.length} nodes, ${doc.edges.length} edges, ${virtualCount} virtual nodes stored`);
+console.log(`ratios over ${ROUNDS} interleaved rounds, median:`);
+ratios([
+  { label: 'convertGraphSchema (write)', input: graph, run: () => convertGraphSchema(graph), target: 1.5 },
+  { label: 'convertGraphSchemaV2 (read)', input: stored, run: () => convertGraphSchemaV2(stored), target: 0.8 },
+  { label: 'handleNodesEdges', input: readBack, run: () => handleNodesEdges(readBack), target: 2.5 },
+]);
 
 const fanIn = {
   source: 'Work#3',

@@ -1,6 +1,6 @@
 // The run control in a real browser against the stand-in local service: load, edit, save with its cover,
 // run to success, pause, resume and stop a long run, and a failing node with its dialog and log report.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as openCanvasOn, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
 import { chromiumPath, freePort } from './support/shell';
@@ -18,6 +18,48 @@ const PAGE_DIR = fileURLToPath(new URL('./pages/run-control', import.meta.url));
 const COMMUNITY = 'community.test';
 const LOG_BUNDLE = 'https://tzo.test/logs/logs_2026-12-30.zip';
 const executablePath = chromiumPath();
+// The cover of the canvas below as the full copy of every computed style drew it.
+const COVER_PIN = fileURLToPath(new URL('./support/coverCells.json', import.meta.url));
+const CELL = 32;
+
+/** The cover as rows of cells, each the mean colour of a 32-pixel square as "rrggbb": coarse enough for antialiasing. */
+function coverCells(pixels: Buffer, width: number, height: number): string[] {
+  const rows: string[] = [];
+  for (let top = 0; top < height; top += CELL) {
+    let row = '';
+    for (let left = 0; left < width; left += CELL) {
+      const sum = [0, 0, 0];
+      let count = 0;
+      for (let y = top; y < Math.min(top + CELL, height); y++) {
+        for (let x = left; x < Math.min(left + CELL, width); x++) {
+          const at = (y * width + x) * 3;
+          for (let c = 0; c < 3; c++) sum[c] += pixels[at + c];
+          count++;
+        }
+      }
+      row += sum.map((value) => Math.round(value / count).toString(16).padStart(2, '0')).join('');
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The cells, as "row,column", whose colour moved by more than `tolerance` in any channel. */
+function movedCells(pinned: string[], cells: string[], tolerance: number): string[] {
+  const moved: string[] = [];
+  pinned.forEach((row, r) => {
+    for (let c = 0; c < row.length; c += 6) {
+      for (let k = c; k < c + 6; k += 2) {
+        const now = parseInt(cells[r]?.slice(k, k + 2) ?? '', 16);
+        if (!(Math.abs(parseInt(row.slice(k, k + 2), 16) - now) <= tolerance)) {
+          moved.push(`${r},${c / 6}`);
+          break;
+        }
+      }
+    }
+  });
+  return moved;
+}
 
 interface Upload {
   objectName: string;
@@ -133,6 +175,29 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
     await expect.poll(() => page.getByTestId('saved').textContent(), { timeout: 10_000 }).toBe('saved');
     const after = await api<{ graphSchema: { nodes: Record<string, { outputVars: Array<{ value?: unknown }> }> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
     expect(after.graphSchema.nodes['TextPromptNode#1'].outputVars[0].value).toBe('hello world');
+  });
+
+  it('draws the cover as it always has: its size, its background and every node, text and edge in place', async () => {
+    const at = (item: NodeDef, x: number, y: number): NodeDef => ({ ...item, frontExtra: { position: { x, y } } });
+    const id = await openCanvas({
+      nodes: [
+        at(node('TextPromptNode', 'TextPromptNode#1'), 0, 0),
+        at(node('ViewTextNode', 'ViewTextNode#2', { text: 'TextPromptNode#1.output.text@str' }), 260, 90),
+        at(node('TextPromptNode', 'TextPromptNode#3'), 0, 260),
+        at(node('ViewTextNode', 'ViewTextNode#4', { text: 'TextPromptNode#3.output.text@str' }), 300, 420),
+      ],
+      args: {},
+    });
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByText('保存成功').waitFor();
+    const stored = await api<{ coverImage: string }>('GET', `/api/v1/canvas/getInfo/${id}`);
+    const picture = Buffer.from(await (await fetch(stored.coverImage)).arrayBuffer());
+    const { data, info } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([1024, 1362]);
+    const cells = coverCells(data, info.width, info.height);
+    const pinned = JSON.parse(readFileSync(COVER_PIN, 'utf8')) as string[];
+    expect(cells).toHaveLength(pinned.length);
+    expect(movedCells(pinned, cells, 2)).toEqual([]);
   });
 
   it('pauses, resumes and stops a long run', async () => {

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
-import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
+import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState, type NodeTypes } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import { NodeEdgeProvider } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from 'yurl-ai-components/contexts/workflow/OperationContext';
@@ -12,7 +12,11 @@ import type { AppNode, CanvasEdge } from 'yurl-ai-components/contexts/workflow/t
 import { getCanvasPanel } from 'yurl-ai-components/services/workflow';
 import { RequestFeedbackHolder } from 'yurl-ai-components/utils/requestFeedback';
 
-export function mountEditorPage(View: ComponentType<{ nodes: AppNode[] }>, canvas: { width: number; height: number }): void {
+export function mountEditorPage(
+  View: ComponentType<{ nodes: AppNode[] }>,
+  canvas: { width: number; height: number },
+  nodeTypes?: NodeTypes,
+): void {
   function Editor() {
     const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
     const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
@@ -21,7 +25,7 @@ export function mountEditorPage(View: ComponentType<{ nodes: AppNode[] }>, canva
         <OperationProvider>
           <View nodes={nodes} />
           <div style={{ ...canvas, border: '1px solid #ddd' }}>
-            <ReactFlow nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
+            <ReactFlow nodes={nodes} edges={edges} nodeTypes={nodeTypes} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
           </div>
         </OperationProvider>
       </NodeEdgeProvider>

@@ -2,6 +2,7 @@
 // The browser test drives it like a user; the canvas kit is mounted small because the cover is taken from it.
 import { useContext } from 'react';
 import { Button } from 'antd';
+import { Handle, Position, type NodeProps } from '@xyflow/react';
 import { NodeEdgeContext } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
 import { OperationContext } from 'yurl-ai-components/contexts/workflow/OperationContext';
 import { offeredRunControls, type RunControl } from 'yurl-ai-components/contexts/workflow/operation/runStatus';
@@ -83,6 +84,29 @@ function PlainNodes({ nodes }: { nodes: AppNode[] }) {
   );
 }
 
+/** A canvas node with its title and a handle per port, so that the cover holds text, handles and edges. */
+function CanvasNode({ id, data }: NodeProps<AppNode>) {
+  return (
+    <div style={{ width: 180, padding: 8, border: '1px solid #8a8fa3', borderRadius: 6, background: '#fff', fontSize: 12, lineHeight: '18px' }}>
+      <strong>{data.name}</strong>
+      {data.inputs.map((input) => (
+        <div key={input.name} style={{ position: 'relative' }}>
+          <Handle type="target" position={Position.Left} id={`${id}$${input.name}:${input.valueType}`} />
+          {input.name}
+        </div>
+      ))}
+      {data.outputs.map((output) => (
+        <div key={output.name} style={{ position: 'relative', textAlign: 'right' }}>
+          <Handle type="source" position={Position.Right} id={`${id}$${output.name}:${output.valueType}`} />
+          {output.name}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const NODE_TYPES = { default: CanvasNode };
+
 mountEditorPage(
   ({ nodes }) => (
     <>
@@ -91,4 +115,5 @@ mountEditorPage(
     </>
   ),
   { width: 640, height: 360 },
+  NODE_TYPES,
 );

@@ -123,7 +123,7 @@ describe('cloud store', () => {
   const objectPath = (cred: Cred, key = cred.filePath) => `${new URL(cred.endpoint).pathname}/${cred.bucket}/${key}`;
   const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-  it('puts a picture and answers its thumbnail as a 500-pixel-wide JPEG', async () => {
+  it('puts a picture and answers its thumbnail as a 500-pixel-wide JPEG, the same again, and anew once replaced', async () => {
     const cred = await credential('img', 'file.png');
     const png = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#3366ff' } }).png().toBuffer();
     const put = await http.signed('PUT', objectPath(cred), cred, png, sha(png));
@@ -131,8 +131,16 @@ describe('cloud store', () => {
 
     const original = await http.request('GET', objectPath(cred));
     expect(original.body.equals(png)).toBe(true);
-    const thumb = await http.request('GET', `${objectPath(cred)}?x-tzo-process=image/resize,w_500/format,jpg/quality,Q_50`);
+    const thumbnail = (query = 'image/resize,w_500/format,jpg/quality,Q_50') => http.request('GET', `${objectPath(cred)}?x-tzo-process=${query}`);
+    const thumb = await thumbnail();
     expect(await sharp(thumb.body).metadata()).toMatchObject({ format: 'jpeg', width: 500, height: 333 });
+    expect((await thumbnail()).body.equals(thumb.body)).toBe(true);
+    expect(await sharp((await thumbnail('image/resize,w_200')).body).metadata()).toMatchObject({ width: 200, height: 133 });
+
+    const square = await sharp({ create: { width: 900, height: 900, channels: 3, background: '#ff3366' } }).png().toBuffer();
+    expect((await http.signed('PUT', objectPath(cred), cred, square, sha(square))).status).toBe(200);
+    expect(await sharp((await thumbnail()).body).metadata()).toMatchObject({ width: 500, height: 500 });
+    expect(await sharp((await thumbnail('image/resize,w_200')).body).metadata()).toMatchObject({ width: 200, height: 200 });
   });
 
   it('assembles a multipart upload in the listed order', async () => {

@@ -270,6 +270,41 @@ export function parseProcess(value: string | undefined): ProcessPlan {
   };
 }
 
+/** Largest total of processed pictures kept; the oldest go first. */
+const PROCESSED_CACHE_BYTES = 64 * 1024 * 1024;
+
+interface Processed {
+  /** The file as it was when processed: a replaced object has another inode, size or change time. */
+  version: string;
+  body: Buffer;
+}
+
+/** Processed pictures by object and query, so a repeated thumbnail query is not drawn again. */
+const processedCaches = new WeakMap<StoreContext, { entries: Map<string, Processed>; bytes: number }>();
+
+function processedCache(ctx: StoreContext) {
+  let cache = processedCaches.get(ctx);
+  if (!cache) processedCaches.set(ctx, (cache = { entries: new Map(), bytes: 0 }));
+  return cache;
+}
+
+function keepProcessed(ctx: StoreContext, key: string, entry: Processed): void {
+  const cache = processedCache(ctx);
+  const old = cache.entries.get(key);
+  if (old) {
+    cache.bytes -= old.body.length;
+    cache.entries.delete(key);
+  }
+  if (entry.body.length > PROCESSED_CACHE_BYTES) return;
+  cache.entries.set(key, entry);
+  cache.bytes += entry.body.length;
+  for (const [oldest, value] of cache.entries) {
+    if (cache.bytes <= PROCESSED_CACHE_BYTES) break;
+    cache.entries.delete(oldest);
+    cache.bytes -= value.body.length;
+  }
+}
+
 async function snapshotStill(): Promise<Buffer> {
   return sharp({ create: { width: 500, height: 281, channels: 3, background: { r: 38, g: 42, b: 56 } } })
     .jpeg({ quality: 60 })
@@ -289,10 +324,16 @@ export async function serveObject(
   const type = contentTypeOf(key);
   if (plan.kind === 'snapshot') return reply.type('image/jpeg').send(await snapshotStill());
   if (plan.kind === 'image' && type.startsWith('image/')) {
+    const cacheKey = `${key}\n${process}`;
+    const version = `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+    const kept = processedCache(ctx).entries.get(cacheKey);
+    if (kept?.version === version) return reply.type('image/jpeg').send(kept.body);
     try {
       let img = sharp(file);
       if (plan.width) img = img.resize({ width: plan.width });
-      return reply.type('image/jpeg').send(await img.jpeg({ quality: plan.quality }).toBuffer());
+      const body = await img.jpeg({ quality: plan.quality }).toBuffer();
+      keepProcessed(ctx, cacheKey, { version, body });
+      return reply.type('image/jpeg').send(body);
     } catch {
       // A file that only claims to be a picture is served as it is.
     }

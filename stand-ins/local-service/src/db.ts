@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ServiceError } from './envelope';
 
 export type Db = Database.Database;
 
@@ -82,6 +83,10 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
 }
 
 // LIKE with user text: the wildcards of the text itself match literally.
+/** Longest search text; SQLite refuses long LIKE patterns, and no name is searched by more. */
+export const MAX_SEARCH_LENGTH = 256;
+
 export function likePattern(text: string): string {
+  if (text.length > MAX_SEARCH_LENGTH) throw new ServiceError(`搜索内容不能超过 ${MAX_SEARCH_LENGTH} 个字符`);
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import * as Minio from 'minio';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from './service';
@@ -139,6 +141,57 @@ describe('canvases', () => {
     writeFileSync(bad, 'not json');
     expect((await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(bad)}`)).json.message).toContain('无法解析 JSON');
     expect((await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow).toBe(before);
+  });
+});
+
+describe('limits on outside input', () => {
+  // Lists for even depths, records for odd ones: the limit counts both.
+  const nested = (depth: number) => (depth % 2 ? `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}` : `${'['.repeat(depth)}${']'.repeat(depth)}`);
+  // The graph and its feedPoints are the first two levels.
+  const graphText = (depth: number) => `{"nodes":{},"feedPoints":{"A#1.input.x":${nested(depth - 2)}}}`;
+
+  it('saves and imports a graph nested to the limit, and refuses one level more with a message, keeping what was stored', async () => {
+    const id = await newCanvas(null);
+    const save = (depth: number) => call('PUT', '/api/v1/canvas/update', `{"id":${id},"graphSchema":${graphText(depth)}}`);
+    expect((await save(256)).json.success).toBe(true);
+    const kept = (await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.graphSchema;
+    const before = (await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow;
+    const flowPath = path.join(dir, 'deep.flow');
+    for (const depth of [257, 258, 20_001]) {
+      const refusals = [await save(depth), await call('POST', '/api/v1/canvas/create', `{"graphSchema":${graphText(depth)}}`)];
+      writeFileSync(flowPath, `{"format":"orvenlode-flow","name":"deep","graphSchema":${graphText(depth)}}`);
+      refusals.push(await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(flowPath)}`));
+      for (const res of refusals) {
+        expect(res.json).toMatchObject({ success: false, code: 400 });
+        expect(res.json.message).toContain('数据嵌套超过 256 层');
+      }
+    }
+    expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.graphSchema).toEqual(kept);
+    expect((await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow).toBe(before);
+  });
+
+  it.each([
+    ['canvas list', '/api/v1/canvas/list', (key: string) => ({ searchKey: key })],
+    ['library list', '/api/v1/resourceLib/list', (key: string) => ({ resourceType: 'YURL_MODEL', queryKey: key })],
+    ['model list', '/api/v1/quessel/models/canvas', (key: string) => ({ modelName: key })],
+  ])('the %s searches by 256 characters and refuses more with a message', async (_label, route, body) => {
+    expect((await call('POST', route, body('%'.repeat(256)))).json.success).toBe(true);
+    for (const key of ['x'.repeat(257), '_'.repeat(100_000)]) {
+      const res = await call('POST', route, body(key));
+      expect(res.json).toMatchObject({ success: false, code: 400, message: '搜索内容不能超过 256 个字符' });
+    }
+  });
+
+  it('cuts a long export name by whole characters, keeping the header downloadable', async () => {
+    const id = await newCanvas(null);
+    await call('PUT', '/api/v1/canvas/update', { id, name: `${'名'.repeat(119)}😀${'x'.repeat(300_000)}` });
+    const file = await call('GET', `/api/v1/canvas/export/flow/${id}`);
+    expect(file.status).toBe(200);
+    const header = file.headers.get('content-disposition') ?? '';
+    const encoded = /filename\*=UTF-8''(.*)$/.exec(header)?.[1] ?? '';
+    expect(decodeURIComponent(encoded)).toBe(`${'名'.repeat(119)}😀.flow`);
+    expect(header).toContain(`filename="${'_'.repeat(121)}.flow"`);
+    expect(JSON.parse(file.text).name).toHaveLength(119 + 2 + 300_000);
   });
 });
 
@@ -446,6 +499,59 @@ describe('object store and origins', () => {
 });
 
 describe('restart', () => {
+  it('after a kill in mid-run, the next start answers the run failed with what it had done', async () => {
+    const crashDir = mkdtempSync(path.join(tmpdir(), 'local-service-crash-'));
+    const databasePath = path.join(crashDir, 'desktop.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '-Dyurl.server.port=0', `-Dyurl.minio.data.path=${path.join(crashDir, 'minio_data')}`, databasePath], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let restarted: LocalService | undefined;
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (found) resolve(found[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+      });
+      const at = async (method: string, p: string, body?: unknown) =>
+        (await (await fetch(`${url}${p}`, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json()).data;
+      const g = graph({ 'TextPromptNode#1': 'TextPromptNode', 'DelayNode#2': 'DelayNode' }, { 'TextPromptNode#1.prompt': 'hi', 'DelayNode#2.seconds': 60 }, [['DelayNode#2.text', 'TextPromptNode#1.text']]);
+      const id = (await at('POST', '/api/v1/canvas/create', { graphSchema: g })).id;
+      const taskId = (await at('GET', `/api/v1/canvas/run/${id}`)).taskId;
+      const delayState = (record: any) => record?.predictOutput?.data?.sessStatus?.nodeStatus?.['DelayNode#2']?.state;
+      // Wait until the stored record, not only the live one, has the delay node under way.
+      const reader = new Database(databasePath, { readonly: true });
+      try {
+        for (let i = 0; i < 400; i += 1) {
+          const live = await at('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
+          const row = reader.prepare('SELECT record FROM task WHERE id = ?').get(taskId) as { record: string };
+          if (delayState(live) === 'processing' && delayState(JSON.parse(row.record)) === 'processing') break;
+          await new Promise((r) => setTimeout(r, 25));
+        }
+      } finally {
+        reader.close();
+      }
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+
+      restarted = await startLocalService({ databasePath, minioDataPath: path.join(crashDir, 'minio_data') });
+      const res = await fetch(`${restarted.url}/api/v1/canvas/predictTask/getInfo/${taskId}`);
+      const after = ((await res.json()) as { data: any }).data;
+      expect(after.predictStatus).toBe('FAILED');
+      expect(after.predictOutput.message).toBe('服务重启，运行已中断');
+      expect(after.predictOutput.data.sessStatus.nodeStatus['TextPromptNode#1'].state).toBe('success');
+      expect(delayState(after)).toBe('processing');
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await restarted?.close();
+      rmSync(crashDir, { recursive: true, force: true });
+    }
+  }, 30000);
+
+
   it('keeps canvases, library and stored objects across a restart', async () => {
     const id = await newCanvas(null);
     const port = Number(new URL(service.storeUrl).port);

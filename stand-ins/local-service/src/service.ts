@@ -5,11 +5,12 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { CommunityClient } from './community';
 import type { ServiceContext } from './context';
-import { openDatabase, parseJson } from './db';
+import { openDatabase, parseJson, type Db } from './db';
 import { Downloads } from './downloads';
 import { FETCHER_TOKEN_HEADER, LocalFetcher, RemoteFetcher, type FileFetcher } from './fetcher';
 import { fail, ServiceError } from './envelope';
 import { EXECUTOR_TOKEN_HEADER, LocalExecutor, RemoteExecutor, type Executor } from './engine/executor';
+import type { PredictRecord } from './engine/runner';
 import { lookupModel } from './routes/canvas';
 import { ensureOfficialPackage } from './library';
 import { canvasRoutes } from './routes/canvas';
@@ -128,6 +129,36 @@ async function startDownloaderProcess(settings: Settings, env: NodeJS.ProcessEnv
   return new RemoteFetcher(base, token, child);
 }
 
+/** How long the intermediate states of a run may wait to be written; a run's pause and end are written at once. */
+const RECORD_WRITE_DELAY_MS = 200;
+
+/**
+ * Writes task records as runs change them. A run changes its record twice per node and each write serialises the
+ * whole record, so intermediate states are gathered and written together. Status queries answer the live record
+ * meanwhile, and a run cut off before its end was written is marked failed at the next start all the same.
+ */
+export function taskRecordWriter(db: Db, delayMs = RECORD_WRITE_DELAY_MS) {
+  const update = db.prepare('UPDATE task SET record = ? WHERE id = ?');
+  const pending = new Map<number, PredictRecord>();
+  let timer: NodeJS.Timeout | null = null;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    for (const record of pending.values()) update.run(JSON.stringify(record), record.taskId);
+    pending.clear();
+  };
+  const persist = (record: PredictRecord) => {
+    if (record.predictStatus === 'SUCCESS' || record.predictStatus === 'FAILED' || record.paused) {
+      pending.delete(record.taskId);
+      update.run(JSON.stringify(record), record.taskId);
+      return;
+    }
+    pending.set(record.taskId, record);
+    if (!timer) timer = setTimeout(flush, delayMs).unref();
+  };
+  return { persist, flush };
+}
+
 /** Starts the service from its launch argument list, or from settings (tests); only code can add the test hooks. */
 export async function startLocalService(
   args: string[] | Partial<Settings>,
@@ -201,11 +232,11 @@ export async function startLocalService(
   }
   const fetcher = fetcherResult.value;
   const downloads = new Downloads(db, community, store, libraryDir, fetcher);
+  const records = taskRecordWriter(db);
   let executor: Executor;
   if (engineResult.value) {
     executor = engineResult.value;
   } else {
-    const saveRecord = db.prepare('UPDATE task SET record = ? WHERE id = ?');
     executor = new LocalExecutor({
       save: (task, nodeId, portName, ext, body, type) => store.put(`runs/${task}/${nodeId}/${portName}.${ext}`, body, type),
       read: async (address) => {
@@ -213,7 +244,7 @@ export async function startLocalService(
         return store.get(address);
       },
       findModel: (v) => lookupModel({ db }, v),
-      persist: (record) => saveRecord.run(JSON.stringify(record), record.taskId),
+      persist: records.persist,
     });
   }
   const ctx: ServiceContext = { db, settings, store, community, downloads, executor };
@@ -272,6 +303,7 @@ export async function startLocalService(
     await app.listen({ host: '127.0.0.1', port: settings.port });
   } catch (err) {
     await executor.close();
+    records.flush();
     await fetcher.close();
     await closeStore();
     db.close();
@@ -294,6 +326,7 @@ export async function startLocalService(
       closed = true;
       downloads.abortAll();
       await executor.close();
+      records.flush();
       await downloads.whenIdle();
       await fetcher.close();
       await app.close();

@@ -41,9 +41,30 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Deepest nesting a stored graph may have; far beyond what the editor writes, well inside what the stack allows. */
+export const MAX_GRAPH_DEPTH = 256;
+
+/** Whether records and lists nest deeper than `limit`; walked without recursion, as the input may be hostile. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const items: unknown[] = [value];
+  const depths: number[] = [1];
+  while (items.length) {
+    const item = items.pop() as object;
+    const depth = depths.pop() as number;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child !== 'object' || child === null) continue;
+      items.push(child);
+      depths.push(depth + 1);
+    }
+  }
+  return false;
+}
+
 /** Checks the outline of a stored graph; answers a message for the first fault, or null. */
 export function graphProblem(value: unknown): string | null {
   if (!isRecord(value)) return '图数据不是对象';
+  if (nestedDeeperThan(value, MAX_GRAPH_DEPTH)) return `数据嵌套超过 ${MAX_GRAPH_DEPTH} 层`;
   if (value.nodes !== undefined && !isRecord(value.nodes)) return 'nodes 必须是对象';
   if (value.feedPoints !== undefined && !isRecord(value.feedPoints)) return 'feedPoints 必须是对象';
   for (const [id, node] of Object.entries((value.nodes as Record<string, unknown>) ?? {})) {

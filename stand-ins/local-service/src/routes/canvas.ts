@@ -179,9 +179,18 @@ async function taskRecord(ctx: ServiceContext, taskId: number): Promise<PredictR
   return parseJson<PredictRecord>(row.record, {} as PredictRecord);
 }
 
+/** Longest export file name, in characters before ".flow": enough for any real name, short enough for a header. */
+const MAX_FILE_NAME = 120;
+
 function flowFileName(name: string, id: number): string {
-  const base = (name || `canvas-${id}`).replace(/[\\/:*?"<>|\0]/g, '_');
-  return `${base}.flow`;
+  let base = '';
+  let count = 0;
+  // By code points, so that a cut never splits a character.
+  for (const char of name || `canvas-${id}`) {
+    if (++count > MAX_FILE_NAME) break;
+    base += char;
+  }
+  return `${base.replace(/[\\/:*?"<>|\0]/g, '_')}.flow`;
 }
 
 async function readFlowFile(filePath: unknown): Promise<{ name: string; graphSchema: unknown }> {

@@ -180,18 +180,19 @@ describe('loading the canvas', () => {
     expect(probe.op.workflowStatus).toBe('INIT');
   });
 
-  it('a stored graph that cannot be read shows the failure, draws nothing and is never saved over', async () => {
-    const unreadable = {
-      get nodes(): never {
-        throw new TypeError('unreadable graph');
-      },
-      feedPoints: {},
-      fetchPoints: [],
-    };
+  const unreadable = {
+    get nodes(): never {
+      throw new TypeError('unreadable graph');
+    },
+  };
+  it.each([
+    ['a malformed graph says what is wrong', { nodes: { 'A#1': { nodeId: 'A#1', nodeType: 't', inputVars: 'x' } } }, '画布数据格式错误: 节点 "A#1" 的 inputVars 必须是列表'],
+    ['any other failure says the load failed', unreadable, '获取工作流详情失败'],
+  ])('a stored graph that cannot be read: %s, draws nothing and is never saved over', async (_case, graphSchema, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    api.getWorkflowInfoReq.mockResolvedValue(ok({ id: 7, name: 'Canvas', graphSchema: unreadable as never }));
+    api.getWorkflowInfoReq.mockResolvedValue(ok({ id: 7, graphSchema: graphSchema as never }));
     const { probe } = await mount();
-    expect(feedback.message.error).toHaveBeenCalledWith('获取工作流详情失败');
+    expect(feedback.message.error).toHaveBeenCalledWith(message);
     expect(probe.nodes).toEqual([]);
     await press('s', 'KeyS', { ctrlKey: true });
     await settle(2000);

@@ -27,7 +27,7 @@ import { handleError } from '../../utils/request';
 import { getRequestFeedback } from '../../utils/requestFeedback';
 import { getSearchParams } from '../../utils/searchParams';
 import { getValidateStatus } from '../../utils/validate';
-import { convertGraphSchemaV2, handleNodesEdges } from '../../utils/workflow/graphSchema';
+import { convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from '../../utils/workflow/graphSchema';
 import { getChooseVersionMap } from '../../utils/workflow/nodeLibrary';
 import { NodeEdgeContext, type SaveStatus } from './NodeEdgeContext';
 import { reactflowToImage as renderCover } from './operation/coverSnapshot';
@@ -149,8 +149,12 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
       drawn = handleNodesEdges(graphSchema);
     } catch (error) {
       // A stored graph that cannot be read leaves the canvas empty and unsaveable, so it is never written over.
-      console.error(error);
-      showMessage('error', 'workflow.load.failed', '获取工作流详情失败');
+      if (error instanceof GraphShapeError) {
+        getRequestFeedback().message.error(error.message);
+      } else {
+        console.error(error);
+        showMessage('error', 'workflow.load.failed', '获取工作流详情失败');
+      }
       return;
     }
     const info: WorkflowInfo = { ...answer.data, graphSchema };

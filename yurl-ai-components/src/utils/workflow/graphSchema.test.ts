@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cloneDeep } from 'lodash-es';
 import type { GraphSchema, GraphSchemaV2 } from '../../contexts/workflow/types';
 import { nodeDef, port } from './__fixtures__/canvas';
-import { calculateVirtualNodeHash, convertGraphSchema, convertGraphSchemaV2, handleNodesEdges } from './graphSchema';
+import { calculateVirtualNodeHash, convertGraphSchema, convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from './graphSchema';
 
 const AUDIO_IN = 'ViewAudioNode#2.input.audios@list[AnyAudio]';
 const AUDIO_OUT = 'LoadAudioNode#1.output.audio@AnyAudio';
@@ -280,5 +280,184 @@ describe('canvas from the saved form', () => {
     const first = handleNodesEdges(graph).edges.map((edge) => edge.id);
     const second = handleNodesEdges(graph).edges.map((edge) => edge.id);
     expect(first.some((id, i) => id === second[i])).toBe(false);
+  });
+});
+
+describe('graphs from outside', () => {
+  const node = (extra: Record<string, unknown> = {}) => ({ nodeId: 'A#1', nodeType: 't.A', inputVars: [], outputVars: [], ...extra });
+  const inPort = { name: 'in', valueType: 'int' };
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'nodes', '图数据不是对象'],
+    ['a list', [], '图数据不是对象'],
+    ['nodes as a list', { nodes: [node()] }, 'nodes 必须是对象'],
+    ['feedPoints as text', { nodes: {}, feedPoints: 'x' }, 'feedPoints 必须是对象'],
+    ['a node that is null', { nodes: { 'A#1': null } }, '节点 "A#1" 不是对象'],
+    ['a node without nodeId', { nodes: { 'A#1': { nodeType: 't.A' } } }, '节点 "A#1" 缺少 nodeId'],
+    ['inputVars as a record', { nodes: { 'A#1': node({ inputVars: { 0: inPort } }) } }, '节点 "A#1" 的 inputVars 必须是列表'],
+    ['a port that is a number', { nodes: { 'A#1': node({ inputVars: [7] }) } }, '节点 "A#1" 的 inputVars 第 1 项缺少文本的 name 或 valueType'],
+    ['a port named by a record', { nodes: { 'A#1': node({ inputVars: [{ name: {}, valueType: 'int' }] }) } }, '第 1 项缺少文本的 name 或 valueType'],
+    ['inputEdges as a list', { nodes: { 'A#1': node({ inputVars: [inPort], inputEdges: [] }) } }, '节点 "A#1" 的 inputEdges 必须是对象'],
+    ['an edge that is a number', { nodes: { 'A#1': node({ inputVars: [inPort], inputEdges: { 'A#1.input.in@int': 5 } }) } }, '的连线 "A#1.input.in@int" 必须是文本'],
+    ['a feed point key without a port', { nodes: {}, feedPoints: { 'A#1': 1 } }, 'feedPoints 的键 "A#1" 不是 <节点>.input.<端口> 的形式'],
+    [
+      'a collect node whose inputEdges is text',
+      {
+        nodes: {
+          'A#1': node({ inputVars: [inPort], inputEdges: { 'A#1.input.in@int': 'C#1.output.items@list[Any]' } }),
+          'C#1': { nodeId: 'C#1', nodeType: 'x', packageUname: 'yurl/tyvora-nodes', inputEdges: 'no' },
+        },
+      },
+      '虚拟节点 "C#1" 的 inputEdges 必须是对象',
+    ],
+    [
+      'a select node whose index is text',
+      {
+        nodes: {
+          'A#1': node({ inputVars: [inPort], inputEdges: { 'A#1.input.in@int': 'ItemSelectNode#s.output.item@Any' } }),
+          'ItemSelectNode#s': { nodeId: 'ItemSelectNode#s', nodeType: 'tyvora.nodes.item_select_node.ItemSelectNode', packageUname: 'yurl/tyvora-nodes', inputEdges: {} },
+        },
+        feedPoints: { 'ItemSelectNode#s.input.index': '2' },
+      },
+      '虚拟节点 "ItemSelectNode#s" 的序号必须是非负整数',
+    ],
+    ['a huge node id, cut short in the message', { nodes: { ['N'.repeat(10_000)]: 3 } }, `节点 "${'N'.repeat(80)}…" 不是对象`],
+  ])('refuses a stored graph with %s, saying so', (_case, stored, message) => {
+    const read = () => convertGraphSchemaV2(stored as GraphSchemaV2);
+    expect(read).toThrow(GraphShapeError);
+    expect(read).toThrow(message);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['nodes as a record', { nodes: { a: 1 } }, 'nodes 必须是列表'],
+    ['args as a list', { nodes: [], args: [] }, 'args 必须是对象'],
+    ['outputVars as text', { nodes: [node({ outputVars: 'v' })] }, '节点 "A#1" 的 outputVars 必须是列表'],
+    ['frontExtra as a number', { nodes: [node({ frontExtra: 1 })] }, '节点 "A#1" 的 frontExtra 必须是对象'],
+    ['a position without numbers', { nodes: [node({ frontExtra: { position: { x: '1', y: 2 } } })] }, '节点 "A#1" 的位置必须是 {x, y} 数字坐标'],
+    ['the inputs of a node as text', { nodes: [node({ inputVars: [inPort] })], args: { 'A#1': { inputs: 'abc' } } }, 'args 中节点 "A#1" 的 inputs 必须是对象'],
+    ['a node id that is a number', { nodes: [node({ nodeId: 5 })] }, '节点 #1 缺少 nodeId'],
+  ])('refuses a saved form with %s when drawing the canvas', (_case, graph, message) => {
+    const draw = () => handleNodesEdges(graph as GraphSchema);
+    expect(draw).toThrow(GraphShapeError);
+    expect(draw).toThrow(message);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])('keeps a node with the id %s through every step', (id) => {
+    const graph: GraphSchema = {
+      nodes: [
+        nodeDef(id, [port('__proto__', 'int', { componentProps: {} }), port('fan', 'list[int]', { from: ['Src#1.output.v@int'] })], [port('out', 'int')]),
+        nodeDef('B#2', [port('in', 'int', { from: `${id}.output.out@int` })]),
+      ],
+      args: JSON.parse(`{"${id}": {"inputs": {"__proto__": 3}}}`),
+    };
+    const stored = convertGraphSchema(graph);
+    expect(Object.keys(stored.nodes).slice(0, 2)).toEqual([id, 'B#2']);
+    expect(stored.feedPoints).toEqual({ [`${id}.input.__proto__`]: 3 });
+
+    const back = convertGraphSchemaV2(JSON.parse(JSON.stringify(stored)));
+    expect(back.nodes.map((item) => item.nodeId)).toEqual([id, 'B#2']);
+    expect(Object.keys(back.args)).toEqual([id]);
+    expect(Object.getOwnPropertyDescriptor(back.args[id].inputs, '__proto__')?.value).toBe(3);
+
+    const { nodes, edges } = handleNodesEdges(back);
+    expect(nodes.map((item) => item.id)).toEqual([id, 'B#2']);
+    expect(nodes[0].data.inputs[0].value).toBe(3);
+    expect(edges.map((edge) => [edge.source, edge.target])).toEqual([
+      ['Src#1', id],
+      [id, 'B#2'],
+    ]);
+  });
+
+  it('leaves deep-frozen inputs alone and reads deeply nested values without copying them', () => {
+    const deep: unknown[] = [];
+    let tip = deep;
+    for (let i = 0; i < 20_000; i++) tip = tip[0] = [] as unknown[];
+    const graph = graphWith('list[int]', refs(2), deep);
+    graph.nodes.push(nodeDef('Pick#3', [port('one', 'int', { from: 'L#1.output.v@list[int][0]' })]));
+    const freeze = (value: unknown): void => {
+      const stack = [value];
+      while (stack.length) {
+        const item = stack.pop();
+        if (item && typeof item === 'object' && !Object.isFrozen(item)) stack.push(...Object.values(Object.freeze(item)));
+      }
+    };
+    freeze(graph);
+    const stored = convertGraphSchema(graph);
+    freeze(stored);
+    const back = convertGraphSchemaV2(stored);
+    freeze(back);
+    const { nodes } = handleNodesEdges(back);
+    expect(nodes[0].data.inputs[0].value).toBe(deep);
+    expect(back.nodes.map((item) => item.inputVars[0].from)).toEqual([refs(2), 'L#1.output.v@list[int][0]']);
+  });
+
+  /** Small deterministic generator, so that a failing graph can be found again from its seed. */
+  function random(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    return { next, pick };
+  }
+
+  it('reads 3,000 randomly damaged stored graphs either whole or with a shape error, never anything else', () => {
+    const { next, pick } = random(20261230);
+    const ids = ['A#1', 'B#2', '__proto__', 'constructor', 'toString', 'ItemCollectNode#c', 'ItemSelectNode#s'];
+    const odd = (): unknown =>
+      pick<() => unknown>([
+        () => null,
+        () => undefined,
+        () => Math.floor(next() * 5) - 1,
+        () => pick(['', 'x', '[', 'A#1.output.v@int', 'ItemSelectNode#s.output.item@Any', '__proto__']),
+        () => [odd()],
+        () => ({ [pick(ids)]: odd() }),
+        () => true,
+      ])();
+    const sample = (): Record<string, any> => {
+      const stored = convertGraphSchema({
+        nodes: [
+          nodeDef('A#1', [port('v', 'int')], [port('v', 'int')]),
+          nodeDef('__proto__', [port('xs', 'list[int]', { from: ['A#1.output.v@int', 'constructor.output.v@int'] })], [port('v', 'int')]),
+          nodeDef('constructor', [port('one', 'int', { from: '__proto__.output.vs@list[int][1]' })], [port('v', 'int')]),
+        ],
+        args: JSON.parse('{"A#1": {"inputs": {"v": 1}}, "__proto__": {"inputs": {"xs": [1]}}}'),
+      });
+      return JSON.parse(JSON.stringify(stored));
+    };
+    const damage = (root: Record<string, any>) => {
+      for (let hits = 1 + Math.floor(next() * 3); hits > 0; hits--) {
+        let parent: any = root;
+        let key: string = pick(Object.keys(root));
+        // Walk down a random path and replace what is found there.
+        while (parent[key] && typeof parent[key] === 'object' && Object.keys(parent[key]).length && next() < 0.7) {
+          parent = parent[key];
+          key = pick(Object.keys(parent));
+        }
+        if (next() < 0.15) delete parent[key];
+        else parent[key] = odd();
+      }
+    };
+    const unexpected: string[] = [];
+    let refused = 0;
+    for (let i = 0; i < 3000; i++) {
+      const stored = sample();
+      damage(stored);
+      try {
+        const { nodes, edges } = handleNodesEdges(convertGraphSchemaV2(stored as GraphSchemaV2));
+        for (const item of nodes) if (typeof item.id !== 'string') throw new Error(`node id ${String(item.id)}`);
+        for (const edge of edges) if (typeof edge.source !== 'string' || typeof edge.target !== 'string') throw new Error('edge ends');
+      } catch (error) {
+        if (error instanceof GraphShapeError) refused++;
+        else unexpected.push(`${i}: ${(error as Error).stack?.split("\n").slice(0, 3).join(" ")}: ${JSON.stringify(stored)}`);
+      }
+    }
+    expect(unexpected.slice(0, 5)).toEqual([]);
+    // Most damage lands where it matters; a sweep that never reaches the checks would show nothing.
+    expect(refused).toBeGreaterThan(300);
   });
 });
