@@ -134,6 +134,18 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
       );
       expect(JSON.stringify(relayed)).toContain('"UserName":"lumen"');
 
+      // With no system dialog tool the window draws the update message box itself.
+      if (spawnSync('which', ['zenity'], { stdio: 'ignore' }).status !== 0) {
+        const windowPage = shell.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/__shell/window'))!;
+        const box = windowPage.locator('#dialog');
+        await ready.evaluate(() => (window as any).ShellBridge.invoke('requestUpdateCheck', false));
+        await expect.poll(() => box.isVisible(), { timeout: 10_000 }).toBe(true);
+        expect(await box.locator('h3').textContent()).toBe('更新提示');
+        expect(await box.locator('p').textContent()).toMatch(/^当前/);
+        await box.locator('button').first().click();
+        await expect.poll(() => box.isVisible()).toBe(false);
+      }
+
       // The service-phase requests reach the service's own object store with the key pair both sides share.
       const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>';
       const address: string = await ready.evaluate(

@@ -906,10 +906,10 @@ export class ChromiumPlatform implements Platform {
     return target && !target.isDestroyed() ? target : undefined;
   }
 
-  async showMessageBox(window: PlatformWindow | undefined, options: MessageBoxOptions): Promise<{ response: number }> {
+  async showMessageBox(owner: PlatformWindow | undefined, options: MessageBoxOptions): Promise<{ response: number }> {
     const buttons = options.buttons?.length ? options.buttons : ['OK'];
     if (this.useZenity) return zenityMessage(options, buttons);
-    const target = this.windowFor(window);
+    const target = this.windowFor(owner);
     if (!target) {
       this.note('info', `${options.title ?? ''} ${options.message}`);
       return { response: options.cancelId ?? 0 };
@@ -932,9 +932,9 @@ export class ChromiumPlatform implements Platform {
     if (this.windowFor(undefined)) await this.showMessageBox(undefined, { title, message: content, buttons: ['OK'] });
   }
 
-  async showOpenDialog(window: PlatformWindow | undefined, options: OpenDialogOptions): Promise<OpenDialogResult> {
+  async showOpenDialog(owner: PlatformWindow | undefined, options: OpenDialogOptions): Promise<OpenDialogResult> {
     if (this.useZenity) return zenityOpen(options);
-    const target = this.windowFor(window);
+    const target = this.windowFor(owner);
     if (!target) return { canceled: true, filePaths: [] };
     const folder = options.properties.includes('openDirectory');
     const several = options.properties.includes('multiSelections');
@@ -956,9 +956,9 @@ export class ChromiumPlatform implements Platform {
     return { canceled: chosen.length === 0, filePaths: chosen };
   }
 
-  async showSaveDialog(window: PlatformWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
+  async showSaveDialog(owner: PlatformWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
     if (this.useZenity) return zenitySave(options);
-    const target = this.windowFor(window);
+    const target = this.windowFor(owner);
     if (!target) return { canceled: true };
     await target.opened;
     if (!target.page) return { canceled: true };
