@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildBackendFolder } from '../scripts/standIns';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { chromiumPath, communityShellEnv, startShell, type RunningShell } from './support/shell';
 
 const hasChromium = chromiumPath() !== undefined;
@@ -94,7 +94,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-supervisor-'));
     community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true });
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
-    const { backend } = await buildPacks(join(work, 'build'));
+    const backend = await buildBackendFolder(join(work, 'build'));
     const pages = join(work, 'pages');
     mkdirSync(pages);
     writeFileSync(join(pages, 'index.html'), GATE);
