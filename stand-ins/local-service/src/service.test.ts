@@ -4,8 +4,8 @@ import path from 'node:path';
 import * as Minio from 'minio';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from './service';
-import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testSupport/fakeCommunity';
-import { graph } from './testSupport/graphs';
+import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testing/fakeCommunity';
+import { graph } from './testing/graphs';
 
 const APP_ORIGIN = 'http://orvenlode.localhost';
 let dir: string;
