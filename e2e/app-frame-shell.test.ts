@@ -189,7 +189,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
   it('files a feedback report with a picture and the shell\'s log bundle in the community', async (ctx) => {
     if (!home) return ctx.skip();
     await home.evaluate(() => (window as any).ShellBridge.invoke('dispatchTabAction', { action: 'selectTab', data: { tabKey: 'home' } }));
-    // Whether this shell uploads log bundles yet; without it the report goes without `logInfo`.
+    // A report goes with `logInfo` only when the shell answers the bundle upload with an address.
     const uploadsLogs = typeof (await home.evaluate(() => (window as any).ShellBridge.invoke('submitLogs')).catch(() => undefined)) === 'string';
     await home.getByRole('button', { name: '问题反馈' }).click();
     const dialog = home.getByRole('dialog');
