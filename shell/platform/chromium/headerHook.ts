@@ -14,7 +14,8 @@ export function hookedHeaders(hook: RequestHeaderHook | undefined, url: string, 
 
 /**
  * Playwright's routes may not set a Cookie header, so headers are changed through the DevTools protocol's
- * request interception; every frame of the window runs in its process, so one session sees all requests.
+ * request interception. The session is the browser's own: it sees the requests of every target, frames of
+ * other sites in their own processes included, from their first request on.
  */
 export async function interceptHeaders(cdp: CDPSession, headersFor: HeadersFor, note: Note): Promise<void> {
   cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string; headers: Record<string, string> } }) => {

@@ -24,7 +24,7 @@ import { BridgeTransport } from './bridge';
 import { ChromiumCookies } from './cookies';
 import { ChromiumDialogs } from './dialogs';
 import { Emitter } from './emitter';
-import { hookedHeaders } from './headerHook';
+import { hookedHeaders, interceptHeaders } from './headerHook';
 import { findChromium, launchArgs, writeProfilePreferences } from './launch';
 import { roleForKey, runRole } from './menu';
 import { APP_ORIGIN, BINDING, viewStartupScript } from './pageScripts';
@@ -138,9 +138,15 @@ export class ChromiumPlatform implements Platform, WindowHost {
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
       locale: 'zh-CN',
+      // The shell runs its own quit on these signals.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     const context = this.context;
     endBrowserOnExit(profile);
+    // Before any window loads: frames keep the request handling they were created with.
+    await this.interceptHeaders(context);
     await context.grantPermissions(['local-network-access' as never], { origin: APP_ORIGIN }).catch(() => undefined);
     await context.route(`${APP_ORIGIN}/**`, (route) => servePage(route, this.settings.pagesDir, this.backdropFile));
     await context.exposeBinding(BINDING.invoke, (source, text: string) => this.bridge.invoke(source.frame, text));
@@ -324,15 +330,21 @@ export class ChromiumPlatform implements Platform, WindowHost {
 
   setRequestHeaderHook(hook: RequestHeaderHook | undefined): void {
     this.headerHook = hook;
-    if (hook) for (const window of this.windows) void window.run(() => window.interceptHeaders());
+  }
+
+  /** The browser-wide request interception; the hook in place, if any, decides each request's headers. */
+  private async interceptHeaders(context: BrowserContext): Promise<void> {
+    try {
+      const browser = context.browser();
+      if (!browser) throw new Error('the browser has no DevTools session');
+      await interceptHeaders(await browser.newBrowserCDPSession(), (url, headers) => this.headersFor(url, headers), (level, message) => this.note(level, message));
+    } catch (error) {
+      this.note('error', `header hook not installed: ${String(error)}`);
+    }
   }
 
   headersFor(url: string, headers: Record<string, string>): Record<string, string> | undefined {
     return hookedHeaders(this.headerHook, url, headers);
-  }
-
-  hasHeaderHook(): boolean {
-    return this.headerHook !== undefined;
   }
 
   showMessageBox(owner: PlatformWindow | undefined, options: MessageBoxOptions): Promise<{ response: number }> {

@@ -35,11 +35,9 @@ export function writeProfilePreferences(profile: string): void {
 
 /** The browser's switches: the platform's own, then the caller's, then the debugging port and app mode. */
 export function launchArgs(extra: string[], cdpPort: number | undefined, headless: boolean): string[] {
+  // Web security and site isolation stay on: a frame of another origin never reaches our views' globals.
   const args = [
-    '--disable-web-security',
-    // One renderer per window keeps every frame's requests on the window's interception session.
-    '--disable-site-isolation-trials',
-    '--disable-features=Translate,TranslateUI,MediaRouter,IsolateOrigins,site-per-process',
+    '--disable-features=Translate,TranslateUI,MediaRouter',
     '--no-first-run',
     '--no-default-browser-check',
     '--autoplay-policy=no-user-gesture-required',

@@ -3,7 +3,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { Bounds, PlatformView, PlatformWindow, Size, ViewOptions, WindowOpenAction, WindowOptions } from '../types';
 import { encodeValue } from './codec';
 import { Emitter } from './emitter';
-import { interceptHeaders, type HeadersFor, type Note } from './headerHook';
+import type { Note } from './headerHook';
 import { APP_ORIGIN, BACKDROP_PATH, VIEW_NAME_PREFIX, WINDOW_PATH } from './pageScripts';
 import { appUrl } from './serving';
 
@@ -14,8 +14,6 @@ export interface WindowHost {
   backdropFile: string | undefined;
   note: Note;
   nextId(): number;
-  hasHeaderHook(): boolean;
-  headersFor: HeadersFor;
   /** Hands a closing window's page to a window that waits for one; answers false when none waits. */
   releasePage(page: Page, settled: Promise<void>): boolean;
   windowClosed(window: ChromiumWindow): void;
@@ -143,16 +141,6 @@ export class ChromiumWindow implements PlatformWindow {
     await page.goto(new URL(WINDOW_PATH, APP_ORIGIN).href);
     this.cdp = await page.context().newCDPSession(page);
     await this.setBounds({ width: this.options.width, height: this.options.height });
-    if (this.platform.hasHeaderHook()) await this.interceptHeaders();
-  }
-
-  private intercepting = false;
-
-  async interceptHeaders(): Promise<void> {
-    const cdp = this.cdp;
-    if (!cdp || this.intercepting) return;
-    this.intercepting = true;
-    await interceptHeaders(cdp, (url, headers) => this.platform.headersFor(url, headers), (level, message) => this.platform.note(level, message));
   }
 
   private async setBounds(bounds: { width?: number; height?: number; windowState?: 'normal' | 'fullscreen' | 'minimized' | 'maximized' }): Promise<void> {
@@ -263,9 +251,7 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.destroyed) return;
     const page = this.page;
     const cdp = this.cdp;
-    const settled = cdp
-      ? (this.intercepting ? cdp.send('Fetch.disable').catch(() => undefined) : Promise.resolve()).then(() => cdp.detach()).catch(() => undefined)
-      : Promise.resolve();
+    const settled = cdp ? cdp.detach().catch(() => undefined) : Promise.resolve();
     if (page && !this.platform.releasePage(page, settled)) void page.close().catch(() => undefined);
     this.closed();
   }
