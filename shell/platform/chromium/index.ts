@@ -145,15 +145,17 @@ export class ChromiumPlatform implements Platform, WindowHost {
     });
     const context = this.context;
     endBrowserOnExit(profile);
-    // Before any window loads: frames keep the request handling they were created with.
-    await this.interceptHeaders(context);
-    await context.grantPermissions(['local-network-access' as never], { origin: APP_ORIGIN }).catch(() => undefined);
-    await context.route(`${APP_ORIGIN}/**`, (route) => servePage(route, this.settings.pagesDir, this.backdropFile));
-    await context.exposeBinding(BINDING.invoke, (source, text: string) => this.bridge.invoke(source.frame, text));
-    await context.exposeBinding(BINDING.windowEvent, (source, text: string) => this.onWindowEvent(source.frame, text));
-    await context.exposeBinding(BINDING.newWindow, (source, url: string) => this.onNewWindow(source.frame, url));
-    await context.exposeBinding(BINDING.menuKey, (source, key: string) => this.onMenuKey(source.frame, key));
-    await context.addInitScript(viewStartupScript(this.settings.configNotice));
+    // Set up at once, all before any window loads: frames keep the request handling they were created with.
+    await Promise.all([
+      this.interceptHeaders(context),
+      context.grantPermissions(['local-network-access' as never], { origin: APP_ORIGIN }).catch(() => undefined),
+      context.route(`${APP_ORIGIN}/**`, (route) => servePage(route, this.settings.pagesDir, this.backdropFile)),
+      context.exposeBinding(BINDING.invoke, (source, text: string) => this.bridge.invoke(source.frame, text)),
+      context.exposeBinding(BINDING.windowEvent, (source, text: string) => this.onWindowEvent(source.frame, text)),
+      context.exposeBinding(BINDING.newWindow, (source, url: string) => this.onNewWindow(source.frame, url)),
+      context.exposeBinding(BINDING.menuKey, (source, key: string) => this.onMenuKey(source.frame, key)),
+      context.addInitScript(viewStartupScript(this.settings.configNotice)),
+    ]);
     context.on('page', (page) => void this.onStrayPage(page));
     // The app-mode window is the one on the blank start page; any other start page goes.
     const pages = context.pages();

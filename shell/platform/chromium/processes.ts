@@ -1,5 +1,5 @@
 // The shell's own processes: the single-instance lock, the browser's process, tools and a relaunch.
-import { spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ToolResult } from '../types';
@@ -40,15 +40,15 @@ export class InstanceLock {
 
 /**
  * The browser runs in its own process group and outlives a shell that ends abruptly; remember its process
- * (found by our profile folder) and end it when this process exits.
+ * (found by our profile folder) and end it when this process exits. The listing runs beside the start-up.
  */
 export function endBrowserOnExit(profile: string): void {
-  const listing = spawnSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).stdout ?? '';
-  const browserPids = listing
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter(([, ppid, ...args]) => Number(ppid) === process.pid && args.some((arg) => arg === `--user-data-dir=${profile}`))
-    .map(([pid]) => Number(pid));
+  const browserPids: number[] = [];
+  execFile('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }, (_error, listing) => {
+    for (const [pid, ppid, ...args] of String(listing ?? '').split('\n').map((line) => line.trim().split(/\s+/))) {
+      if (Number(ppid) === process.pid && args.some((arg) => arg === `--user-data-dir=${profile}`)) browserPids.push(Number(pid));
+    }
+  });
   process.once('exit', () => {
     for (const pid of browserPids) {
       try {

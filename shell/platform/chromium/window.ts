@@ -41,20 +41,20 @@ export class ChromiumView implements PlatformView {
     if (this.isDestroyed()) return;
     const payload = encodeValue(args);
     const keep = channel === this.window.platform.configNotice;
-    this.window.run((page) => page.evaluate(([n, c, p, k]) => (window as any).__olHost.post(n, c, p, k), [this.name, channel, payload, keep] as const));
+    this.window.host('post', this.name, channel, payload, keep);
   }
   setBounds(_bounds: Bounds): void {
     // Views always fill the window page; the page's layout keeps them full-window on resize.
   }
   setBackgroundColor(color: string): void {
-    this.window.run((page) => page.evaluate(([n, c]) => (window as any).__olHost.background(n, c), [this.name, cssColor(color)]));
+    this.window.host('background', this.name, cssColor(color));
   }
   loadRoute(route: string): void {
     this.loadURL(appUrl(route));
   }
   loadURL(url: string): void {
-    this.window.run(async (page) => {
-      await page.evaluate(([n, u]) => (window as any).__olHost.load(n, u), [this.name, url]);
+    this.window.host('load', this.name, url);
+    this.window.run(async () => {
       this.frame ??= await this.window.findFrame(this.name);
     });
   }
@@ -138,9 +138,17 @@ export class ChromiumWindow implements PlatformWindow {
       await page.close().catch(() => undefined);
       return;
     }
-    await page.goto(new URL(WINDOW_PATH, APP_ORIGIN).href);
-    this.cdp = await page.context().newCDPSession(page);
-    await this.setBounds({ width: this.options.width, height: this.options.height });
+    // The window is sized while its page loads; the views need only the page's own script, not its frames.
+    await Promise.all([
+      page.goto(new URL(WINDOW_PATH, APP_ORIGIN).href, { waitUntil: 'domcontentloaded' }),
+      page
+        .context()
+        .newCDPSession(page)
+        .then((cdp) => {
+          this.cdp = cdp;
+          return this.setBounds({ width: this.options.width, height: this.options.height });
+        }),
+    ]);
   }
 
   private async setBounds(bounds: { width?: number; height?: number; windowState?: 'normal' | 'fullscreen' | 'minimized' | 'maximized' }): Promise<void> {
@@ -164,6 +172,44 @@ export class ChromiumWindow implements PlatformWindow {
 
   /** Runs page work in order, so notices and view changes reach the window as the shell made them. */
   run(work: (page: Page) => Promise<unknown>): Promise<void> {
+    this.batch = undefined;
+    return this.queue(work);
+  }
+
+  private batch: Array<[string, unknown[]]> | undefined;
+  private batched: Promise<void> = Promise.resolve();
+
+  /**
+   * Calls the window page's host, in order with the other page work. Calls made one after another travel
+   * together in one round trip; each runs on its own, so one that fails keeps none of the others back.
+   */
+  host(method: string, ...args: unknown[]): Promise<void> {
+    if (this.batch) {
+      this.batch.push([method, args]);
+      return this.batched;
+    }
+    const calls: Array<[string, unknown[]]> = [[method, args]];
+    this.batch = calls;
+    this.batched = this.queue(async (page) => {
+      if (this.batch === calls) this.batch = undefined;
+      const failures = await page.evaluate((list) => {
+        const host = (window as any).__olHost;
+        const failed: string[] = [];
+        for (const [name, values] of list) {
+          try {
+            host[name](...values);
+          } catch (error) {
+            failed.push(`${name}: ${String(error)}`);
+          }
+        }
+        return failed;
+      }, calls);
+      for (const failure of failures) this.platform.note('warn', `window ${this.id}: ${failure}`);
+    });
+    return this.batched;
+  }
+
+  private queue(work: (page: Page) => Promise<unknown>): Promise<void> {
     const next = this.chain.then(() => (this.destroyed || !this.page ? undefined : work(this.page)));
     this.chain = next.catch((error: unknown) => {
       if (!this.destroyed) this.platform.note('warn', `window ${this.id}: ${String(error)}`);
@@ -195,7 +241,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
   loadBackdrop(filePath: string | undefined): void {
     this.platform.backdropFile = filePath;
-    this.run((page) => page.evaluate((url) => (window as any).__olHost.backdrop(url), new URL(BACKDROP_PATH, APP_ORIGIN).href));
+    this.host('backdrop', new URL(BACKDROP_PATH, APP_ORIGIN).href);
   }
   createView(_options: ViewOptions): ChromiumView {
     return new ChromiumView(this.platform.nextId(), this);
@@ -204,12 +250,12 @@ export class ChromiumWindow implements PlatformWindow {
     const v = view as ChromiumView;
     if (this.stack.includes(v)) return this.bringToFront(v);
     this.stack.push(v);
-    this.run((page) => page.evaluate((n) => (window as any).__olHost.createView(n), v.name));
+    this.host('createView', v.name);
   }
   removeView(view: PlatformView): void {
     const v = view as ChromiumView;
     this.stack = this.stack.filter((item) => item !== v);
-    this.run((page) => page.evaluate((n) => (window as any).__olHost.remove(n), v.name));
+    this.host('remove', v.name);
   }
   forgetView(view: ChromiumView): void {
     if (this.stack.includes(view)) this.removeView(view);
@@ -217,7 +263,7 @@ export class ChromiumWindow implements PlatformWindow {
   bringToFront(view: PlatformView): void {
     const v = view as ChromiumView;
     this.stack = [...this.stack.filter((item) => item !== v), v];
-    this.run((page) => page.evaluate((n) => (window as any).__olHost.front(n), v.name));
+    this.host('front', v.name);
   }
   views(): PlatformView[] {
     return [...this.stack];
