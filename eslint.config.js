@@ -25,4 +25,22 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
+  {
+    // Test support ships with no product: only tests, browser roads and benchmarks reach it.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'e2e/**', 'bench/**', 'test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/**', '**/platform/double', './double'],
+              message: 'Product code never imports test support (testing/ folders, the platform double).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

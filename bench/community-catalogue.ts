@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCommunity } from '../stand-ins/community/src/server';
-import { client } from '../stand-ins/community/src/testClient';
+import { client } from '../stand-ins/community/src/testing/client';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'community-bench-'));
 const community = await startCommunity({ dataDir: dir, quiet: true, packBuilder: false });

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { client } from '../stand-ins/community/src/testClient';
+import { client } from '../stand-ins/community/src/testing/client';
 import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildBackendFolder } from '../scripts/standIns';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { chromiumPath, communityShellEnv, ROOT, startShell, type RunningShell } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
 
@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     // Model files are paced so a ~64 KB seed weight takes about ten seconds, long enough to watch it run.
     community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true, weightBytesPerSecond: 6 * 1024 });
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
-    const { backend } = await buildPacks(join(work, 'build'));
+    const backend = await buildBackendFolder(join(work, 'build'));
     const env = communityShellEnv(work, community, { pages: DIST, backend });
     shell = await startShell({ args: ['--skip-update', `--domain=${community.domain}`], env });
   }, 240_000);
@@ -189,7 +189,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
   it('files a feedback report with a picture and the shell\'s log bundle in the community', async (ctx) => {
     if (!home) return ctx.skip();
     await home.evaluate(() => (window as any).ShellBridge.invoke('dispatchTabAction', { action: 'selectTab', data: { tabKey: 'home' } }));
-    // Whether this shell uploads log bundles yet; without it the report goes without `logInfo`.
+    // A report goes with `logInfo` only when the shell answers the bundle upload with an address.
     const uploadsLogs = typeof (await home.evaluate(() => (window as any).ShellBridge.invoke('submitLogs')).catch(() => undefined)) === 'string';
     await home.getByRole('button', { name: '问题反馈' }).click();
     const dialog = home.getByRole('dialog');

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { client } from '../stand-ins/community/src/testClient';
+import { client } from '../stand-ins/community/src/testing/client';
 import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
 import type { PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as storeAndOpen, serviceApi, type ServiceApi } from './support/canvasRoad';

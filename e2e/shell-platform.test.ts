@@ -61,6 +61,18 @@ describe.skipIf(chromiumPath() === undefined)('the Chromium platform layer', () 
     expect(await fetchEcho()).toEqual({ cookie: null });
     platform.setRequestHeaderHook(({ url, headers }) => (url.startsWith(echo) ? { ...headers, Cookie: 'm_session_id=abc' } : headers));
     await expect.poll(fetchEcho, { timeout: 10_000 }).toEqual({ cookie: 'm_session_id=abc' });
+
+    // A frame of another site runs in a process of its own: its page and its requests get the header too.
+    await frame.evaluate((src) => {
+      const inner = Object.assign(document.createElement('iframe'), { src });
+      inner.setAttribute('allow', 'local-network-access');
+      document.body.appendChild(inner);
+    }, `${echo}?frame`);
+    await expect.poll(() => frame.childFrames().some((f) => f.url() === `${echo}?frame`), { timeout: 10_000 }).toBe(true);
+    const inner = frame.childFrames().find((f) => f.url() === `${echo}?frame`)!;
+    await inner.waitForLoadState();
+    expect(JSON.parse((await inner.evaluate(() => document.body.textContent)) ?? '')).toEqual({ cookie: 'm_session_id=abc' });
+    expect(await inner.evaluate((url) => fetch(url).then((r) => r.json()), `${echo}?fetch`)).toEqual({ cookie: 'm_session_id=abc' });
   });
 
   const hasZenity = spawnSync('which', ['zenity'], { stdio: 'ignore' }).status === 0;

@@ -2,80 +2,18 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildBackendFolder } from '../scripts/standIns';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { buildPacks } from '../stand-ins/local-service/packs/build';
+import { GATE_PAGE, homeFrame } from './support/gatePage';
 import { chromiumPath, communityShellEnv, startShell, type RunningShell } from './support/shell';
 
 const hasChromium = chromiumPath() !== undefined;
 
-// A start gate as small as the road needs: ask for a sign-in, frame the community's page, poll the health check, report ready.
-const GATE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>gate</title></head><body>
-<pre id="config"></pre><div id="state">starting</div>
-<script>
-  const bridge = window.ShellBridge;
-  const config = window.CONFIG;
-  document.getElementById('config').textContent = JSON.stringify(config);
-  window.__notices = [];
-  // Kept in the origin's storage, so the ready window (which replaces this one) can show what came.
-  for (const name of ['backendProgress', 'downloadStart', 'loginState'])
-    bridge.on(name, (_e, ...p) => {
-      window.__notices.push([name, ...p]);
-      if (!config.isReady) localStorage.setItem('notices', JSON.stringify(window.__notices));
-    });
-  const state = (text) => (document.getElementById('state').textContent = text);
-  async function waitForService() {
-    state('waiting');
-    const url = await bridge.invoke('answerBackendUrl');
-    for (;;) {
-      try {
-        const answer = await (await fetch(url + '/health/check')).json();
-        if (answer.success) break;
-      } catch {}
-      await new Promise((done) => setTimeout(done, 1000));
-    }
-    state('healthy');
-    await bridge.invoke('markAppReady', true);
-  }
-  async function gate() {
-    if (config.isReady) return state('ready');
-    if (await bridge.invoke('checkCommunityLogin')) return waitForService();
-    state('sign-in');
-    const origin = 'https://' + config.tessaRavinDomain;
-    window.addEventListener('message', async (event) => {
-      if (event.origin !== origin || event.data?.type !== 'loginSuccess') return;
-      const answer = await bridge.invoke('completeCommunityLogin');
-      window.__login = answer;
-      if (answer.loginSuccess) waitForService();
-      else state('failed: ' + answer.loginTip);
-    });
-    const frame = Object.assign(document.createElement('iframe'), { id: 'login', src: origin + '/login', style: 'width:600px;height:600px' });
-    document.body.appendChild(frame);
-  }
-  if (location.pathname.startsWith('/home')) gate();
-</script></body></html>`;
-
 function packProcesses(dataFolder: string): string[] {
   const listing = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout;
   return listing.split('\n').filter((line) => line.includes(dataFolder) && !line.includes('ps -eo'));
-}
-
-async function homeFrame(shell: Pick<RunningShell, 'browser' | 'output'>, ready: boolean): Promise<Frame> {
-  const until = Date.now() + 120_000;
-  while (Date.now() < until) {
-    const pages: Page[] = shell.browser.contexts().flatMap((c) => c.pages());
-    for (const page of pages) {
-      for (const frame of page.frames()) {
-        if (!frame.url().includes('/home')) continue;
-        const config = await frame.evaluate(() => (window as any).CONFIG).catch(() => undefined);
-        if (config && config.isReady === ready) return frame;
-      }
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`no ${ready ? 'ready' : 'starting'} home view\n${shell.output()}`);
 }
 
 /** Signs in at the start gate's framed community page. */
@@ -105,11 +43,11 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-supervisor-'));
     community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true });
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
-    const { backend } = await buildPacks(join(work, 'build'));
-    backendDir = backend;
+    backendDir = await buildBackendFolder(join(work, 'build'));
+    const backend = backendDir;
     const pages = join(work, 'pages');
     mkdirSync(pages);
-    writeFileSync(join(pages, 'index.html'), GATE);
+    writeFileSync(join(pages, 'index.html'), GATE_PAGE);
     env = communityShellEnv(work, community, { pages, backend });
     args = ['--skip-update', `--domain=${community.domain}`];
   }, 180_000);
@@ -140,6 +78,18 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
         [config.baseURL, config.tessaRavinDomain] as const,
       );
       expect(JSON.stringify(relayed)).toContain('"UserName":"lumen"');
+
+      // With no system dialog tool the window draws the update message box itself.
+      if (spawnSync('which', ['zenity'], { stdio: 'ignore' }).status !== 0) {
+        const windowPage = shell.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/__shell/window'))!;
+        const box = windowPage.locator('#dialog');
+        await ready.evaluate(() => (window as any).ShellBridge.invoke('requestUpdateCheck', false));
+        await expect.poll(() => box.isVisible(), { timeout: 10_000 }).toBe(true);
+        expect(await box.locator('h3').textContent()).toBe('更新提示');
+        expect(await box.locator('p').textContent()).toMatch(/^当前/);
+        await box.locator('button').first().click();
+        await expect.poll(() => box.isVisible()).toBe(false);
+      }
 
       // The service-phase requests reach the service's own object store with the key pair both sides share.
       const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>';

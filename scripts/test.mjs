@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole test road: types, lint, unit and component suites, then the browser roads.
+// The whole test road: types, lint, import circles, unit and component suites, then the browser roads.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -17,5 +17,6 @@ function step(label, cmd, args) {
 
 step('type check', process.execPath, ['scripts/typecheck.mjs']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('circular imports', process.execPath, [bin('tsx'), 'scripts/circularImports.ts']);
 step('unit and component tests', bin('vitest'), ['run', '--project', 'library', '--project', 'app', '--project', 'node', '--passWithNoTests']);
 step('browser roads', bin('vitest'), ['run', '--project', 'e2e', '--passWithNoTests', '--no-file-parallelism']);

@@ -22,7 +22,7 @@ const results = await Promise.all(
 
 let failed = false;
 for (const { project, code, output } of results) {
-  // A workspace with no sources yet has nothing to check.
+  // A workspace without sources has nothing to check.
   if (code !== 0 && !output.includes('TS18003')) {
     failed = true;
     console.error(`typecheck failed in ${project}:\n${output}`);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { communityShellEnv as standInShellEnv } from '../../scripts/standIns';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const FIXTURE_PAGES = fileURLToPath(new URL('./pages', import.meta.url));
@@ -42,11 +43,8 @@ export function communityShellEnv(
     HOME: join(work, 'home'),
     ORVENLODE_USER_DATA: join(work, 'home', 'userData'),
     ORVENLODE_PAGES_DIR: folders.pages,
-    ORVENLODE_BACKEND_DIR: folders.backend,
-    ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath,
-    ORVENLODE_CHROMIUM_ARGS: `--ignore-certificate-errors-spki-list=${community.spkiHash}`,
+    ...standInShellEnv(community, folders.backend),
   };
-  if (community.collectorDomain) env.ORVENLODE_COLLECTOR_HOST = community.collectorDomain;
   mkdirSync(env.HOME, { recursive: true });
   return env;
 }

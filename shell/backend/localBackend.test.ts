@@ -8,7 +8,9 @@ import type { Log } from '../main/logger';
 import { parseOptions } from '../main/options';
 import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';
-import { buildZipWithName, quietLog, tempFolder } from './fixtures';
+import { buildZipWithName } from '../testing/archives';
+import { quietLog } from '../testing/recordingLog';
+import { tempFolder } from '../testing/tempFolder';
 import { classPathFor, createLocalSupervisor, libPathFor, MAIN_CLASS } from './localBackend';
 import type { Notifier } from './notices';
 

@@ -3,7 +3,8 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findBackendPath } from './backendPath';
-import { quietLog, tempFolder } from './fixtures';
+import { quietLog } from '../testing/recordingLog';
+import { tempFolder } from '../testing/tempFolder';
 import { killProcessesByPath, matchProcesses } from './processes';
 
 let folder: ReturnType<typeof tempFolder>;

@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObjectStore, type ObjectStore } from '../../stand-ins/local-service/src/store/server';
-import { quietLog, tempFolder } from '../backend/fixtures';
+import { quietLog } from '../testing/recordingLog';
+import { tempFolder } from '../testing/tempFolder';
 import { decodeBase64Image, readLocalFile, storeCredentials, uploadToLocalStore, type StoreDeps } from './store';
 
 const credentials = { accessKey: 'test-access', secretKey: 'test-secret-key' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoublePlatform } from '../platform/double';
 import type { MenuItem } from '../platform/types';
-import { recordingLog } from '../testing';
+import { recordingLog } from '../testing/recordingLog';
 import { HELP_URL, createMenu } from './menu';
 
 function install(os: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DoublePlatform, type DoubleView, type DoubleWindow } from '../platform/double';
 import { NOTICE, type TabData, type WindowConfig } from '../main/contract';
-import { recordingLog } from '../testing';
+import { recordingLog } from '../testing/recordingLog';
 import { TabManager } from './TabManager';
 
 const config: WindowConfig = { isReady: false, baseURL: '', isMac: false, skipUpdate: false };

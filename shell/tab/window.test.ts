@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startOnDouble } from '../testing';
+import { startOnDouble } from '../testing/startOnDouble';
 import { NOTICE } from '../main/contract';
 import { createWindow } from './window';
 import type { Supervisor } from '../backend/supervisor';

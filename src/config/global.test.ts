@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formMessages } from 'yurl-ai-components/config/formRules.testHelper';
+import { formMessages } from 'yurl-ai-components/testing/formMessages';
 import { COVER_IMAGES_REQUIRED_RULES, COVER_IMAGES_RULES, PACKAGE_VERSION_NAME_RULES, TRIGGER_WORDS_RULES } from './global';
 
 describe('application form rules', () => {

@@ -1,7 +1,7 @@
-import 'yurl-ai-components/services/testing/pageConfig';
-import { itSendsEachRow, serveClient, type EndpointRow } from 'yurl-ai-components/services/testing/servedClient';
+import 'yurl-ai-components/testing/pageConfig';
+import { itSendsEachRow, serveClient, type EndpointRow } from 'yurl-ai-components/testing/servedClient';
 import { describe, expect, it } from 'vitest';
-import { recordFeedback } from 'yurl-ai-components/services/testing/feedbackRecorder';
+import { recordFeedback } from 'yurl-ai-components/testing/feedbackRecorder';
 import { requestInstance } from '@/utils/request';
 import * as actuator from './actuator';
 import * as workflow from './workflow';

@@ -1,11 +1,11 @@
-import 'yurl-ai-components/services/testing/pageConfig';
-import { serveClient } from 'yurl-ai-components/services/testing/servedClient';
+import 'yurl-ai-components/testing/pageConfig';
+import { serveClient } from 'yurl-ai-components/testing/servedClient';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App, Button } from 'antd';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { json } from 'yurl-ai-components/services/testing/recordingServer';
-import { recordFeedback } from 'yurl-ai-components/services/testing/feedbackRecorder';
+import { json } from 'yurl-ai-components/testing/recordingServer';
+import { recordFeedback } from 'yurl-ai-components/testing/feedbackRecorder';
 import { RequestFeedbackHolder, setRequestFeedback } from 'yurl-ai-components/utils/requestFeedback';
 import { requestInstance as libraryInstance } from 'yurl-ai-components/utils/request';
 import { commonRequest, registerLoginModuleController, requestInstance, specialHandlingForErrorAndWarning } from './request';

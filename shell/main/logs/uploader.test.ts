@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DoublePlatform } from '../../platform/double';
-import { recordingLog } from '../../testing';
+import { recordingLog } from '../../testing/recordingLog';
 import { bundleName, compressLogFolder } from './bundle';
-import { startTestCommunity, type TestCommunity } from './communityFixture';
+import { startTestCommunity, type TestCommunity } from '../../testing/testCommunity';
 import type { FetchLike } from './httpsFetch';
 import { DAY_MS, createLogUploader } from './uploader';
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Supervisor } from '../../backend/supervisor';
-import { startOnDouble } from '../../testing';
-import { startTestCommunity, type TestCommunity } from './communityFixture';
+import { startOnDouble } from '../../testing/startOnDouble';
+import { startTestCommunity, type TestCommunity } from '../../testing/testCommunity';
 
 // Usage batches of these shells go to a closed loopback port, never to the built-in collector host.
 vi.hoisted(() => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell } from '@/app/fakeShell';
+import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { getTzoCredential } from '@/services/shop/file';
 import {
   batchProcess,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeShell, type FakeShell } from '@/app/fakeShell';
+import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { addLog } from '@/services/log';
 import { buildLogReport, ProblemFeedbackModal, type ProblemFeedbackModalRef } from './index';
 import { renderInApp } from '@/testing/renderInApp';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeShell, type FakeShell } from '@/app/fakeShell';
+import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { buildRoutes } from '@/app/routes';
 import { DEFAULT_AVATAR } from '@/config/global';
 

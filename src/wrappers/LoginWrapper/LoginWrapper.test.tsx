@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from 'antd';
-import { installFakeShell, type FakeShell } from '@/app/fakeShell';
+import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { AuthProvider } from '@/contexts/AuthContext';
 import { checkBackendHealth } from '@/services/actuator';
 import { requestInstance } from '@/utils/request';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { startCommunity, type CommunityHandle } from './server';
-import { client } from './testClient';
+import { client } from './testing/client';
 
 const ACCOUNTS = [
   { userName: 'lumen', password: 'pw-lumen' },

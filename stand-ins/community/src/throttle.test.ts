@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCommunity } from './server';
-import { client } from './testClient';
+import { client } from './testing/client';
 import { THROTTLE_TICK_MS, throttled } from './throttle';
 
 async function* chunks(...parts: string[]) {

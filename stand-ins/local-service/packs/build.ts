@@ -88,7 +88,7 @@ export async function buildPacks(outDir: string): Promise<Record<string, string>
   await rm(backend, { recursive: true, force: true });
   await mkdir(path.join(backend, 'tyvora'), { recursive: true });
   const sqlite = await buildDatabaseFile(path.join(tmpdir(), `orvenlode-db-${process.pid}-${Date.now()}.sqlite`));
-  await writeFile(path.join(backend, JAR_NAME), buildZip([{ name: 'static/desktop.sqlite', data: sqlite }]));
+  await writeFile(path.join(backend, JAR_NAME), await buildZip([{ name: 'static/desktop.sqlite', data: sqlite }]));
   const required = requiredPackRecord();
   await writeFile(path.join(backend, 'dep-mac.json'), JSON.stringify(required, null, 2));
   await writeFile(path.join(backend, 'dep-win.json'), JSON.stringify(required, null, 2));

@@ -6,8 +6,8 @@ import * as Minio from 'minio';
 import yauzl from 'yauzl';
 import { buildPacks } from './build';
 import { parseLaunchArgs, STORE_CREDENTIALS_FILE } from '../src/settings';
-import { graph } from '../src/testSupport/graphs';
-import { startFakeCommunity } from '../src/testSupport/fakeCommunity';
+import { graph } from '../src/testing/graphs';
+import { startFakeCommunity } from '../src/testing/fakeCommunity';
 
 const PORTS = { server: 0, store: 0, console: 0, predict: 0, aria: 0 };
 

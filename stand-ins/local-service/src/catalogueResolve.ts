@@ -1,6 +1,23 @@
 import type { CommunityClient } from './community';
-import type { DownloadInfo } from './downloads';
 import type { EntityKind, PanelGroupDef } from './library';
+
+/** One downloadable version as read from the community catalogue. */
+export interface DownloadInfo {
+  id: number;
+  name: string;
+  uname?: string;
+  type?: string;
+  stableDiffusionVersion?: string;
+  description?: string;
+  ownerName?: string;
+  organizationName?: string;
+  coverImage?: string;
+  official?: boolean;
+  version?: { id: number; name: string; description?: string; coverImages?: string[]; triggerWords?: string[]; graphSchema?: unknown; workflowInfo?: string };
+  // Node definitions of a node-package version when the community gives them beside the files.
+  groups?: PanelGroupDef[];
+  files: Array<{ name: string; url: string; size?: number }>;
+}
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

@@ -5,7 +5,7 @@ import type { CommunityClient } from './community';
 import type { Db } from './db';
 import { parseJson } from './db';
 import { ServiceError } from './envelope';
-import { resolveDownload } from './catalogueResolve';
+import { resolveDownload, type DownloadInfo } from './catalogueResolve';
 import { graphProblem } from './engine/graph';
 import { ENTITY_OF_RESOURCE_TYPE, findVersionByOrigin, installedGroups, packageModality, type EntityKind, type EntityRow, type PanelGroupDef } from './library';
 import type { StoreClient } from './store/client';
@@ -21,24 +21,6 @@ const VERSION_KIND: Record<EntityKind, string> = {
   YURL_NODE_PACKAGE: 'YURL_NODE_PACKAGE_VERSION',
   YURL_IMAGE_MEDIA: 'YURL_IMAGE_MEDIA',
 };
-
-/** One downloadable version as read from the community catalogue. */
-export interface DownloadInfo {
-  id: number;
-  name: string;
-  uname?: string;
-  type?: string;
-  stableDiffusionVersion?: string;
-  description?: string;
-  ownerName?: string;
-  organizationName?: string;
-  coverImage?: string;
-  official?: boolean;
-  version?: { id: number; name: string; description?: string; coverImages?: string[]; triggerWords?: string[]; graphSchema?: unknown; workflowInfo?: string };
-  // Node definitions of a node-package version when the community gives them beside the files.
-  groups?: PanelGroupDef[];
-  files: Array<{ name: string; url: string; size?: number }>;
-}
 
 interface DownloadRow {
   id: number;

@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 import * as Minio from 'minio';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from './service';
-import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testSupport/fakeCommunity';
-import { graph } from './testSupport/graphs';
+import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testing/fakeCommunity';
+import { graph } from './testing/graphs';
 
 const APP_ORIGIN = 'http://orvenlode.localhost';
 let dir: string;

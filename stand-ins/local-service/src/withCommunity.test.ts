@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { startCommunity, type CommunityHandle } from '../../community/src/index';
-import { client } from '../../community/src/testClient';
+import { client } from '../../community/src/testing/client';
 import { buildPacks, requiredPackRecord } from '../packs/build';
 import { startLocalService, type LocalService } from './service';
 

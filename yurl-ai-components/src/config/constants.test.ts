@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formMessages } from './formRules.testHelper';
+import { formMessages } from '../testing/formMessages';
 import { LIBRARY_TYPE_VERSION, LOG_REPORT_TYPE_ENUM, MODEL_SELECT_TYPE_ENUM, MODEL_SYNC_STATUS, STABLE_DIFFUSION_VERSIONS } from './constants';
 
 describe('library constants', () => {

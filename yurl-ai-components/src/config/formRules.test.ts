@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coverImagesRules, englishNameRules, packageVersionNameRules, triggerWordsRules } from './formRules';
-import { formMessages } from './formRules.testHelper';
+import { formMessages } from '../testing/formMessages';
 
 const PATTERN_MESSAGE = '名称只能包含数字，字母，下划线，短横线和点，且只能以数字，字母开头';
 

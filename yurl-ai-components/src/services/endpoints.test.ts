@@ -1,5 +1,5 @@
-import './testing/pageConfig';
-import { itSendsEachRow, serveClient, type EndpointRow } from './testing/servedClient';
+import '../testing/pageConfig';
+import { itSendsEachRow, serveClient, type EndpointRow } from '../testing/servedClient';
 import { describe, expect, it } from 'vitest';
 import { requestInstance } from '../utils/request';
 import * as services from './index';

@@ -1,8 +1,8 @@
-import './testing/pageConfig';
-import { serveClient } from './testing/servedClient';
-import { json } from './testing/recordingServer';
+import '../testing/pageConfig';
+import { serveClient } from '../testing/servedClient';
+import { json } from '../testing/recordingServer';
 import { requestInstance } from '../utils/request';
-import { nodeDef, port } from '../utils/workflow/__fixtures__/canvas';
+import { nodeDef, port } from '../testing/canvas';
 import type { GraphSchema } from '../contexts/workflow/types';
 import * as workflow from './workflow';
 

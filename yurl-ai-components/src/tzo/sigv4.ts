@@ -1,4 +1,5 @@
 // Signature Version 4 for the cloud store's S3-style requests, on Web Crypto so that pages and the shell share it.
+import { AwsV4Signer } from 'aws4fetch';
 
 const encoder = new TextEncoder();
 
@@ -24,11 +25,6 @@ export async function sha256Hex(data: Bytes | string): Promise<string> {
   return toHex(await subtle().digest('SHA-256', asBuffer(data)));
 }
 
-async function hmac(key: Bytes | string, data: string): Promise<ArrayBuffer> {
-  const cryptoKey = await subtle().importKey('raw', asBuffer(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-  return subtle().sign('HMAC', cryptoKey, encoder.encode(data));
-}
-
 /** RFC 3986 encoding: encodeURIComponent leaves !'()* alone, which the signature must not. */
 export function encodeRfc3986(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
@@ -40,14 +36,6 @@ export function encodeKeyPath(path: string): string {
     .split('/')
     .map((segment) => encodeRfc3986(segment))
     .join('/');
-}
-
-export function canonicalQuery(query: Record<string, string>): string {
-  return Object.keys(query)
-    .map((key) => [encodeRfc3986(key), encodeRfc3986(query[key])] as const)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, value]) => `${key}=${value}`)
-    .join('&');
 }
 
 export interface SignInput {
@@ -68,27 +56,21 @@ export interface SignInput {
 
 /** The headers to send with the request: the signed ones and `authorization`. */
 export async function signRequest(input: SignInput): Promise<Record<string, string>> {
-  const service = input.service ?? 's3';
-  const amzDate = (input.now ?? new Date()).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
-  const day = amzDate.slice(0, 8);
-  const headers: Record<string, string> = {
-    host: input.host,
-    'x-amz-content-sha256': input.payloadHash,
-    'x-amz-date': amzDate,
-  };
-  if (input.sessionToken) headers['x-amz-security-token'] = input.sessionToken;
-  const names = Object.keys(headers).sort();
-  const canonicalHeaders = names.map((name) => `${name}:${headers[name].trim().replace(/\s+/g, ' ')}\n`).join('');
-  const signedHeaders = names.join(';');
-  const canonicalRequest = [input.method.toUpperCase(), input.path, canonicalQuery(input.query), canonicalHeaders, signedHeaders, input.payloadHash].join('\n');
-  const scope = `${day}/${input.region}/${service}/aws4_request`;
-  const stringToSign = ['AWS4-HMAC-SHA256', amzDate, scope, await sha256Hex(canonicalRequest)].join('\n');
-  let key = await hmac(`AWS4${input.secretAccessKey}`, day);
-  for (const part of [input.region, service, 'aws4_request']) key = await hmac(key, part);
-  const signature = toHex(await hmac(key, stringToSign));
-  const { host: _host, ...sent } = headers;
-  return {
-    ...sent,
-    authorization: `AWS4-HMAC-SHA256 Credential=${input.accessKeyId}/${scope}, SignedHeaders=${signedHeaders}, Signature=${signature}`,
-  };
+  const search = Object.keys(input.query)
+    .map((key) => `${encodeRfc3986(key)}=${encodeRfc3986(input.query[key])}`)
+    .join('&');
+  const signer = new AwsV4Signer({
+    method: input.method.toUpperCase(),
+    url: `https://${input.host}${input.path}${search ? `?${search}` : ''}`,
+    // Only the payload digest is signed beside the signer's own headers; the content type travels unsigned.
+    headers: { 'x-amz-content-sha256': input.payloadHash },
+    accessKeyId: input.accessKeyId,
+    secretAccessKey: input.secretAccessKey,
+    sessionToken: input.sessionToken,
+    service: input.service ?? 's3',
+    region: input.region,
+    datetime: (input.now ?? new Date()).toISOString().replace(/[-:]|\.\d{3}/g, ''),
+  });
+  const { headers } = await signer.sign();
+  return Object.fromEntries(headers.entries());
 }

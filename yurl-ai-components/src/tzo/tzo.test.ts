@@ -54,6 +54,14 @@ describe('TzoClient', () => {
     expect(Array.from(store.seen[0].body)).toEqual([1, 2, 3]);
   });
 
+  it.each(['c+d.png', '100%25 done%.png', "it's!*~.png", '图片 一.png', 'a=b&c?d#e.png'])('signs a key with awkward characters so the store accepts it: %s', async (key) => {
+    const store = signingStore();
+    const client = new TzoClient({ ...credential, fetch: store.fetcher });
+    await client.put(`orvenlode/${key}`, new Uint8Array([4]));
+    expect(store.seen).toHaveLength(1);
+    expect(decodeURIComponent(new URL(store.seen[0].url).pathname)).toBe(`/tzo/tessaravin/orvenlode/${key}`);
+  });
+
   it('sends a multipart upload in parts, a few at a time, reporting progress with its checkpoint', async () => {
     let inFlight = 0;
     let most = 0;

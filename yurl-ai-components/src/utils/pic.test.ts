@@ -1,7 +1,7 @@
-import '../services/testing/pageConfig';
-import { serveClient } from '../services/testing/servedClient';
+import '../testing/pageConfig';
+import { serveClient } from '../testing/servedClient';
 import { describe, expect, it } from 'vitest';
-import { json } from '../services/testing/recordingServer';
+import { json } from '../testing/recordingServer';
 import { ERROR_IMG, THUMBNAIL_SUFFIX } from '../config/global';
 import { requestInstance } from './request';
 import {

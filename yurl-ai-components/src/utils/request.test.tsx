@@ -1,8 +1,8 @@
-import '../services/testing/pageConfig';
-import { serveClient } from '../services/testing/servedClient';
+import '../testing/pageConfig';
+import { serveClient } from '../testing/servedClient';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, json } from '../services/testing/recordingServer';
+import { closedPortUrl, json } from '../testing/recordingServer';
 import { commonRequest, handleRequest, requestInstance, specialHandlingForErrorAndWarning } from './request';
 import { createRequestInstance, navigateToSignIn, type CommonRequest, type RequestConfig } from './commonRequest';
 

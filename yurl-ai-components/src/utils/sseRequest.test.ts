@@ -1,7 +1,7 @@
-import '../services/testing/pageConfig';
-import { serveClient } from '../services/testing/servedClient';
+import '../testing/pageConfig';
+import { serveClient } from '../testing/servedClient';
 import { describe, expect, it } from 'vitest';
-import { json, type RecordingServer } from '../services/testing/recordingServer';
+import { json, type RecordingServer } from '../testing/recordingServer';
 import { requestInstance, sseRequest } from './request';
 import { resolveStreamUrl, type SseSource } from './sseRequest';
 

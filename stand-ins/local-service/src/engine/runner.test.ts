@@ -1,5 +1,5 @@
 import { TaskRun, type RunHooks } from './runner';
-import { graph } from '../testSupport/graphs';
+import { graph } from '../testing/graphs';
 import type { GraphSchemaV2 } from './graph';
 
 const hooks: RunHooks = {

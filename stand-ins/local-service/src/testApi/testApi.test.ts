@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { startCommunity, type CommunityHandle } from '../../../community/src/index';
-import { client } from '../../../community/src/testClient';
+import { client } from '../../../community/src/testing/client';
 import { startLocalService, type LocalService } from '../service';
 import { sessionHook } from './hostPages';
 

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
-import { canvasNode, link, port } from '../../utils/workflow/__fixtures__/canvas';
+import { canvasNode, link, port } from '../../testing/canvas';
 import { NodeEdgeContext, NodeEdgeProvider, type GetCanvasPanel, type NodeEdge } from './NodeEdgeContext';
 import type { AppNode, CanvasDocument, CanvasEdge, CanvasPanel, PanelNode } from './types';
 

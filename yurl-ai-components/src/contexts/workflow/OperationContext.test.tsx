@@ -1,11 +1,11 @@
 import { useContext } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
-import { recordFeedback } from '../../services/testing/feedbackRecorder';
+import { recordFeedback } from '../../testing/feedbackRecorder';
 import * as service from '../../services/workflow';
 import type { PredictRecord } from '../../services/workflow';
 import type { Response } from '../../utils/commonRequest';
-import { nodeDef, port } from '../../utils/workflow/__fixtures__/canvas';
+import { nodeDef, port } from '../../testing/canvas';
 import { convertGraphSchema } from '../../utils/workflow/graphSchema';
 import { NodeEdgeContext, NodeEdgeProvider, type NodeEdge } from './NodeEdgeContext';
 import { OperationContext, OperationProvider, type Operation } from './OperationContext';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { cloneDeep } from 'lodash-es';
 import type { GraphSchema, GraphSchemaV2 } from '../../contexts/workflow/types';
-import { nodeDef, port } from './__fixtures__/canvas';
+import { nodeDef, port } from '../../testing/canvas';
 import { calculateVirtualNodeHash, convertGraphSchema, convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from './graphSchema';
 
 const AUDIO_IN = 'ViewAudioNode#2.input.audios@list[AnyAudio]';

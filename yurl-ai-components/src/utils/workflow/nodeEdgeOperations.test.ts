@@ -1,5 +1,5 @@
 import type { CanvasDocument, PanelNode } from '../../contexts/workflow/types';
-import { canvasNode, link, port } from './__fixtures__/canvas';
+import { canvasNode, link, port } from '../../testing/canvas';
 import {
   connect,
   copyNode,

@@ -1,5 +1,5 @@
 import type { CanvasDocument, CanvasPanel, PanelNode } from '../../contexts/workflow/types';
-import { canvasNode, link, port } from './__fixtures__/canvas';
+import { canvasNode, link, port } from '../../testing/canvas';
 import { handleNodesEdges } from './graphSchema';
 import { connect } from './nodeEdgeOperations';
 import { getChooseVersionMap, getInitialNode, getNodeGroups, resetNodeDocument, upgradeDocument } from './nodeLibrary';

@@ -1,7 +1,7 @@
 import { Modal } from 'antd';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { recordFeedback } from '../../../services/testing/feedbackRecorder';
+import { recordFeedback } from '../../../testing/feedbackRecorder';
 import { addLog } from '../../../services/log';
 import type { PredictRecord } from '../../../services/workflow';
 import { errorClipboardText, sendErrorReport, showNodeErrorStatusInfo } from './NodeErrorStatusInfo';

@@ -1,4 +1,4 @@
-import { canvasNode, nodeDef, port } from '../../../utils/workflow/__fixtures__/canvas';
+import { canvasNode, nodeDef, port } from '../../../testing/canvas';
 import { convertGraphSchema } from '../../../utils/workflow/graphSchema';
 import { clearNodeStatus, copyResultsIntoNodes, inputResultKey, mergeRunRecord } from './runResults';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import * as material from '../../../services/material/workflow';
 import * as service from '../../../services/workflow';
-import { recordFeedback } from '../../../services/testing/feedbackRecorder';
+import { recordFeedback } from '../../../testing/feedbackRecorder';
 import type { PanelNode } from '../../../contexts/workflow/types';
 import { Page } from '../../../index';
 import { CanvasDetail } from './index';

@@ -1,7 +1,7 @@
 import { generateColor } from 'antd/es/color-picker/util';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 import { colorText } from '.';
 
 describe('ColorPicker', () => {

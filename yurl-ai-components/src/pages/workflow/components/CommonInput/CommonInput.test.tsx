@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { BasicElement } from '../../../../contexts/workflow/types';
 import { INPUT_KINDS, InputMap } from './InputMap';
-import { renderPort as renderStatefulPort, type PortOptions } from './renderPort.testHelper';
+import { renderPort as renderStatefulPort, type PortOptions } from '../../../../testing/renderPort';
 
 const renderPort = (input: BasicElement, options: PortOptions = {}) => renderStatefulPort(input, { handleElement: <i data-testid="handle" />, ...options });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { CanvasEdge } from '../../../../contexts/workflow/types';
-import { canvasNode, port } from '../../../../utils/workflow/__fixtures__/canvas';
-import { drawCanvas, type HarnessOptions } from '../__fixtures__/canvasHarness';
+import { canvasNode, port } from '../../../../testing/canvas';
+import { drawCanvas, type HarnessOptions } from '../../../../testing/canvasHarness';
 import { CustomCloseIcon } from '../CustomCloseIcon';
 import { OrderComponent } from '../OrderComponent';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 
 const MODEL = { name: 'model', valueType: 'ModelSelectMeta', componentType: 'ModelSelect', value: { model_version_id: 7 } };
 const SECOND_MODEL = { ...MODEL, name: 'model2' };

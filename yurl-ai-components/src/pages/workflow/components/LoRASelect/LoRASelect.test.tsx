@@ -10,7 +10,7 @@ vi.mock('../../../../services/model', () => ({
 
 import { fetchLocalModelList } from '../../../../services/model';
 import { buildModelMeta } from '../ModelSelect/modelMeta';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 import { moveLoRA, replaceLoRAs, type LoRAItem } from './loraList';
 
 const lora = (id: number, weight: number): LoRAItem => ({

@@ -9,7 +9,7 @@ vi.mock('../../../../services/model', () => ({
 }));
 
 import { fetchLocalModelList, fetchModelVersionDetail, fetchTessaRavinModelList } from '../../../../services/model';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 
 const stored = {
   model_id: '7',

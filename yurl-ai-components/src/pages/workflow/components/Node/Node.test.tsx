@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { AppNode, BasicElement, CanvasEdge } from '../../../../contexts/workflow/types';
-import { canvasNode, port } from '../../../../utils/workflow/__fixtures__/canvas';
-import { drawCanvas } from '../__fixtures__/canvasHarness';
+import { canvasNode, port } from '../../../../testing/canvas';
+import { drawCanvas } from '../../../../testing/canvasHarness';
 import { elapsedSeconds } from '../Timer';
 import { areEqual } from './index';
 import { portRows, statusText, statusTime } from './nodeRules';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 
 const field = () => screen.getByRole('spinbutton') as HTMLInputElement;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setRequestFeedback, type RequestFeedbackApi } from '../../../../utils/requestFeedback';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 import { drawSeed, parseSeedText } from '.';
 
 const seed = (value?: unknown, props: Record<string, unknown> = { defaultValue: 42, min: 0, max: 10 }) => port('RandomNumber', props, { value, valueType: 'int' });

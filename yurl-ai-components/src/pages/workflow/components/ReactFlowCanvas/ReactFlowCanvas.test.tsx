@@ -5,8 +5,8 @@ import { NodeEdgeContext, NodeEdgeProvider, type NodeEdge } from '../../../../co
 import { OperationContext, type Operation } from '../../../../contexts/workflow/OperationContext';
 import type { AppNode, CanvasEdge, PanelNode } from '../../../../contexts/workflow/types';
 import * as service from '../../../../services/workflow';
-import { recordFeedback } from '../../../../services/testing/feedbackRecorder';
-import { port } from '../../../../utils/workflow/__fixtures__/canvas';
+import { recordFeedback } from '../../../../testing/feedbackRecorder';
+import { port } from '../../../../testing/canvas';
 import { ReactFlowCanvas } from './index';
 
 vi.mock('../../../../services/workflow', async (original) => ({

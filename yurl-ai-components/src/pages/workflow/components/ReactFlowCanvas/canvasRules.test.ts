@@ -1,5 +1,5 @@
 import type { CanvasConnection } from '../../../../contexts/workflow/types';
-import { canvasNode, port } from '../../../../utils/workflow/__fixtures__/canvas';
+import { canvasNode, port } from '../../../../testing/canvas';
 import { connectionEndPlace, markConnectablePorts, pasteOffset, readUsage, shortcutLines } from './canvasRules';
 
 describe('the library at a connection end', () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { hoverButton, port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { hoverButton, port, renderPort } from '../../../../testing/renderPort';
 
 const OPTIONS = [
   { label: '柔和', value: 'soft' },

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { port, renderPort } from '../CommonInput/renderPort.testHelper';
+import { port, renderPort } from '../../../../testing/renderPort';
 import { ViewAudios } from '../ViewAudios';
 import { ViewVideos } from '../ViewVideos';
 import { ViewImages } from '.';

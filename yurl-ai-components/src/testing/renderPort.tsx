@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
-import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
-import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../contexts/workflow/types';
-import { CommonInput } from '.';
+import { NodeEdgeContext, type NodeEdge } from '../contexts/workflow/NodeEdgeContext';
+import type { BasicElement, FrontExtra, ValidateStatus } from '../contexts/workflow/types';
+import { CommonInput } from '../pages/workflow/components/CommonInput';
 
 export interface PortOptions {
   siblings?: BasicElement[];

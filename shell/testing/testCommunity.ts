@@ -2,8 +2,8 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startCommunity, type CommunityHandle } from '../../../stand-ins/community/src/index';
-import { createHttpsFetch, type FetchLike } from './httpsFetch';
+import { startCommunity, type CommunityHandle } from '../../stand-ins/community/src/index';
+import { createHttpsFetch, type FetchLike } from '../main/logs/httpsFetch';
 
 export interface TestCommunity {
   handle: CommunityHandle;

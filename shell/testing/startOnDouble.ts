@@ -1,8 +1,8 @@
 // Start-up on the platform double, for the shell's tests.
 import { vi } from 'vitest';
-import { DoublePlatform, type DoubleOptions, type DoubleView, type DoubleWindow } from './platform/double';
-import { createShell, type Shell, type ShellDependencies } from './main/app';
-import type { Log } from './main/logger';
+import { DoublePlatform, type DoubleOptions, type DoubleView, type DoubleWindow } from '../platform/double';
+import { createShell, type Shell, type ShellDependencies } from '../main/app';
+import { recordingLog } from './recordingLog';
 
 export interface Started {
   platform: DoublePlatform;
@@ -12,11 +12,6 @@ export interface Started {
   jobs: Array<{ pattern: string; job: () => void }>;
   window(): DoubleWindow;
   home(): DoubleView;
-}
-
-export function recordingLog(lines: Array<[string, string]>): Log {
-  const put = (level: string) => (...parts: unknown[]) => void lines.push([level, parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p) ?? String(p))).join(' ')]);
-  return { info: put('info'), warn: put('warn'), error: put('error') };
 }
 
 export async function startOnDouble(options: DoubleOptions = {}, deps: ShellDependencies = {}): Promise<Started> {

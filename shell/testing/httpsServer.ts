@@ -1,18 +1,9 @@
-// Test helpers: an https server on 127.0.0.1 with its own authority, and small real archives.
-import { execFile } from 'node:child_process';
+// An https server on 127.0.0.1 with its own authority, recording the requests it answers.
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { crc32 } from 'node:zlib';
 import forge from 'node-forge';
-import type { Log } from '../main/logger';
-
-export const run = promisify(execFile);
 
 let material: { key: string; cert: string } | undefined;
 
@@ -62,43 +53,4 @@ export async function startHttps(handler: (req: IncomingMessage, res: ServerResp
         server.close(() => done());
       }),
   };
-}
-
-export function tempFolder(): { path: string; remove(): void } {
-  const path = mkdtempSync(join(tmpdir(), 'orvenlode-shell-'));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
-}
-
-export function quietLog(lines: Array<[string, string]> = []): Log {
-  const put = (level: string) => (...parts: unknown[]) =>
-    void lines.push([level, parts.map((p) => (typeof p === 'string' ? p : (JSON.stringify(p) ?? String(p)))).join(' ')]);
-  return { info: put('info'), warn: put('warn'), error: put('error') };
-}
-
-/** A one-entry stored zip whose entry name is taken as given: how a hostile archive looks. */
-export function buildZipWithName(name: string, data: Buffer): Buffer {
-  const fileName = Buffer.from(name, 'utf8');
-  const crc = crc32(data) >>> 0;
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(fileName.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(fileName.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + fileName.length, 12);
-  end.writeUInt32LE(30 + fileName.length + data.length, 16);
-  return Buffer.concat([local, fileName, data, central, fileName, end]);
 }

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { ReactFlow, ReactFlowProvider } from '@xyflow/react';
 import { vi } from 'vitest';
-import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
-import { OperationContext, type Operation } from '../../../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge, NodeRunningInfo } from '../../../../contexts/workflow/types';
-import { CustomEdge } from '../CustomEdge';
-import { Node } from '../Node';
+import { NodeEdgeContext, type NodeEdge } from '../contexts/workflow/NodeEdgeContext';
+import { OperationContext, type Operation } from '../contexts/workflow/OperationContext';
+import type { AppNode, CanvasEdge, NodeRunningInfo } from '../contexts/workflow/types';
+import { CustomEdge } from '../pages/workflow/components/CustomEdge';
+import { Node } from '../pages/workflow/components/Node';
 
 export interface HarnessOptions {
   edge?: Partial<NodeEdge>;

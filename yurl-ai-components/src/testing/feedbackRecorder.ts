@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { setRequestFeedback } from '../../utils/requestFeedback';
+import { setRequestFeedback } from '../utils/requestFeedback';
 
 /** Records the notifications and messages the request layer shows instead of drawing them. */
 export function recordFeedback() {
