@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-import type { BasicElement, FrontExtra } from '../../../../contexts/workflow/types';
 import { Checkbox } from '../Checkbox';
 import { ColorPicker } from '../ColorPicker';
 import { EnvSelect } from '../EnvSelect';
@@ -18,26 +16,9 @@ import { ViewAudios } from '../ViewAudios';
 import { ViewImages } from '../ViewImages';
 import { ViewText } from '../ViewText';
 import { ViewVideos } from '../ViewVideos';
+import type { InputEntry } from './inputHost';
 
-/** What a host (the port frame, or a group's child row) hands every registry entry. */
-export interface InputHost {
-  /** The widget properties: the port's `componentProps`, with `disabled` true while an edge feeds the port. */
-  props: Record<string, any>;
-  /** The value to show: the empty text while the port is fed. */
-  value: any;
-  /** The port's own value, which the viewers and the environment choice show even while fed. */
-  rawValue: any;
-  setNodeVal: (val: unknown, needValidate?: boolean) => void;
-  port: BasicElement;
-  /** The sibling ports. */
-  inputs: BasicElement[];
-  frontExtra?: FrontExtra;
-  /** The invalid flag for the long text box; a group's children leave it out. */
-  invalid?: boolean;
-  required: boolean;
-}
-
-export type InputEntry = (host: InputHost) => ReactNode;
+export { OWN_VALUE_KINDS, TOP_LABEL_KINDS, UNLABELLED_KINDS, type InputEntry, type InputHost } from './inputHost';
 
 // Until their widgets are wired in, these ports draw the label row alone.
 const labelOnly: InputEntry = () => null;
@@ -94,19 +75,10 @@ export const InputMap: Record<InputKind, InputEntry> = {
   SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,
   ModelSelect: (h) => <ModelSelect valueType={h.port.valueType} {...h.props} value={h.value} frontExtra={h.frontExtra} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
   LoRASelect: (h) => <LoRASelect label={h.port.description} {...h.props} value={h.value} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
-  Popover: (h) => <Popover required={h.required} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  Popover: (h) => <Popover required={h.required} {...h.props} value={h.value} setNodeVal={h.setNodeVal} entryFor={inputEntry} />,
   SingleTitle: (h) => <SingleTitle {...h.props} />,
 };
 
 export function inputEntry(componentType: string | undefined): InputEntry | undefined {
   return componentType && Object.hasOwn(InputMap, componentType) ? InputMap[componentType as InputKind] : undefined;
 }
-
-/** Kinds whose label sits above the widget. */
-export const TOP_LABEL_KINDS = new Set(['LoadImage', 'LoadVideo', 'LoadAudio', 'LoadMesh', 'ViewImage', 'ViewVideo', 'ViewAudio', 'ViewMesh']);
-
-/** Kinds that draw their own text, or none, instead of the label row. */
-export const UNLABELLED_KINDS = new Set(['EnvSelect', 'LoadFile', 'ColorPick', 'Checkbox', 'SingleTitle']);
-
-/** Kinds that are shown the port's own value even while it is fed. */
-export const OWN_VALUE_KINDS = new Set(['ViewImage', 'ViewVideo', 'ViewAudio', 'ViewMesh', 'ViewText', 'EnvSelect']);

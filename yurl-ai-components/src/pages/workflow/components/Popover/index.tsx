@@ -5,7 +5,7 @@ import { Label } from '../../../../components/Label';
 import type { BasicElement } from '../../../../contexts/workflow/types';
 import { needsValidation } from '../../../../utils/graph';
 import { ArrowTrigger } from '../CommonInput/ArrowTrigger';
-import { inputEntry, TOP_LABEL_KINDS, type InputHost } from '../CommonInput/InputMap';
+import { TOP_LABEL_KINDS, type InputEntry, type InputHost } from '../CommonInput/inputHost';
 import { write, type SetNodeVal } from '../CommonInput/write';
 import { childValue, groupText, isEmptyGroup, isRecord, referenceDefaults } from './groupRules';
 
@@ -16,6 +16,8 @@ export interface PopoverProps {
   setNodeVal?: SetNodeVal;
   required?: boolean;
   disabled?: boolean;
+  /** The registry's lookup, handed in by the registry itself: a child row draws the widget of its kind. */
+  entryFor?: (componentType: string | undefined) => InputEntry | undefined;
   [key: string]: any;
 }
 
@@ -28,11 +30,12 @@ interface ChildRowProps {
   siblings: BasicElement[];
   group: unknown;
   writeChild: (name: string, value: unknown, needValidate?: boolean) => void;
+  entryFor: (componentType: string | undefined) => InputEntry | undefined;
 }
 
-function ChildRow({ child, siblings, group, writeChild }: ChildRowProps) {
+function ChildRow({ child, siblings, group, writeChild, entryFor }: ChildRowProps) {
   const kind = child.componentType ?? '';
-  const entry = NOT_IN_GROUPS.has(kind) ? undefined : inputEntry(kind);
+  const entry = NOT_IN_GROUPS.has(kind) ? undefined : entryFor(kind);
   if (!entry) return null;
   const current = childValue(group, child);
   const required = needsValidation(child.componentProps);
@@ -57,7 +60,7 @@ function ChildRow({ child, siblings, group, writeChild }: ChildRowProps) {
 }
 
 /** A group of child parameters folded into one port; its value maps each child's name to its value. */
-export function Popover({ label, children, value, setNodeVal, disabled = false }: PopoverProps) {
+export function Popover({ label, children, value, setNodeVal, disabled = false, entryFor = () => undefined }: PopoverProps) {
   const list = useMemo(() => (Array.isArray(children) ? children : []), [children]);
   const defaults = useMemo(() => referenceDefaults(list), [list]);
   const [open, setOpen] = useState(false);
@@ -85,7 +88,7 @@ export function Popover({ label, children, value, setNodeVal, disabled = false }
         <CustomSvgIcon type="close" size={16} className="group-close" style={{ cursor: 'pointer' }} onClick={() => setOpen(false)} />
       </div>
       {list.map((child, index) => (
-        <ChildRow key={child.name ?? index} child={child} siblings={list} group={value} writeChild={writeChild} />
+        <ChildRow key={child.name ?? index} child={child} siblings={list} group={value} writeChild={writeChild} entryFor={entryFor} />
       ))}
     </div>
   );
