@@ -1,0 +1,17 @@
+// The library's glyph set, bundled: each entry is the inner markup of a 24 x 24 symbol drawn in the text colour.
+const line = (body: string) =>
+  `<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
+
+const NODE = line('<rect x="4" y="5" width="16" height="14" rx="3"/><path d="M4 10h16"/><circle cx="4" cy="14.5" r="1.2"/><circle cx="20" cy="14.5" r="1.2"/>');
+
+export const GENERIC_GLYPH = 'icon-yurl-node';
+
+export const GLYPHS: Readonly<Record<string, string>> = {
+  'icon-expandIcon': line('<rect x="3.5" y="3.5" width="17" height="17" rx="3"/><path d="M8 12h8M12 8v8"/>'),
+  'icon-collapseIcon': line('<rect x="3.5" y="3.5" width="17" height="17" rx="3"/><path d="M8 12h8"/>'),
+  'icon-expandIconSmall': line('<path d="M9 7l5 5-5 5"/>'),
+  'icon-liebiao': line('<path d="M8 6h12M8 12h12M8 18h12"/><circle cx="4" cy="6" r="0.8"/><circle cx="4" cy="12" r="0.8"/><circle cx="4" cy="18" r="0.8"/>'),
+  'node-01': NODE,
+  'icon-node-01': NODE,
+  [GENERIC_GLYPH]: NODE,
+};

@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CustomPopover, notchStyle, popoverVariant } from '.';
+
+describe('CustomPopover', () => {
+  it('disabled shows only its trigger and opens nothing, whatever else it is told', () => {
+    render(
+      <CustomPopover disabled open content={<span>inside</span>}>
+        <button>trigger</button>
+      </CustomPopover>,
+    );
+    expect(screen.getByText('trigger')).toBeInTheDocument();
+    expect(screen.queryByText('inside')).toBeNull();
+  });
+
+  it('an open popover sits in the trigger parent with the variant background and the caller body style over it', () => {
+    render(
+      <div data-testid="parent">
+        <CustomPopover open popoverColorType="gray" content={<span>inside</span>} styles={{ container: { padding: 4 } }}>
+          <button>trigger</button>
+        </CustomPopover>
+      </div>,
+    );
+    const inside = screen.getByText('inside');
+    expect(screen.getByTestId('parent')).toContainElement(inside);
+    const body = inside.closest('.ant-popover-container') as HTMLElement;
+    expect(body.style.background).toBe('rgb(242, 242, 242)');
+    expect(body.style.padding).toBe('4px');
+  });
+
+  it.each([
+    ['white', '#FFFFFF'],
+    ['gray', '#F2F2F2'],
+    ['black', '#0f0f0f'],
+    ['purple', '#FFFFFF'],
+    [undefined, '#FFFFFF'],
+  ])('colour type %s has the background %s', (type, background) => {
+    expect(popoverVariant(type).background).toBe(background);
+  });
+
+  it.each([
+    [undefined, { bottom: '100%', left: 'calc(50% - 7.5px)' }],
+    ['bottom', { bottom: '100%', left: 'calc(50% - 7.5px)' }],
+    ['top', { top: '100%', transform: 'rotate(180deg)' }],
+    ['right', { transform: 'rotate(-90deg)', top: 'calc(50% - 5px)' }],
+    ['left', { transform: 'rotate(90deg)', top: 'calc(50% - 5px)' }],
+    ['bottomLeft', { bottom: '100%', left: 20 }],
+    ['topRight', { top: '100%', right: 20, transform: 'rotate(180deg)' }],
+    ['leftBottom', { transform: 'rotate(90deg)', bottom: 12.5 }],
+    ['rightTop', { transform: 'rotate(-90deg)', top: 12.5 }],
+  ])('placement %s puts the notch on the side facing the trigger', (placement, expected) => {
+    expect(notchStyle(placement)).toMatchObject(expected);
+  });
+});

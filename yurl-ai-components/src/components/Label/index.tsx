@@ -1,0 +1,50 @@
+import { Tooltip } from 'antd';
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface LabelProps {
+  label?: string;
+  inValidate?: boolean;
+  required?: boolean;
+  isTextArea?: boolean;
+  type?: 'left' | 'top';
+  handleElement?: ReactNode;
+  fromOutput?: boolean;
+}
+
+const ERROR_COLOUR = '#ff4d4f';
+
+/** The port label: connection point, text, required mark; the whole text shows in a tooltip. */
+export function Label({ label, inValidate, required, isTextArea = false, type = 'left', handleElement, fromOutput = false }: LabelProps) {
+  if (!label) return null;
+  const rowStyle: CSSProperties = fromOutput
+    ? { display: 'flex', alignItems: 'center', minWidth: 0 }
+    : type === 'top'
+      ? { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }
+      : { display: 'flex', alignItems: 'center', width: 80, flex: 'none', alignSelf: isTextArea ? 'flex-start' : undefined, paddingTop: isTextArea ? 8 : 0 };
+  const textStyle: CSSProperties = {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    maxWidth: !fromOutput && type === 'left' ? 72 : undefined,
+    fontSize: 12,
+    color: !fromOutput && inValidate ? ERROR_COLOUR : undefined,
+  };
+  return (
+    <Tooltip
+      title={label}
+      placement="bottomLeft"
+      color="#FFFFFF"
+      styles={{ container: { color: 'rgba(0,0,0,0.88)' } }}
+      getPopupContainer={(row) => row.parentElement ?? document.body}
+      {...(fromOutput ? { open: false } : {})}
+    >
+      <div className="port-label" style={rowStyle} data-invalid={!fromOutput && inValidate ? 'true' : undefined}>
+        {handleElement}
+        <span style={textStyle}>{label}</span>
+        {required ? <span style={{ color: ERROR_COLOUR, marginLeft: 2, flex: 'none' }}>*</span> : null}
+      </div>
+    </Tooltip>
+  );
+}
+
+export default Label;

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import type { BasicElement, FrontExtra } from '../../../../contexts/workflow/types';
+
+/** What a host (the port frame, or a group's child row) hands every registry entry. */
+export interface InputHost {
+  /** The widget properties: the port's `componentProps`, with `disabled` true while an edge feeds the port. */
+  props: Record<string, any>;
+  /** The value to show: the empty text while the port is fed. */
+  value: any;
+  /** The port's own value, which the viewers and the environment choice show even while fed. */
+  rawValue: any;
+  setNodeVal: (val: unknown, needValidate?: boolean) => void;
+  port: BasicElement;
+  /** The sibling ports. */
+  inputs: BasicElement[];
+  frontExtra?: FrontExtra;
+  /** The invalid flag for the long text box; a group's children leave it out. */
+  invalid?: boolean;
+  required: boolean;
+}
+
+export type InputEntry = (host: InputHost) => ReactNode;
+
+// Until their widgets are wired in, these ports draw the label row alone.
+const labelOnly: InputEntry = () => null;
+
+export const INPUT_KINDS = [
+  'LoadImage',
+  'LoadVideo',
+  'LoadAudio',
+  'LoadMesh',
+  'LoadFile',
+  'TextArea',
+  'Slider',
+  'Number',
+  'RandomNumber',
+  'Checkbox',
+  'Select',
+  'Radio',
+  'ColorPick',
+  'ViewImage',
+  'ViewVideo',
+  'ViewAudio',
+  'ViewMesh',
+  'ViewText',
+  'EnvSelect',
+  'SizeSelect',
+  'ModelSelect',
+  'LoRASelect',
+  'Popover',
+  'SingleTitle',
+] as const;
+
+export type InputKind = (typeof INPUT_KINDS)[number];
+
+export const InputMap: Record<InputKind, InputEntry> = {
+  LoadImage: labelOnly,
+  LoadVideo: labelOnly,
+  LoadAudio: labelOnly,
+  LoadMesh: labelOnly,
+  LoadFile: labelOnly,
+  TextArea: labelOnly,
+  Slider: labelOnly,
+  Number: labelOnly,
+  RandomNumber: labelOnly,
+  Checkbox: labelOnly,
+  Select: labelOnly,
+  Radio: labelOnly,
+  ColorPick: labelOnly,
+  ViewImage: labelOnly,
+  ViewVideo: labelOnly,
+  ViewAudio: labelOnly,
+  ViewMesh: labelOnly,
+  ViewText: labelOnly,
+  EnvSelect: labelOnly,
+  SizeSelect: labelOnly,
+  ModelSelect: labelOnly,
+  LoRASelect: labelOnly,
+  Popover: labelOnly,
+  SingleTitle: labelOnly,
+};
+
+export function inputEntry(componentType: string | undefined): InputEntry | undefined {
+  return componentType && Object.hasOwn(InputMap, componentType) ? InputMap[componentType as InputKind] : undefined;
+}
+
+/** Kinds whose label sits above the widget. */
+export const TOP_LABEL_KINDS = new Set(['LoadImage', 'LoadVideo', 'LoadAudio', 'LoadMesh', 'ViewImage', 'ViewVideo', 'ViewAudio', 'ViewMesh']);
+
+/** Kinds that draw their own text, or none, instead of the label row. */
+export const UNLABELLED_KINDS = new Set(['EnvSelect', 'LoadFile', 'ColorPick', 'Checkbox', 'SingleTitle']);
+
+/** Kinds that are shown the port's own value even while it is fed. */
+export const OWN_VALUE_KINDS = new Set(['ViewImage', 'ViewVideo', 'ViewAudio', 'ViewMesh', 'ViewText', 'EnvSelect']);

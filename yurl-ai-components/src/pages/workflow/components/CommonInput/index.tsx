@@ -1,0 +1,89 @@
+import { memo, useCallback, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Label } from '../../../../components/Label';
+import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../contexts/workflow/types';
+import { needsValidation } from '../../../../utils/graph';
+import { inputEntry, OWN_VALUE_KINDS, TOP_LABEL_KINDS, UNLABELLED_KINDS, type InputHost } from './InputMap';
+
+export interface CommonInputProps {
+  nodeId: string;
+  input: BasicElement;
+  inputs: BasicElement[];
+  frontExtra?: FrontExtra;
+  validated?: ValidateStatus;
+  handleElement?: ReactNode;
+  fromOutput?: boolean;
+}
+
+/** The widget properties of a port: a fed port is never edited from its widget. */
+export function widgetProps(componentProps: unknown, from: unknown): Record<string, any> {
+  const props = componentProps && typeof componentProps === 'object' ? (componentProps as Record<string, any>) : {};
+  return from ? { ...props, disabled: true } : props;
+}
+
+function isFed(from: unknown): boolean {
+  return Array.isArray(from) ? from.length > 0 : Boolean(from);
+}
+
+/** Draws one port of a node: its label row and the widget its kind names, writing back through `setNodeData`. */
+export const CommonInput = memo(function CommonInput({ nodeId, input, inputs, frontExtra, validated, handleElement, fromOutput = false }: CommonInputProps) {
+  const { setNodeData } = useContext(NodeEdgeContext);
+  const { name, description, componentType, componentProps, from, value } = input;
+  const fed = isFed(from);
+  const props = useMemo(() => widgetProps(componentProps, fed), [componentProps, fed]);
+  const invalid = !fromOutput && Boolean(validated?.invalidFields?.includes(name));
+  const required = !fromOutput && needsValidation(componentProps);
+  const kind = componentType ?? '';
+
+  const setNodeVal = useCallback(
+    (val: unknown, needValidate = true) => {
+      if (fromOutput) return;
+      setNodeData(nodeId, name, val, needValidate);
+      if (kind === 'EnvSelect') {
+        // A model chosen for one environment is never kept after the environment changes.
+        const model = inputs.find((port) => port.valueType === 'ModelSelectMeta');
+        if (model) setNodeData(nodeId, model.name, '', true);
+      }
+    },
+    [fromOutput, setNodeData, nodeId, name, kind, inputs],
+  );
+
+  const entry = inputEntry(kind);
+  const host: InputHost = {
+    props,
+    value: OWN_VALUE_KINDS.has(kind) || !fed ? value : '',
+    rawValue: value,
+    setNodeVal,
+    port: input,
+    inputs,
+    frontExtra,
+    invalid,
+    required,
+  };
+
+  const top = TOP_LABEL_KINDS.has(kind);
+  const longText = kind === 'TextArea' && props.areaHeight === 'long';
+  const stacked = top || fromOutput;
+  const rowStyle: CSSProperties = stacked
+    ? { display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }
+    : { display: 'flex', alignItems: longText ? 'flex-start' : 'center', gap: 8, width: '100%' };
+
+  return (
+    <div className="nodrag" style={rowStyle} data-port={name}>
+      {UNLABELLED_KINDS.has(kind) ? null : (
+        <Label
+          label={description}
+          type={top ? 'top' : 'left'}
+          fromOutput={fromOutput}
+          isTextArea={longText}
+          required={required}
+          handleElement={handleElement}
+          inValidate={invalid}
+        />
+      )}
+      {entry ? <div style={{ flex: 1, minWidth: 0 }}>{entry(host)}</div> : null}
+    </div>
+  );
+});
+
+export default CommonInput;
