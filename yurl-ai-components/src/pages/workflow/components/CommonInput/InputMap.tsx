@@ -1,5 +1,17 @@
 import type { ReactNode } from 'react';
 import type { BasicElement, FrontExtra } from '../../../../contexts/workflow/types';
+import { Checkbox } from '../Checkbox';
+import { ColorPicker } from '../ColorPicker';
+import { EnvSelect } from '../EnvSelect';
+import { NumberInput } from '../NumberInput';
+import { Popover } from '../Popover';
+import { Radio } from '../Radio';
+import { RandomInput } from '../RandomInput';
+import { Select } from '../Select';
+import { SingleTitle } from '../SingleTitle';
+import { SizeSelect } from '../SizeSelect';
+import { SliderInput } from '../SliderInput';
+import { TextArea } from '../TextArea';
 
 /** What a host (the port frame, or a group's child row) hands every registry entry. */
 export interface InputHost {
@@ -59,25 +71,25 @@ export const InputMap: Record<InputKind, InputEntry> = {
   LoadAudio: labelOnly,
   LoadMesh: labelOnly,
   LoadFile: labelOnly,
-  TextArea: labelOnly,
-  Slider: labelOnly,
-  Number: labelOnly,
-  RandomNumber: labelOnly,
-  Checkbox: labelOnly,
-  Select: labelOnly,
-  Radio: labelOnly,
-  ColorPick: labelOnly,
+  TextArea: (h) => <TextArea inValidate={h.invalid} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  Slider: (h) => <SliderInput {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  Number: (h) => <NumberInput {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  RandomNumber: (h) => <RandomInput {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  Checkbox: (h) => <Checkbox {...h.props} checked={h.value} label={h.port.description} setNodeVal={h.setNodeVal} />,
+  Select: (h) => <Select {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  Radio: (h) => <Radio {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  ColorPick: (h) => <ColorPicker {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   ViewImage: labelOnly,
   ViewVideo: labelOnly,
   ViewAudio: labelOnly,
   ViewMesh: labelOnly,
   ViewText: labelOnly,
-  EnvSelect: labelOnly,
-  SizeSelect: labelOnly,
+  EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,
   ModelSelect: labelOnly,
   LoRASelect: labelOnly,
-  Popover: labelOnly,
-  SingleTitle: labelOnly,
+  Popover: (h) => <Popover required={h.required} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
+  SingleTitle: (h) => <SingleTitle {...h.props} />,
 };
 
 export function inputEntry(componentType: string | undefined): InputEntry | undefined {
