@@ -79,6 +79,27 @@ function requireAddress(v: unknown, what: string): string {
 
 const PKG = 'orvenlode.nodes';
 
+// Sizes per model family, as the size widget reads them.
+const MODEL_SIZE_DEFAULTS = { DEFAULT: '1024x1024', MURV_IMAGE_20_B: '1328x1328' };
+const MODEL_SIZE_PRESETS = {
+  DEFAULT: [
+    { key: 'square', value: '1024x1024', label: '1024x1024,1:1' },
+    { key: 'landscape', value: '1024x768', label: '1024x768,4:3' },
+    { key: 'portrait', value: '768x1024', label: '768x1024,3:4' },
+    { key: 'wide', value: '1280x720', label: '1280x720,16:9' },
+  ],
+  MURV_IMAGE_20_B: [
+    { key: 'square', value: '1328x1328', label: '1328x1328,1:1' },
+    { key: 'wide', value: '1664x928', label: '1664x928,16:9' },
+  ],
+};
+const ADVANCED_CHILDREN = [
+  { name: 'steps', valueType: 'int', description: '步数', componentType: 'Slider', componentProps: { defaultValue: 20, min: 1, max: 50, step: 1 } },
+  { name: 'seed', valueType: 'int', description: '随机种子', componentType: 'RandomNumber', componentProps: { defaultValue: 42 } },
+  { name: 'color', valueType: 'str', description: '主色', componentType: 'ColorPick', componentProps: { defaultValue: '#3366ff' } },
+  { name: 'sampler', valueType: 'str', description: '采样器', componentType: 'Select', componentProps: { defaultValue: 'euler', options: [{ label: 'Euler', value: 'euler' }, { label: 'DPM++', value: 'dpmpp' }] } },
+];
+
 export const NODE_DEFS: NodeDefinition[] = [
   {
     type: `${PKG}.text.TextPromptNode`,
@@ -239,6 +260,54 @@ export const NODE_DEFS: NodeDefinition[] = [
       return { mesh: await ctx.save('mesh', 'glb', glb, 'model/gltf-binary') };
     },
   },
+  {
+    type: `${PKG}.image.ModelImageNode`,
+    name: '模型生图',
+    description: '用选定环境中的大模型按尺寸和高级参数生成一张图片',
+    group: '图像',
+    inputs: [
+      port('env', 'str', '运行环境', 'EnvSelect', { defaultValue: '本地环境' }, false),
+      port('model', 'ModelSelectMeta', '大模型', 'ModelSelect', { modelType: 'Checkpoint' }, false),
+      port('size', 'str', '尺寸', 'SizeSelect', { defaultValue: MODEL_SIZE_DEFAULTS, options: MODEL_SIZE_PRESETS, maximum: '2048x2048', minimum: '256x256' }, false),
+      port('title', 'str', '', 'SingleTitle', { defaultValue: '生成设置' }, false),
+      port('advanced', 'dict', '高级参数', 'Popover', { label: '高级参数', defaultValue: {}, children: ADVANCED_CHILDREN }, false),
+      port('prompt', 'str', '提示词', 'TextArea', { placeholder: '请输入提示词', defaultValue: '' }),
+    ],
+    outputs: [out('image', 'AnyImage', '图片')],
+    run: async (ctx) => {
+      const model = ctx.inputs.model as { model_version_id?: unknown } | null | undefined;
+      if (!model || !model.model_version_id) throw new Error('缺少大模型');
+      const found = ctx.findModel(text(model.model_version_id));
+      if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+      const [width, height] = parseSize(ctx.inputs.size);
+      const advanced = (ctx.inputs.advanced ?? {}) as Record<string, unknown>;
+      const steps = num(advanced.steps, 20, 1, 50);
+      for (let i = 1; i <= steps; i += 1) {
+        await ctx.checkpoint();
+        ctx.progress(i / (steps + 1));
+      }
+      const png = await renderPicture({ prompt: text(ctx.inputs.prompt), seed: Math.trunc(num(advanced.seed, 42, 0, 4294967295)), width, height, color: hexColor(advanced.color), caption: [`${found.name} ${found.versionName}`] });
+      return { image: await ctx.save('image', 'png', png, 'image/png') };
+    },
+  },
+  ...(
+    [
+      ['video', 'LoadVideoNode', '加载视频', 'AnyVideo', 'LoadVideo', '视频'],
+      ['audio', 'LoadAudioNode', '加载音频', 'AnyAudio', 'LoadAudio', '音频'],
+      ['mesh', 'LoadMeshNode', '加载三维', 'AnyMesh', 'LoadMesh', '三维网格'],
+    ] as const
+  ).map(
+    ([group, type, name, valueType, widget, what]): NodeDefinition => ({
+      type: `${PKG}.${group}.${type}`,
+      name,
+      description: `上传一个${what}`,
+      group: { video: '视频', audio: '音频', mesh: '三维' }[group],
+      inputs: [port(group, valueType, what, widget, undefined, false)],
+      outputs: [out(group, valueType, what)],
+      // The uploaded address passes through, as the picture loader does.
+      run: async (ctx) => ({ [group]: requireAddress(ctx.inputs[group], what) }),
+    }),
+  ),
   {
     type: `${PKG}.tool.DelayNode`,
     name: '延时',

@@ -62,3 +62,26 @@ describe('TaskRun', () => {
     expect(r.predictOutput.data.sessStatus.nodeStatus['ImageGenerateNode#1'].state).toBe('pending');
   });
 });
+
+describe('load and model nodes', () => {
+  it.each([
+    ['LoadVideoNode', 'video', 'ViewVideoNode', 'videos', 'http://store/front/1_clip.webm'],
+    ['LoadAudioNode', 'audio', 'ViewAudioNode', 'audios', 'http://store/front/1_tone.wav'],
+    ['LoadMeshNode', 'mesh', 'ViewMeshNode', 'meshes', 'http://store/front/1_cube.glb'],
+  ])('%s passes the uploaded address through to its viewer', async (loader, port, viewer, viewPort, address) => {
+    const g = graph({ [`${loader}#1`]: loader, [`${viewer}#2`]: viewer }, { [`${loader}#1.${port}`]: address }, [[`${viewer}#2.${viewPort}`, `${loader}#1.${port}`]]);
+    const r = await run(g);
+    expect(r.predictStatus).toBe('SUCCESS');
+    expect(r.predictOutput.data.sessStatus.results[`${loader}#1.output.${port}`]).toBe(address);
+  });
+
+  it.each([
+    ['a load node without an upload', graph({ 'LoadVideoNode#1': 'LoadVideoNode' }), '缺少视频'],
+    ['a model node without its model', graph({ 'ModelImageNode#1': 'ModelImageNode' }, { 'ModelImageNode#1.size': '640x480' }), '缺少大模型'],
+    ['a model node whose model is not in the library', graph({ 'ModelImageNode#1': 'ModelImageNode' }, { 'ModelImageNode#1.model': { model_version_id: 9 } }), '不在本地资源库中'],
+  ])('fails %s', async (_case, g, message) => {
+    const r = await run(g);
+    expect(r.predictStatus).toBe('FAILED');
+    expect(r.predictOutput.message).toContain(message);
+  });
+});

@@ -12,6 +12,10 @@ import { SingleTitle } from '../SingleTitle';
 import { SizeSelect } from '../SizeSelect';
 import { SliderInput } from '../SliderInput';
 import { TextArea } from '../TextArea';
+import { ViewAudios } from '../ViewAudios';
+import { ViewImages } from '../ViewImages';
+import { ViewText } from '../ViewText';
+import { ViewVideos } from '../ViewVideos';
 
 /** What a host (the port frame, or a group's child row) hands every registry entry. */
 export interface InputHost {
@@ -79,11 +83,11 @@ export const InputMap: Record<InputKind, InputEntry> = {
   Select: (h) => <Select {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   Radio: (h) => <Radio {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   ColorPick: (h) => <ColorPicker {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
-  ViewImage: labelOnly,
-  ViewVideo: labelOnly,
-  ViewAudio: labelOnly,
+  ViewImage: (h) => <ViewImages value={h.value} />,
+  ViewVideo: (h) => <ViewVideos value={h.value} />,
+  ViewAudio: (h) => <ViewAudios value={h.value} />,
   ViewMesh: labelOnly,
-  ViewText: labelOnly,
+  ViewText: (h) => <ViewText {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,
   ModelSelect: labelOnly,
