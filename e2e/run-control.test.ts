@@ -1,18 +1,14 @@
 // The run control in a real browser against the stand-in local service: load, edit, save with its cover,
 // run to success, pause, resume and stop a long run, and a failing node with its dialog and log report.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
-import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
-import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
-import { chromiumPath, freePort } from './support/shell';
+import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import { installPageConfig, nodeOf, openCanvasPage, startPageRoad, type PageRoad, type ServiceApi } from './support/canvasPages';
+import { installTestBridge, localStoreUploader } from './support/pageServer';
+import { chromiumPath } from './support/shell';
 
 const PAGE_DIR = fileURLToPath(new URL('./pages/run-control', import.meta.url));
 const COMMUNITY = 'community.test';
@@ -27,9 +23,8 @@ interface Upload {
 }
 
 describe.skipIf(!executablePath)('run control in the browser', () => {
-  let dir: string;
+  let road: PageRoad;
   let service: LocalService;
-  let vite: ViteDevServer;
   let browser: Browser;
   let page: Page;
   let origin: string;
@@ -37,57 +32,19 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
   const uploads: Upload[] = [];
   const reports: unknown[] = [];
 
-  async function api<T = any>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${service.url}${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const envelope = (await res.json()) as { success: boolean; data: T; message: string };
-    if (!envelope.success) throw new Error(`${method} ${path}: ${envelope.message}`);
-    return envelope.data;
-  }
-
-  function node(type: string, nodeId: string, from: Record<string, string> = {}): NodeDef {
-    const definition = definitions.find((item) => item.type.endsWith(type));
-    if (!definition) throw new Error(`the stand-in has no ${type}`);
-    return {
-      nodeId,
-      nodeType: definition.type,
-      packageId: definition.packageId,
-      packageVersionId: definition.packageVersionId,
-      packageName: definition.packageName,
-      inputVars: (definition.inputs ?? []).map((input) => ({ ...input, ...(from[input.name] ? { from: from[input.name] } : {}) })),
-      outputVars: definition.outputs ?? [],
-      enable: true,
-      nodeName: definition.name,
-      frontExtra: { position: { x: 0, y: 0 } },
-    };
-  }
-
-  async function openCanvas(graph: GraphSchema): Promise<number> {
-    const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name: 'e2e' });
-    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema(graph) });
-    await page.goto(`${origin}/index.html?workflowId=${created.id}`);
-    await page.locator('[data-node]').first().waitFor();
-    return created.id;
-  }
+  let api: ServiceApi;
+  const node = (type: string, nodeId: string, from: Record<string, string> = {}) => nodeOf(definitions, type, nodeId, from);
+  const openCanvas = (graph: GraphSchema) => openCanvasPage(api, page, `${origin}/index.html`, graph);
 
   const status = () => page.getByTestId('status');
   const field = (label: string) => page.getByLabel(label, { exact: true });
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'run-control-'));
-    const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
-    origin = `http://127.0.0.1:${pagePort}`;
-    service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, COMMUNITY);
-    const panel = await api<{ officialPackages?: Array<{ versions: Array<{ groups: Array<{ nodes: PanelNode[] }> }> }> }>('GET', '/api/v1/node/canvasPanel');
-    definitions = (panel.officialPackages ?? []).flatMap((pkg) => pkg.versions.flatMap((version) => version.groups.flatMap((group) => group.nodes)));
-
-    vite = await servePageFolder(PAGE_DIR, pagePort, dir);
+    road = await startPageRoad(PAGE_DIR, 'run-control-', COMMUNITY);
+    ({ service, origin, api, definitions } = road);
 
     // What the shell does for the page: the store put as its uploader makes it, and the log bundle's address.
-    const upload = localStoreUploader(service, storePort);
+    const upload = localStoreUploader(service, road.storePort);
     browser = await chromium.launch({ executablePath, headless: true });
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) => {
@@ -100,25 +57,8 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
       if (request === 'submitLogs') return LOG_BUNDLE;
       return undefined;
     });
-    await context.addInitScript(
-      ({ baseURL, domain }) => {
-        (window as any).CONFIG = {
-          isReady: true,
-          baseURL,
-          isMac: false,
-          skipUpdate: true,
-          tessaRavinDomain: domain,
-          defaultURL: '/workflow/detail',
-          tabData: { custom: [], selectKey: 0 },
-          fullscreen: false,
-        };
-        (window as any).ShellBridge = {
-          invoke: (request: string, ...args: unknown[]) => (window as any).__shellInvoke(request, args),
-          on: () => undefined,
-        };
-      },
-      { baseURL: service.url, domain: COMMUNITY },
-    );
+    await context.addInitScript(installPageConfig, { baseURL: service.url, domain: COMMUNITY });
+    await context.addInitScript(installTestBridge);
     // The community is not running here: the relayed log report is answered at the page's edge.
     await context.route(`${service.url}/proxyHttps/${COMMUNITY}/api/v1/yurl/orvenlode/log/report/add`, async (route) => {
       if (route.request().method() === 'OPTIONS') return route.continue();
@@ -135,9 +75,7 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
 
   afterAll(async () => {
     await browser?.close();
-    await vite?.close();
-    await service?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    await road?.close();
   });
 
   beforeEach(() => {

@@ -1,18 +1,13 @@
 // The run control over a plain view of the nodes: each node's inputs as text fields, its outputs and its run state.
 // The browser test drives it like a user; the canvas kit is mounted small because the cover is taken from it.
 import { useContext } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, Button, ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
-import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
-import '@xyflow/react/dist/style.css';
-import { NodeEdgeContext, NodeEdgeProvider } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
-import { OperationContext, OperationProvider } from 'yurl-ai-components/contexts/workflow/OperationContext';
+import { Button } from 'antd';
+import { NodeEdgeContext } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
+import { OperationContext } from 'yurl-ai-components/contexts/workflow/OperationContext';
 import { offeredRunControls, type RunControl } from 'yurl-ai-components/contexts/workflow/operation/runStatus';
-import type { AppNode, CanvasEdge } from 'yurl-ai-components/contexts/workflow/types';
+import type { AppNode } from 'yurl-ai-components/contexts/workflow/types';
 import { NODE_RUNNING_INFO_ENUM, WORKFLOW_STATUS_ENUM } from 'yurl-ai-components/config/workflow';
-import { getCanvasPanel } from 'yurl-ai-components/services/workflow';
-import { RequestFeedbackHolder } from 'yurl-ai-components/utils/requestFeedback';
+import { mountCanvasPage } from '../shared/mountCanvasPage';
 
 const CONTROL_LABELS: Record<RunControl, string> = { run: '运行', pause: '暂停', resume: '恢复', stop: '停止' };
 
@@ -88,29 +83,9 @@ function PlainNodes({ nodes }: { nodes: AppNode[] }) {
   );
 }
 
-function Editor() {
-  const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
-  const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
-  return (
-    <NodeEdgeProvider getCanvasPanel={getCanvasPanel}>
-      <OperationProvider>
-        <Toolbar />
-        <PlainNodes nodes={nodes} />
-        <div style={{ width: 640, height: 360, border: '1px solid #ddd' }}>
-          <ReactFlow nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
-        </div>
-      </OperationProvider>
-    </NodeEdgeProvider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
-    <App>
-      <RequestFeedbackHolder />
-      <ReactFlowProvider>
-        <Editor />
-      </ReactFlowProvider>
-    </App>
-  </ConfigProvider>,
-);
+mountCanvasPage((nodes) => (
+  <>
+    <Toolbar />
+    <PlainNodes nodes={nodes} />
+  </>
+));
