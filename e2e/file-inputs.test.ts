@@ -46,12 +46,11 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
     return address;
   }
 
-  const loose = (type: string) => page.locator(`[data-port="loose.${type}"]`);
-  const looseValue = async (type: string) => JSON.parse((await page.getByLabel(`loose value ${type}`).textContent()) ?? '""') as string;
-  async function openLoosePorts(): Promise<void> {
-    await page.goto(`${road.origin}/index.html?loose=1`);
-    await loose('mesh').waitFor();
-  }
+  const LOADERS = { video: 'LoadVideoNode#1', audio: 'LoadAudioNode#1', mesh: 'LoadMeshNode#1' } as const;
+  type Loaded = keyof typeof LOADERS;
+  const loader = (kind: Loaded) => port(LOADERS[kind], kind);
+  const loadedValue = async (kind: Loaded) => (await portValue(LOADERS[kind], kind)) as string;
+  const openLoaders = () => openCanvas({ nodes: Object.entries(LOADERS).map(([kind, id]) => node(`Load${kind[0].toUpperCase()}${kind.slice(1)}Node`, id)), args: {} });
 
   beforeAll(async () => {
     road = await startPageRoad(PAGE_DIR, 'file-inputs-', COMMUNITY);
@@ -147,7 +146,7 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
   });
 
   it('stores a video recorded in the browser, a WAV and an OBJ, which comes back as a stored GLB', async () => {
-    await openLoosePorts();
+    await openLoaders();
     const webm = await page.evaluate(async () => {
       const canvas = document.createElement('canvas');
       canvas.width = 64;
@@ -168,21 +167,21 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
       const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
       return Array.from(bytes);
     });
-    await loose('video').locator('input[type="file"]').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(webm) });
-    await expect.poll(() => looseValue('video'), { timeout: 30_000 }).toMatch(/\/front\/\d{13}_clip\.webm$/);
+    await loader('video').locator('input[type="file"]').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(webm) });
+    await expect.poll(() => loadedValue('video'), { timeout: 30_000 }).toMatch(/\/front\/\d{13}_clip\.webm$/);
 
     const samples = Buffer.alloc(8000 * 2);
     const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.from(new Uint32Array([36 + samples.length]).buffer), Buffer.from('WAVEfmt '),
       Buffer.from(new Uint32Array([16]).buffer), Buffer.from(new Uint16Array([1, 1]).buffer), Buffer.from(new Uint32Array([8000, 16000]).buffer),
       Buffer.from(new Uint16Array([2, 16]).buffer), Buffer.from('data'), Buffer.from(new Uint32Array([samples.length]).buffer), samples]);
-    await loose('audio').locator('input[type="file"]').setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: wav });
-    await expect.poll(() => looseValue('audio'), { timeout: 30_000 }).toMatch(/\/front\/\d{13}_tone\.wav$/);
-    await loose('audio').getByText('tone.wav').first().waitFor();
+    await loader('audio').locator('input[type="file"]').setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: wav });
+    await expect.poll(() => loadedValue('audio'), { timeout: 30_000 }).toMatch(/\/front\/\d{13}_tone\.wav$/);
+    await loader('audio').getByText('tone.wav').first().waitFor();
 
     const obj = ['o Tri', 'v 0 0 0', 'v 1 0 0', 'v 0 1 0', 'f 1 2 3'].join('\n');
-    await loose('mesh').locator('input[type="file"]').setInputFiles({ name: 'shape.OBJ', mimeType: 'text/plain', buffer: Buffer.from(obj) });
+    await loader('mesh').locator('input[type="file"]').setInputFiles({ name: 'shape.OBJ', mimeType: 'text/plain', buffer: Buffer.from(obj) });
     await message('文件转换完成').waitFor({ timeout: 30_000 });
-    const glbAddress = await looseValue('mesh');
+    const glbAddress = await loadedValue('mesh');
     expect(glbAddress).toMatch(/front\/models%2F(\d{13})_model_\1\.glb$/);
     const glb = Buffer.from(await (await fetch(glbAddress)).arrayBuffer());
     expect(glb.subarray(0, 4).toString('latin1')).toBe('glTF');
@@ -230,11 +229,11 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
 
   it('moves an uploaded GLB by (3, 0, 0) in the editor and saves it as a new object, leaving the former one as it was', async () => {
     const original = Buffer.from(await (await fetch(await makeMesh())).arrayBuffer());
-    await openLoosePorts();
-    await loose('mesh').locator('input[type="file"]').setInputFiles({ name: 'cube.glb', mimeType: 'model/gltf-binary', buffer: original });
-    await expect.poll(() => looseValue('mesh'), { timeout: 30_000 }).toMatch(/\/front\/\d{13}_cube\.glb$/);
-    const former = await looseValue('mesh');
-    const card = loose('mesh').getByTestId('mesh-card');
+    await openLoaders();
+    await loader('mesh').locator('input[type="file"]').setInputFiles({ name: 'cube.glb', mimeType: 'model/gltf-binary', buffer: original });
+    await expect.poll(() => loadedValue('mesh'), { timeout: 30_000 }).toMatch(/\/front\/\d{13}_cube\.glb$/);
+    const former = await loadedValue('mesh');
+    const card = loader('mesh').getByTestId('mesh-card');
     await card.getByAltText('3D模型预览').waitFor({ timeout: 30_000 });
 
     await card.hover();
@@ -249,7 +248,7 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
     await message('模型保存成功').waitFor({ timeout: 30_000 });
     await expect.poll(() => drawer.getByText('3D模型编辑器').isVisible()).toBe(false);
 
-    const saved = await looseValue('mesh');
+    const saved = await loadedValue('mesh');
     expect(saved).toMatch(/front\/models%2F(\d{13})_model_\1\.glb$/);
     const json = glbJson(Buffer.from(await (await fetch(saved)).arrayBuffer()));
     const position = json.accessors[json.meshes[0].primitives[0].attributes.POSITION];
@@ -265,14 +264,14 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
 
   it('an editor whose model did not load cannot save its stand-in box, and stays open when saving on exit fails', async () => {
     const address = await makeMesh();
-    await openLoosePorts();
+    await openLoaders();
     const original = Buffer.from(await (await fetch(address)).arrayBuffer());
-    await loose('mesh').locator('input[type="file"]').setInputFiles({ name: 'gone.glb', mimeType: 'model/gltf-binary', buffer: original });
-    await expect.poll(() => looseValue('mesh'), { timeout: 30_000 }).toMatch(/_gone\.glb$/);
-    const held = await looseValue('mesh');
+    await loader('mesh').locator('input[type="file"]').setInputFiles({ name: 'gone.glb', mimeType: 'model/gltf-binary', buffer: original });
+    await expect.poll(() => loadedValue('mesh'), { timeout: 30_000 }).toMatch(/_gone\.glb$/);
+    const held = await loadedValue('mesh');
     await removeObject(held);
 
-    const card = loose('mesh').getByTestId('mesh-card');
+    const card = loader('mesh').getByTestId('mesh-card');
     await card.hover();
     await card.getByLabel('编辑模型').click();
     await message('模型加载失败，已创建默认模型供编辑').waitFor({ timeout: 30_000 });
@@ -286,7 +285,7 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
     await page.locator('.ant-modal').getByRole('button', { name: '保存并退出' }).click();
     await expect.poll(() => page.locator('.ant-modal').filter({ hasText: '有修改项未保存' }).isVisible()).toBe(false);
     expect(await drawer.getByText('3D模型编辑器').isVisible()).toBe(true);
-    expect(await looseValue('mesh')).toBe(held);
+    expect(await loadedValue('mesh')).toBe(held);
     expect(uploads.filter((entry) => entry.objectName.startsWith('models/'))).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 // Nodes drawn by the real input frame (every port through CommonInput) over the workflow providers, with a run
 // button: the browser test uploads, runs, views and edits files through it like a user.
-import { useContext, useState } from 'react';
+import { useContext } from 'react';
 import { Button } from 'antd';
 import { OperationContext } from 'yurl-ai-components/contexts/workflow/OperationContext';
 import type { AppNode } from 'yurl-ai-components/contexts/workflow/types';
 import { CommonInput } from 'yurl-ai-components/pages/workflow/components/CommonInput';
-import { FileInput, type FileKind } from 'yurl-ai-components/pages/workflow/components/FileInput';
 import { mountCanvasPage } from '../shared/mountCanvasPage';
 
 function Toolbar() {
@@ -36,27 +35,9 @@ function PlainNodes({ nodes }: { nodes: AppNode[] }) {
   );
 }
 
-/** A port of each file kind outside any node, for kinds the stand-in has no load node for. */
-function LoosePort({ type }: { type: FileKind }) {
-  const [value, setValue] = useState('');
-  return (
-    <div data-port={`loose.${type}`} style={{ width: 340 }}>
-      <FileInput type={type} value={value} setNodeVal={(next) => setValue(String(next))} />
-      <output hidden aria-label={`loose value ${type}`}>{JSON.stringify(value)}</output>
-    </div>
-  );
-}
-
 mountCanvasPage((nodes) => (
   <>
     <Toolbar />
-    {new URLSearchParams(window.location.search).has('loose') && (
-      <div style={{ display: 'flex', gap: 16, padding: 8, flexWrap: 'wrap' }}>
-        {(['image', 'video', 'audio', 'mesh'] as const).map((type) => (
-          <LoosePort key={type} type={type} />
-        ))}
-      </div>
-    )}
     <PlainNodes nodes={nodes} />
   </>
 ));
