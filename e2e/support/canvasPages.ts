@@ -62,7 +62,7 @@ export async function openCanvasPage(api: ServiceApi, page: Page, pageUrl: strin
 }
 
 /** The page configuration the shell puts on an editor tab; run in the page before its scripts. */
-export function installPageConfig({ baseURL, domain }: { baseURL: string; domain: string }): void {
+export function installPageConfig({ baseURL, domain, ...tab }: { baseURL: string; domain: string } & Partial<ShellPageConfig>): void {
   (window as unknown as { CONFIG: ShellPageConfig }).CONFIG = {
     isReady: true,
     baseURL,
@@ -72,6 +72,7 @@ export function installPageConfig({ baseURL, domain }: { baseURL: string; domain
     defaultURL: '/workflow/detail',
     tabData: { custom: [], selectKey: 0 },
     fullscreen: false,
+    ...tab,
   };
 }
 
