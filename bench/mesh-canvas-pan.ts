@@ -28,7 +28,13 @@ try {
   // At zoom 1 part of the grid of 30 lies outside the view; at 0.55 every node is in sight.
   for (const [count, zoom] of [[0, 1], [1, 1], [30, 1], [30, 0.55]]) {
     await page.goto(`http://127.0.0.1:${pagePort}/index.html?count=${count}&zoom=${zoom}&glb=${encodeURIComponent(`http://127.0.0.1:${filePort}/cube.glb`)}`);
-    if (count > 0) await page.waitForFunction((n) => document.querySelectorAll('[data-state="shown"]').length >= Math.min(n, 1), count, { timeout: 60_000 });
+    // Every view in sight has loaded its model before the panning starts.
+    if (count > 0) {
+      await page.waitForFunction(() => {
+        const live = [...document.querySelectorAll('[data-testid="mesh-item"]')].filter((item) => item.querySelector('canvas'));
+        return live.length > 0 && live.every((item) => item.getAttribute('data-state') === 'shown');
+      }, undefined, { timeout: 60_000 });
+    }
     await page.evaluate(() => (window as unknown as { pan: (ms: number) => Promise<number> }).pan(1000));
     const fps = await page.evaluate(() => (window as unknown as { pan: (ms: number) => Promise<number> }).pan(4000));
     const live = await page.locator('[data-testid="mesh-item"] canvas').count();

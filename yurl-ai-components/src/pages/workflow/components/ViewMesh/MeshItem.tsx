@@ -17,6 +17,7 @@ import {
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
 import { boundsOf, disposeObject, errorText, loadGlb, type GlbLoad } from '../../../../utils/meshScene';
 import { downloadMesh, fitModelInItem } from '../../../../utils/meshPreview';
+import { scheduleMeshDraw } from './frameBudget';
 import { useOnScreen } from './useOnScreen';
 
 export interface MeshItemProps {
@@ -57,7 +58,7 @@ export function MeshItem({ url, width, height, autoRotate = true, rotationSpeed 
     let renderer: WebGLRenderer | undefined;
     let model: Object3D | undefined;
     let load: GlbLoad | undefined;
-    let frame = 0;
+    let stopDrawing: (() => void) | undefined;
     const fail = (error: unknown) => {
       failedUrl.current = url;
       setState({ isLoading: false, hasError: true, errorMessage: errorText(error, '模型加载失败') });
@@ -93,12 +94,10 @@ export function MeshItem({ url, width, height, autoRotate = true, rotationSpeed 
       // The model hangs centred in a pivot, so turning the pivot turns the model about the centre of its bounds.
       const pivot = new Group();
       scene.add(pivot);
-      const loop = () => {
-        if (model && autoRotate) pivot.rotation.y += rotationSpeed;
+      stopDrawing = scheduleMeshDraw((frames) => {
+        if (model && autoRotate) pivot.rotation.y += rotationSpeed * frames;
         renderer?.render(scene, camera);
-        frame = requestAnimationFrame(loop);
-      };
-      frame = requestAnimationFrame(loop);
+      });
 
       load = loadGlb(url, LOAD_TIMEOUT);
       load.promise.then(
@@ -122,7 +121,7 @@ export function MeshItem({ url, width, height, autoRotate = true, rotationSpeed 
     return () => {
       ended = true;
       clearTimeout(start);
-      cancelAnimationFrame(frame);
+      stopDrawing?.();
       load?.cancel();
       disposeObject(model);
       if (renderer) {
