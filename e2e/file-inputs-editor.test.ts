@@ -82,7 +82,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('file 
     if (work) rmSync(work, { recursive: true, force: true });
   });
 
-  it('stores an uploaded OBJ as a GLB in the mesh input, then shows a run\'s mesh live and downloads it', async () => {
+  it('stores an uploaded OBJ as a GLB in a mesh input, shows and downloads a run\'s mesh, and leaves a locked node\'s mesh card inert', async () => {
     const obj = ['o Tri', 'v 0 0 0', 'v 1 0 0', 'v 0 1 0', 'f 1 2 3'].join('\n');
     await canvasNode('LoadMeshNode#3').locator('input[type="file"]').setInputFiles({ name: 'shape.obj', mimeType: 'text/plain', buffer: Buffer.from(obj) });
     await page.getByText('文件转换完成').waitFor({ timeout: 30_000 });
