@@ -9,8 +9,8 @@ import type { CommunityHandle } from '../stand-ins/community/src/index';
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
-import { installPageConfig, nodeOf, panelDefinitions, serviceApi, type ServiceApi } from './support/canvasPages';
-import { installTestBridge, localStoreUploader, type BridgedUpload } from './support/pageServer';
+import { answerAsShell, canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { localStoreUploader, type BridgedUpload } from './support/pageServer';
 import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
 import { APP_ORIGIN, chromiumPath } from './support/shell';
 
@@ -26,7 +26,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('file 
   const uploads: string[] = [];
 
   const placed = (type: string, nodeId: string, x: number, from: Record<string, string | string[]> = {}, y = 0): NodeDef => ({
-    ...nodeOf(definitions, type, nodeId, from),
+    ...storedNode(definitions, type, nodeId, from),
     frontExtra: { position: { x, y }, ...(nodeId.endsWith('#1') ? { viewPort: { x: 40, y: 40, zoom: 1 } } : {}) },
   });
   const lockedNode = (def: NodeDef): NodeDef => ({ ...def, inputVars: def.inputVars.map((input) => ({ ...input, componentProps: { ...input.componentProps, disabled: true } })) });
@@ -35,18 +35,12 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('file 
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-file-inputs-'));
     ({ community, service } = await startCommunityAndService(work));
-    api = serviceApi(service.url);
-    definitions = await panelDefinitions(api);
+    api = serviceApi(service);
+    definitions = await nodeDefinitions(api);
 
     const upload = localStoreUploader(service, Number(new URL(service.storeUrl).port));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-web-security', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN', acceptDownloads: true });
-    await context.exposeFunction('__shellInvoke', async (request: string, args: unknown[]) => {
-      if (request !== 'uploadToLocalStore') return undefined;
-      const item = args[0] as BridgedUpload;
-      uploads.push(item.objectName);
-      return (await upload(item)).address;
-    });
     await serveBuiltPages(context);
 
     const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name: '三维' });
@@ -61,14 +55,18 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('file 
     };
     await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema(graph) });
     const url = `/workflow/detail?workflowId=${created.id}`;
-    await context.addInitScript(installPageConfig, {
-      baseURL: service.url,
-      domain: community.domain,
-      defaultURL: url,
-      user: { Name: 'lumen' },
-      tabData: { custom: [{ title: '三维', url }], selectKey: 0 },
-    });
-    await context.addInitScript(installTestBridge);
+    await answerAsShell(
+      context,
+      service,
+      community.domain,
+      async (request, args) => {
+        if (request !== 'uploadToLocalStore') return undefined;
+        const item = args[0] as BridgedUpload;
+        uploads.push(item.objectName);
+        return (await upload(item)).address;
+      },
+      { defaultURL: url, user: { Name: 'lumen' }, tabData: { custom: [{ title: '三维', url }], selectKey: 0 } },
+    );
     page = await context.newPage();
     await page.goto(`${APP_ORIGIN}/loading`);
     await page.getByTestId('canvas-detail').waitFor();

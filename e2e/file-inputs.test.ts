@@ -8,8 +8,9 @@ import sharp from 'sharp';
 import { PerspectiveCamera, Vector3 } from 'three';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GraphSchema } from '../yurl-ai-components/src/contexts/workflow/types';
-import { installPageConfig, nodeOf, openCanvasPage, startPageRoad, type PageRoad } from './support/canvasPages';
-import { installTestBridge, localStoreClient, localStoreUploader, type BridgedUpload } from './support/pageServer';
+import { startPageRoad, type PageRoad } from './support/canvasPages';
+import { answerAsShell, canvasNode, openCanvas as openCanvasOn } from './support/canvasRoad';
+import { localStoreClient, localStoreUploader, type BridgedUpload } from './support/pageServer';
 import { chromiumPath } from './support/shell';
 
 const PAGE_DIR = fileURLToPath(new URL('./pages/file-inputs', import.meta.url));
@@ -24,8 +25,8 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
   let page: Page;
   const uploads: { objectName: string; contentType: string; size?: number }[] = [];
 
-  const node = (type: string, nodeId: string, from: Record<string, string | string[]> = {}) => nodeOf(road.definitions, type, nodeId, from);
-  const openCanvas = async (graph: GraphSchema) => void (await openCanvasPage(road.api, page, `${road.origin}/index.html`, graph));
+  const node = (type: string, nodeId: string, from: Record<string, string | string[]> = {}) => canvasNode(road.definitions, type, nodeId, from);
+  const openCanvas = async (graph: GraphSchema) => void (await openCanvasOn(page, road.origin, road.api, graph));
   const removeObject = (address: string) =>
     localStoreClient(road.service, road.storePort).removeObject('front', decodeURIComponent(new URL(address).pathname.replace(/^\/front\//, '')));
 
@@ -57,16 +58,12 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
     const upload = localStoreUploader(road.service, road.storePort);
     browser = await chromium.launch({ executablePath, headless: true, args: SOFTWARE_GL });
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
-    await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) => {
-      if (request === 'uploadToLocalStore') {
-        const item = args[0] as BridgedUpload & { size?: number };
-        uploads.push({ objectName: item.objectName, contentType: item.contentType, size: item.size });
-        return (await upload(item)).address;
-      }
-      return undefined;
+    await answerAsShell(context, road.service, COMMUNITY, async (request, args) => {
+      if (request !== 'uploadToLocalStore') return undefined;
+      const item = args[0] as BridgedUpload & { size?: number };
+      uploads.push({ objectName: item.objectName, contentType: item.contentType, size: item.size });
+      return (await upload(item)).address;
     });
-    await context.addInitScript(installPageConfig, { baseURL: road.service.url, domain: COMMUNITY });
-    await context.addInitScript(installTestBridge);
     page = await context.newPage();
   });
 

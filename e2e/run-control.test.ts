@@ -1,14 +1,18 @@
 // The run control in a real browser against the stand-in local service: load, edit, save with its cover,
 // run to success, pause, resume and stop a long run, and a failing node with its dialog and log report.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
-import { installPageConfig, nodeOf, openCanvasPage, startPageRoad, type PageRoad, type ServiceApi } from './support/canvasPages';
-import { installTestBridge, localStoreUploader } from './support/pageServer';
-import { chromiumPath } from './support/shell';
+import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as openCanvasOn, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
+import { chromiumPath, freePort } from './support/shell';
 
 const PAGE_DIR = fileURLToPath(new URL('./pages/run-control', import.meta.url));
 const COMMUNITY = 'community.test';
@@ -23,8 +27,9 @@ interface Upload {
 }
 
 describe.skipIf(!executablePath)('run control in the browser', () => {
-  let road: PageRoad;
+  let dir: string;
   let service: LocalService;
+  let vite: ViteDevServer;
   let browser: Browser;
   let page: Page;
   let origin: string;
@@ -33,21 +38,27 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
   const reports: unknown[] = [];
 
   let api: ServiceApi;
-  const node = (type: string, nodeId: string, from: Record<string, string> = {}) => nodeOf(definitions, type, nodeId, from);
-  const openCanvas = (graph: GraphSchema) => openCanvasPage(api, page, `${origin}/index.html`, graph);
+  const node = (type: string, nodeId: string, from: Record<string, string> = {}) => canvasNode(definitions, type, nodeId, from);
+  const openCanvas = (graph: GraphSchema) => openCanvasOn(page, origin, api, graph);
 
   const status = () => page.getByTestId('status');
   const field = (label: string) => page.getByLabel(label, { exact: true });
 
   beforeAll(async () => {
-    road = await startPageRoad(PAGE_DIR, 'run-control-', COMMUNITY);
-    ({ service, origin, api, definitions } = road);
+    dir = mkdtempSync(join(tmpdir(), 'run-control-'));
+    const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+    origin = `http://127.0.0.1:${pagePort}`;
+    service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, COMMUNITY);
+    api = serviceApi(service);
+    definitions = await nodeDefinitions(api);
+
+    vite = await servePageFolder(PAGE_DIR, pagePort, dir);
 
     // What the shell does for the page: the store put as its uploader makes it, and the log bundle's address.
-    const upload = localStoreUploader(service, road.storePort);
+    const upload = localStoreUploader(service, storePort);
     browser = await chromium.launch({ executablePath, headless: true });
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.exposeFunction('__shellInvoke', async (request: string, args: any[]) => {
+    await answerAsShell(context, service, COMMUNITY, async (request, args) => {
       if (request === 'uploadToLocalStore') {
         const { objectName, contentType, size } = args[0];
         const { address, bytes } = await upload(args[0]);
@@ -57,8 +68,6 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
       if (request === 'submitLogs') return LOG_BUNDLE;
       return undefined;
     });
-    await context.addInitScript(installPageConfig, { baseURL: service.url, domain: COMMUNITY });
-    await context.addInitScript(installTestBridge);
     // The community is not running here: the relayed log report is answered at the page's edge.
     await context.route(`${service.url}/proxyHttps/${COMMUNITY}/api/v1/yurl/orvenlode/log/report/add`, async (route) => {
       if (route.request().method() === 'OPTIONS') return route.continue();
@@ -75,7 +84,9 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
 
   afterAll(async () => {
     await browser?.close();
-    await road?.close();
+    await vite?.close();
+    await service?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   beforeEach(() => {

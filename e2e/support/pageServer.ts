@@ -82,27 +82,3 @@ export function localStoreClient(service: LocalService, storePort: number): Mini
     secretKey: service.credentials.secretKey,
   });
 }
-
-/**
- * The page side of a test bridge: requests go to the exposed `__shellInvoke`, with the bytes of an upload turned
- * into base64 text on the way (the binding carries plain values only). Run it in the page before its scripts.
- */
-export function installTestBridge(): void {
-  const toBase64 = (bytes: Uint8Array) => {
-    let text = '';
-    for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-    return btoa(text);
-  };
-  const w = window as unknown as { ShellBridge: unknown; __shellInvoke: (request: string, args: unknown[]) => Promise<unknown> };
-  w.ShellBridge = {
-    invoke: (request: string, ...args: unknown[]) => {
-      const first = args[0] as { arrayBuffer?: ArrayBuffer | Uint8Array } | undefined;
-      if (request === 'uploadToLocalStore' && first?.arrayBuffer) {
-        const bytes = first.arrayBuffer instanceof Uint8Array ? first.arrayBuffer : new Uint8Array(first.arrayBuffer);
-        args = [{ ...first, arrayBuffer: toBase64(bytes) }, ...args.slice(1)];
-      }
-      return w.__shellInvoke(request, args);
-    },
-    on: () => undefined,
-  };
-}

@@ -5,7 +5,7 @@ import { Button } from 'antd';
 import { OperationContext } from 'yurl-ai-components/contexts/workflow/OperationContext';
 import type { AppNode } from 'yurl-ai-components/contexts/workflow/types';
 import { CommonInput } from 'yurl-ai-components/pages/workflow/components/CommonInput';
-import { mountCanvasPage } from '../shared/mountCanvasPage';
+import { mountEditorPage } from '../editorPage';
 
 function Toolbar() {
   const operation = useContext(OperationContext);
@@ -35,9 +35,13 @@ function PlainNodes({ nodes }: { nodes: AppNode[] }) {
   );
 }
 
-mountCanvasPage((nodes) => (
-  <>
-    <Toolbar />
-    <PlainNodes nodes={nodes} />
-  </>
-));
+function View({ nodes }: { nodes: AppNode[] }) {
+  return (
+    <>
+      <Toolbar />
+      <PlainNodes nodes={nodes} />
+    </>
+  );
+}
+
+mountEditorPage(View, { width: 320, height: 200 });

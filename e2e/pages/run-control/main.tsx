@@ -7,7 +7,7 @@ import { OperationContext } from 'yurl-ai-components/contexts/workflow/Operation
 import { offeredRunControls, type RunControl } from 'yurl-ai-components/contexts/workflow/operation/runStatus';
 import type { AppNode } from 'yurl-ai-components/contexts/workflow/types';
 import { NODE_RUNNING_INFO_ENUM, WORKFLOW_STATUS_ENUM } from 'yurl-ai-components/config/workflow';
-import { mountCanvasPage } from '../shared/mountCanvasPage';
+import { mountEditorPage } from '../editorPage';
 
 const CONTROL_LABELS: Record<RunControl, string> = { run: '运行', pause: '暂停', resume: '恢复', stop: '停止' };
 
@@ -83,9 +83,12 @@ function PlainNodes({ nodes }: { nodes: AppNode[] }) {
   );
 }
 
-mountCanvasPage((nodes) => (
-  <>
-    <Toolbar />
-    <PlainNodes nodes={nodes} />
-  </>
-));
+mountEditorPage(
+  ({ nodes }) => (
+    <>
+      <Toolbar />
+      <PlainNodes nodes={nodes} />
+    </>
+  ),
+  { width: 640, height: 360 },
+);

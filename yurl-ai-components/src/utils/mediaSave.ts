@@ -31,16 +31,16 @@ export function mediaFallbackName(kind: MediaKind): string {
 /** Has the shell save the address to a file the user picks, and tells the user how it went. */
 export async function saveMediaAs(kind: MediaKind, address: unknown, name?: string): Promise<void> {
   const { message } = getRequestFeedback();
-  const spec = KINDS[kind];
+  const texts = KINDS[kind];
   if (typeof address !== 'string' || address === '') {
-    message.error(spec.missing);
+    message.error(texts.missing);
     return;
   }
   try {
     const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
     if (!bridge) throw new Error('ShellBridge is not available');
-    const answer = await bridge.invoke(spec.request, address, name ?? addressFileName(address, spec.fallbackName));
-    if (answer?.success) message.success(`${spec.saved}${answer.path}`);
+    const answer = await bridge.invoke(texts.request, address, name ?? addressFileName(address, texts.fallbackName));
+    if (answer?.success) message.success(`${texts.saved}${answer.path}`);
     else message.error((answer && !answer.success && answer.message) || '下载失败');
   } catch {
     message.error('下载过程中发生错误');

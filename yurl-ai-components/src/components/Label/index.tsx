@@ -1,5 +1,5 @@
 import { Tooltip } from 'antd';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface LabelProps {
   label?: string;
@@ -15,6 +15,8 @@ const ERROR_COLOUR = '#ff4d4f';
 
 /** The port label: connection point, text, required mark; the whole text shows in a tooltip. */
 export function Label({ label, inValidate, required, isTextArea = false, type = 'left', handleElement, fromOutput = false }: LabelProps) {
+  // The tooltip is mounted on the first pointing only: a canvas draws many labels and points at few of them.
+  const [pointed, setPointed] = useState(false);
   if (!label) return null;
   const rowStyle: CSSProperties = fromOutput
     ? { display: 'flex', alignItems: 'center', minWidth: 0 }
@@ -29,20 +31,24 @@ export function Label({ label, inValidate, required, isTextArea = false, type = 
     fontSize: 12,
     color: !fromOutput && inValidate ? ERROR_COLOUR : undefined,
   };
+  const row = (
+    <div className="port-label" style={rowStyle} data-invalid={!fromOutput && inValidate ? 'true' : undefined} onMouseEnter={fromOutput ? undefined : () => setPointed(true)}>
+      {handleElement}
+      <span style={textStyle}>{label}</span>
+      {required ? <span style={{ color: ERROR_COLOUR, marginLeft: 2, flex: 'none' }}>*</span> : null}
+    </div>
+  );
+  if (fromOutput || !pointed) return row;
   return (
     <Tooltip
       title={label}
       placement="bottomLeft"
       color="#FFFFFF"
+      defaultOpen
       styles={{ container: { color: 'rgba(0,0,0,0.88)' } }}
-      getPopupContainer={(row) => row.parentElement ?? document.body}
-      {...(fromOutput ? { open: false } : {})}
+      getPopupContainer={(element) => element.parentElement ?? document.body}
     >
-      <div className="port-label" style={rowStyle} data-invalid={!fromOutput && inValidate ? 'true' : undefined}>
-        {handleElement}
-        <span style={textStyle}>{label}</span>
-        {required ? <span style={{ color: ERROR_COLOUR, marginLeft: 2, flex: 'none' }}>*</span> : null}
-      </div>
+      {row}
     </Tooltip>
   );
 }

@@ -1,19 +1,10 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { BasicElement } from '../../../../contexts/workflow/types';
-import { CommonInput } from '.';
 import { INPUT_KINDS, InputMap } from './InputMap';
+import { renderPort as renderStatefulPort, type PortOptions } from './renderPort.testHelper';
 
-function renderPort(input: BasicElement, extra: Partial<Parameters<typeof CommonInput>[0]> = {}, inputs: BasicElement[] = [input]) {
-  const setNodeData = vi.fn();
-  const utils = render(
-    <NodeEdgeContext.Provider value={{ setNodeData } as unknown as NodeEdge}>
-      <CommonInput nodeId="n1" input={input} inputs={inputs} handleElement={<i data-testid="handle" />} {...extra} />
-    </NodeEdgeContext.Provider>,
-  );
-  return { ...utils, setNodeData };
-}
+const renderPort = (input: BasicElement, options: PortOptions = {}) => renderStatefulPort(input, { handleElement: <i data-testid="handle" />, ...options });
 
 describe('CommonInput frame', () => {
   it('the registry holds the 24 kinds', () => {
@@ -51,5 +42,37 @@ describe('CommonInput frame', () => {
   ])('componentProps %j (output %s) shows the required mark: %s', (componentProps, fromOutput, required) => {
     renderPort({ name: 'p', valueType: 'str', description: '端口', componentType: 'Placeholder', componentProps }, { fromOutput });
     expect(screen.queryByText('*') !== null).toBe(required);
+  });
+
+  it.each([
+    ['TextArea', { areaHeight: 'long' }, 'flex-start', undefined],
+    ['TextArea', {}, 'center', undefined],
+    ['TextArea', { areaHeight: 'short' }, 'center', undefined],
+    ['LoadImage', {}, undefined, 'column'],
+    ['Number', { defaultValue: 1 }, 'center', undefined],
+  ])('a %s port with %j lays its row out aligned %s, direction %s', (componentType, componentProps, alignItems, direction) => {
+    const { container } = renderPort({ name: 'p', valueType: 'str', description: '端口', componentType, componentProps });
+    const row = container.querySelector('[data-port]') as HTMLElement;
+    expect(row.style.alignItems || undefined).toBe(alignItems);
+    expect(row.style.flexDirection || undefined).toBe(direction);
+    expect(row).toHaveClass('nodrag');
+  });
+
+  it('an output stacks its label above the widget', () => {
+    const { container } = renderPort({ name: 'p', valueType: 'int', description: '输出', componentType: 'Number', componentProps: {} }, { fromOutput: true });
+    expect((container.querySelector('[data-port]') as HTMLElement).style.flexDirection).toBe('column');
+  });
+
+  it('the frame gives a tick box its description and value over the definition, and the definition may override the invalid flag', () => {
+    renderPort(
+      { name: 'p', valueType: 'bool', description: '标注', componentType: 'Checkbox', componentProps: { defaultChecked: false, label: '别的', checked: true }, value: false },
+    );
+    expect(screen.getByRole('checkbox', { name: '标注' })).not.toBeChecked();
+    const { container } = renderPort(
+      { name: 't', valueType: 'str', description: '文本', componentType: 'TextArea', componentProps: { defaultValue: '', inValidate: false } },
+      { validated: { invalidFields: ['t'] } as never },
+    );
+    expect(container.querySelector('textarea')).not.toHaveClass('ant-input-status-error');
+    expect(screen.getByText('文本').closest('.port-label')).toHaveAttribute('data-invalid', 'true');
   });
 });

@@ -55,7 +55,11 @@ describe('Popover', () => {
     expect(text()).toBe('自定义');
     fireEvent.change(steps, { target: { value: '20' } });
     expect(text()).toBe('默认');
-    // A required child without a value shows the invalid mark; typing lands beside the others.
+  });
+
+  it('a required child without a value is marked invalid, and its edit lands beside the other entries', () => {
+    const view = renderPort(group({ steps: 20, dtype: 'fp8' }));
+    openGroup();
     const note = document.querySelector('[data-child="note"]') as HTMLElement;
     expect(within(note).getByText('*')).toBeInTheDocument();
     expect(within(note).getByText('备注').closest('.port-label')).toHaveAttribute('data-invalid', 'true');

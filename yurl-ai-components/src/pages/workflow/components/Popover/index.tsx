@@ -91,7 +91,7 @@ export function Popover({ label, children, value, setNodeVal, disabled = false }
   );
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
       <span className="group-text" style={{ fontSize: 12 }}>
         {groupText(value, defaults)}
       </span>

@@ -50,7 +50,7 @@ export function Select({ value, defaultValue = '', options, className, setNodeVa
     </div>
   );
   return (
-    <div className={className} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, width: '100%', minWidth: 0 }}>
+    <div className={className} style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4, width: '100%', minWidth: 0 }}>
       <span className="select-current" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 12 }}>
         {selectedText(list, current)}
       </span>

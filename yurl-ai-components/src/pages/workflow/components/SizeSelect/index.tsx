@@ -119,7 +119,7 @@ export function SizeSelect({ value, defaultValue = '', options, maximum = '2048x
   );
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 4 }}>
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', width: '100%', gap: 4 }}>
       <span style={{ fontSize: 12 }}>W</span>
       <SizeField name="宽度" bound={[minWidth, maxWidth]} disabled={disabled} value={width} onChange={(next) => edit(next, height)} />
       <Bridge color="gray" width={8} height={15} />

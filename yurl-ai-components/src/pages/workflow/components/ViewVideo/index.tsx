@@ -37,7 +37,7 @@ export function ViewVideo({ src, showDimension, showCloseIcon, onClose, extralIn
           预览视频
         </Button>
       )}
-      <Modal open={open} centered footer={null} closable={false} maskClosable={false} keyboard={false} destroyOnHidden onCancel={() => setOpen(false)}>
+      <Modal open={open} centered footer={null} closable={false} mask={{ closable: false }} keyboard={false} destroyOnHidden onCancel={() => setOpen(false)}>
         <CloseOutlined aria-label="close-preview" style={{ position: 'absolute', top: 12, right: 12, cursor: 'pointer' }} onClick={() => setOpen(false)} />
         <video src={src} controls autoPlay style={{ width: '100%', marginTop: 20 }} />
       </Modal>

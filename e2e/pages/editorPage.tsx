@@ -1,6 +1,6 @@
-// The frame of the canvas test pages: the workflow providers over a small canvas (covers are taken from it), with
-// the page's own view of the nodes drawn above it.
-import type { ReactNode } from 'react';
+// Mounts a test page inside the editor's providers, with the canvas kit drawn small below the page's own view
+// of the nodes (the cover of a save is taken from it).
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
@@ -12,28 +12,27 @@ import type { AppNode, CanvasEdge } from 'yurl-ai-components/contexts/workflow/t
 import { getCanvasPanel } from 'yurl-ai-components/services/workflow';
 import { RequestFeedbackHolder } from 'yurl-ai-components/utils/requestFeedback';
 
-function Editor({ view }: { view: (nodes: AppNode[]) => ReactNode }) {
-  const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
-  const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
-  return (
-    <NodeEdgeProvider getCanvasPanel={getCanvasPanel}>
-      <OperationProvider>
-        {view(nodes)}
-        <div style={{ width: 640, height: 360, border: '1px solid #ddd' }}>
-          <ReactFlow nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
-        </div>
-      </OperationProvider>
-    </NodeEdgeProvider>
-  );
-}
-
-export function mountCanvasPage(view: (nodes: AppNode[]) => ReactNode): void {
+export function mountEditorPage(View: ComponentType<{ nodes: AppNode[] }>, canvas: { width: number; height: number }): void {
+  function Editor() {
+    const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
+    const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
+    return (
+      <NodeEdgeProvider getCanvasPanel={getCanvasPanel}>
+        <OperationProvider>
+          <View nodes={nodes} />
+          <div style={{ ...canvas, border: '1px solid #ddd' }}>
+            <ReactFlow nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} />
+          </div>
+        </OperationProvider>
+      </NodeEdgeProvider>
+    );
+  }
   createRoot(document.getElementById('root')!).render(
     <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
       <App>
         <RequestFeedbackHolder />
         <ReactFlowProvider>
-          <Editor view={view} />
+          <Editor />
         </ReactFlowProvider>
       </App>
     </ConfigProvider>,
