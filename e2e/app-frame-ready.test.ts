@@ -1,22 +1,21 @@
 // The ready frame in Chromium against the stand-in community and local service, with a small bridge of its own in
 // place of the shell (tab rules, a fixed log-bundle address): the built pages' title bar, theme, downloads list and
 // feedback without the shell's start-up, and a report that carries a bundle address whatever the shell uploads.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
+import type { CommunityHandle } from '../stand-ins/community/src/index';
 import { client } from '../stand-ins/community/src/testing/client';
-import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
+import type { LocalService } from '../stand-ins/local-service/src/service';
+import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
 
-const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
 const LOG_BUNDLE = 'https://logs.example/orvenlode/logs_2026-01-01.zip';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon' };
 
 /** The bridge stand-in: the shell's tab rules for add, select, close and the saved mark, and fixed answers. */
 function bridgeScript(config: Record<string, unknown>, bundle: string) {
@@ -85,11 +84,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-ready-'));
     mkdirSync(ARTEFACTS, { recursive: true });
-    community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true, packBuilder: false });
-    service = await startLocalService(
-      { databasePath: join(work, 'data', 'desktop.sqlite'), minioDataPath: join(work, 'data', 'minio_data'), communityUrl: community.url },
-      { ...process.env, ORVENLODE_APP_ORIGIN: APP_ORIGIN, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
-    );
+    ({ community, service } = await startCommunityAndService(work));
     const signIn = await client(community.url, community.caCertPath).request('POST', '/login', {
       body: new URLSearchParams({ userName: 'lumen', password: 'orvenlode', source: 'orvenLode', backUrl: 'orvenlode://xxx' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -102,13 +97,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
     });
     // What the shell's header hook adds: the cookies for the relay and their copy for the service's own calls.
     context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', extraHTTPHeaders: { cookie: session, 'yurl-cookie': session } });
-    const root = normalize(DIST);
-    await context.route(`${APP_ORIGIN}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      let file = normalize(join(root, decodeURIComponent(path)));
-      if (!file.startsWith(root + sep) || !existsSync(file) || extname(file) === '') file = join(root, 'index.html');
-      return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    });
+    await serveBuiltPages(context);
   }, 180_000);
 
   afterAll(async () => {

@@ -27,7 +27,7 @@ export async function nodeDefinitions(api: ServiceApi): Promise<PanelNode[]> {
 }
 
 /** A stored node of the definition whose type ends in `type`, its inputs fed from the given output references. */
-export function canvasNode(definitions: PanelNode[], type: string, nodeId: string, from: Record<string, string> = {}): NodeDef {
+export function canvasNode(definitions: PanelNode[], type: string, nodeId: string, from: Record<string, string | string[]> = {}): NodeDef {
   const definition = definitions.find((item) => item.type.endsWith(`.${type}`));
   if (!definition) throw new Error(`the stand-in has no ${type}`);
   return {
@@ -53,16 +53,21 @@ export async function openCanvas(page: Page, origin: string, api: ServiceApi, gr
   return created.id;
 }
 
-/** Gives the context's pages the configuration and bridge the shell gives its views; requests reach `handle`. */
+/**
+ * Gives the context's pages the configuration and bridge the shell gives its views (with `config` over the
+ * defaults); requests reach `handle`. The bytes of a "buffer" upload reach it as base64 text, since the binding
+ * carries plain values only.
+ */
 export async function answerAsShell(
   context: BrowserContext,
   service: LocalService,
   communityDomain: string,
   handle: (request: string, args: any[]) => Promise<unknown>,
+  config: Partial<ShellPageConfig> = {},
 ): Promise<void> {
   await context.exposeFunction('__shellInvoke', handle);
   await context.addInitScript(
-    ({ baseURL, domain }) => {
+    ({ baseURL, domain, overrides }) => {
       (window as any).CONFIG = {
         isReady: true,
         baseURL,
@@ -72,12 +77,25 @@ export async function answerAsShell(
         defaultURL: '/workflow/detail',
         tabData: { custom: [], selectKey: 0 },
         fullscreen: false,
+        ...overrides,
+      };
+      const toBase64 = (bytes: Uint8Array) => {
+        let text = '';
+        for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+        return btoa(text);
       };
       (window as any).ShellBridge = {
-        invoke: (request: string, ...args: unknown[]) => (window as any).__shellInvoke(request, args),
+        invoke: (request: string, ...args: unknown[]) => {
+          const first = args[0] as { arrayBuffer?: ArrayBuffer | Uint8Array } | undefined;
+          if (request === 'uploadToLocalStore' && first?.arrayBuffer) {
+            const bytes = first.arrayBuffer instanceof Uint8Array ? first.arrayBuffer : new Uint8Array(first.arrayBuffer);
+            args = [{ ...first, arrayBuffer: toBase64(bytes) }, ...args.slice(1)];
+          }
+          return (window as any).__shellInvoke(request, args);
+        },
         on: () => undefined,
       };
     },
-    { baseURL: service.url, domain: communityDomain },
+    { baseURL: service.url, domain: communityDomain, overrides: config },
   );
 }

@@ -46,12 +46,34 @@ export function startServiceForPages(
   );
 }
 
+/** An upload request as a test bridge hands it over: a "buffer" source carries its bytes as base64 text. */
+export interface BridgedUpload {
+  objectName: string;
+  contentType: string;
+  sourceType?: string;
+  base64Image?: unknown;
+  arrayBuffer?: unknown;
+}
+
 /**
- * What the shell's uploadToLocalStore does for a page: puts the picture sent as a data URL into the service's
- * object store and answers the stored object's address and its size in bytes.
+ * What the shell's uploadToLocalStore does for a page: puts the picture sent as a data URL, or the bytes of a
+ * "buffer" source, into the service's object store and answers the stored object's address and its size in bytes.
  */
 export function localStoreUploader(service: LocalService, storePort: number) {
-  const store = new Minio.Client({
+  const store = localStoreClient(service, storePort);
+  return async (item: BridgedUpload) => {
+    const body =
+      item.sourceType === 'buffer'
+        ? Buffer.from(String(item.arrayBuffer), 'base64')
+        : Buffer.from(String(item.base64Image).replace(/^data:image\/\w+;base64,/, ''), 'base64');
+    await store.putObject('front', item.objectName, body, body.length, { 'Content-Type': item.contentType });
+    return { address: `http://127.0.0.1:${storePort}/front/${encodeURIComponent(item.objectName)}`, bytes: body.length };
+  };
+}
+
+/** A client of the service's object store with the service's own keys. */
+export function localStoreClient(service: LocalService, storePort: number): Minio.Client {
+  return new Minio.Client({
     endPoint: '127.0.0.1',
     port: storePort,
     useSSL: false,
@@ -59,9 +81,4 @@ export function localStoreUploader(service: LocalService, storePort: number) {
     accessKey: service.credentials.accessKey,
     secretKey: service.credentials.secretKey,
   });
-  return async (item: { objectName: string; contentType: string; base64Image: unknown }) => {
-    const body = Buffer.from(String(item.base64Image).replace(/^data:image\/\w+;base64,/, ''), 'base64');
-    await store.putObject('front', item.objectName, body, body.length, { 'Content-Type': item.contentType });
-    return { address: `http://127.0.0.1:${storePort}/front/${encodeURIComponent(item.objectName)}`, bytes: body.length };
-  };
 }

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { LogReport } from '@/services/log';
-import { storedAddress, type UploadValue } from '@/components/FileUpload/helpers';
+import { storedAddress, type UploadValue } from '@/components/FileUpload';
 
 export interface FeedbackValues {
   errorType: string;

@@ -16,3 +16,10 @@ export async function submitLogs(): Promise<string | undefined> {
   if (!shell) throw new Error('ShellBridge is not available');
   return shell.invoke('submitLogs');
 }
+
+/** Asks the shell's folder chooser; answers the chosen folder, or nothing when the user cancelled. */
+export async function selectFolder(): Promise<string | undefined> {
+  const shell = bridge();
+  if (!shell) throw new Error('ShellBridge is not available');
+  return shell.invoke('selectFolder');
+}

@@ -1,6 +1,8 @@
 import { Checkbox } from '../Checkbox';
 import { ColorPicker } from '../ColorPicker';
 import { EnvSelect } from '../EnvSelect';
+import { FileInput, type FileKind } from '../FileInput';
+import { FileSave } from '../FileSave';
 import { LoRASelect } from '../LoRASelect';
 import { ModelSelect } from '../ModelSelect';
 import { NumberInput } from '../NumberInput';
@@ -14,14 +16,17 @@ import { SliderInput } from '../SliderInput';
 import { TextArea } from '../TextArea';
 import { ViewAudios } from '../ViewAudios';
 import { ViewImages } from '../ViewImages';
+import { ViewMesh } from '../ViewMesh';
 import { ViewText } from '../ViewText';
 import { ViewVideos } from '../ViewVideos';
 import type { InputEntry } from './inputHost';
 
 export { OWN_VALUE_KINDS, TOP_LABEL_KINDS, UNLABELLED_KINDS, type InputEntry, type InputHost } from './inputHost';
 
-// Until their widgets are wired in, these ports draw the label row alone.
-const labelOnly: InputEntry = () => null;
+// A file kind given in the port's settings takes the place of the one the component type names.
+const fileInput =
+  (type: FileKind): InputEntry =>
+  ({ props, value, setNodeVal }) => <FileInput type={type} {...props} value={value} setNodeVal={setNodeVal} />;
 
 export const INPUT_KINDS = [
   'LoadImage',
@@ -53,11 +58,11 @@ export const INPUT_KINDS = [
 export type InputKind = (typeof INPUT_KINDS)[number];
 
 export const InputMap: Record<InputKind, InputEntry> = {
-  LoadImage: labelOnly,
-  LoadVideo: labelOnly,
-  LoadAudio: labelOnly,
-  LoadMesh: labelOnly,
-  LoadFile: labelOnly,
+  LoadImage: fileInput('image'),
+  LoadVideo: fileInput('video'),
+  LoadAudio: fileInput('audio'),
+  LoadMesh: fileInput('mesh'),
+  LoadFile: ({ props, value, setNodeVal }) => <FileSave {...props} value={value} setNodeVal={setNodeVal} />,
   TextArea: (h) => <TextArea inValidate={h.invalid} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   Slider: (h) => <SliderInput {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   Number: (h) => <NumberInput {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
@@ -69,7 +74,7 @@ export const InputMap: Record<InputKind, InputEntry> = {
   ViewImage: (h) => <ViewImages value={h.value} />,
   ViewVideo: (h) => <ViewVideos value={h.value} />,
   ViewAudio: (h) => <ViewAudios value={h.value} />,
-  ViewMesh: labelOnly,
+  ViewMesh: (h) => <ViewMesh value={h.value} />,
   ViewText: (h) => <ViewText {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Image } from 'antd';
 import { CloseCircleFilled } from '@ant-design/icons';
-import { getFileTypeByUrl } from '@/components/FileUpload/helpers';
+import { getFileTypeByUrl } from '../ClientFileUpload/helpers';
 
 export interface RenderItemProps {
   src: string;

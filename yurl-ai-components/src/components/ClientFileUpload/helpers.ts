@@ -1,7 +1,9 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { UploadFile } from 'antd';
-import { TzoClient } from 'yurl-ai-components/tzo';
-import { getTzoCredential, type GetTzoCredentialRes } from '@/services/shop/file';
+import { TzoClient } from '../../tzo';
+import { getTzoCredential as libraryTzoCredential } from '../../services/shop/file';
+import type { GetTzoCredentialRes } from '../../services';
+import type { Response } from '../../utils/request';
 
 export const PART_SIZE = 1024 * 1024 * 10;
 export const PARALLEL_PARTS = 5;
@@ -35,12 +37,19 @@ export function localObjectName(fileName: string, now = Date.now()): string {
   return `${now}_${fileName}`;
 }
 
-/** The name a node input shows for a local-store address: the part after the time stamp, decoded. */
+/**
+ * The name a node input shows for a local-store address: its last segment from after the first "_", decoded
+ * (left as it is when its escapes are malformed).
+ */
 export function displayNameOfLocalUrl(url: string): string {
   const last = url.split('/').pop() ?? '';
-  const decoded = decodeURIComponent(last);
-  const cut = decoded.indexOf('_');
-  return cut === -1 ? decoded : decoded.slice(cut + 1);
+  const cut = last.indexOf('_');
+  const name = cut === -1 ? last : last.slice(cut + 1);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
 }
 
 export function removeUrlParams(address: string): string {
@@ -79,8 +88,15 @@ export function buildTzoClient(record: GetTzoCredentialRes): TzoClient {
   });
 }
 
+/** The credential call; the application and the library each make it through their own request client. */
+export type TzoCredentialCall = (params: { type: string; fileName: string }) => Promise<Response<GetTzoCredentialRes> | undefined>;
+
 /** Fresh credentials and a client for one file; nothing when the answer carries no record. */
-export async function createTzoClient(fileName: string, type = 'img'): Promise<{ filePath: string; client: TzoClient } | undefined> {
+export async function createTzoClient(
+  fileName: string,
+  type = 'img',
+  getTzoCredential: TzoCredentialCall = libraryTzoCredential,
+): Promise<{ filePath: string; client: TzoClient } | undefined> {
   const dot = fileName.lastIndexOf('.');
   const ext = dot === -1 ? fileName : fileName.slice(dot + 1);
   const answer = await getTzoCredential({ type, fileName: `file.${ext}` });
@@ -117,11 +133,11 @@ function baseName(address: string): string {
 }
 
 /** Copies each address into the cloud store, one after the other; failed addresses are left out. */
-export async function batchProcess(addresses: string[]): Promise<UploadFile[]> {
+export async function batchProcess(addresses: string[], getTzoCredential: TzoCredentialCall = libraryTzoCredential): Promise<UploadFile[]> {
   const done: UploadFile[] = [];
   for (const address of Array.isArray(addresses) ? addresses : []) {
     try {
-      const created = await createTzoClient(baseName(address));
+      const created = await createTzoClient(baseName(address), 'img', getTzoCredential);
       if (!created) throw new Error('no credentials');
       const stored = await uploadFromUrl(address, created.filePath, created.client);
       if (!stored) throw new Error('no stored address');

@@ -1,0 +1,64 @@
+// One frame loop for every live mesh view. Each display frame draws the views in turn until a time budget or a
+// count is spent and goes on where it stopped in the next frame, so many views on screen cost the page a bounded
+// slice of each frame; a view hears how many frames passed since its last draw, so it turns at its usual speed.
+
+export type Draw = (framesSinceLastDraw: number) => void;
+
+export interface FrameBudgetDeps {
+  now: () => number;
+  request: (callback: () => void) => number;
+  cancel: (handle: number) => void;
+  budgetMs: number;
+  /** Draws per frame at most: the drawing itself happens in the browser's GPU process, past the time budget. */
+  maxDraws: number;
+}
+
+export function createFrameBudget({ now, request, cancel, budgetMs, maxDraws }: FrameBudgetDeps) {
+  const entries: { draw: Draw; last: number }[] = [];
+  let frame = 0;
+  let cursor = 0;
+  let handle = 0;
+
+  const tick = () => {
+    frame += 1;
+    const start = now();
+    const count = entries.length;
+    for (let step = 0; step < count; step += 1) {
+      const entry = entries[(cursor + step) % count];
+      entry.draw(frame - entry.last);
+      entry.last = frame;
+      if (step < count - 1 && (step + 1 >= maxDraws || now() - start >= budgetMs)) {
+        cursor = (cursor + step + 1) % count;
+        break;
+      }
+    }
+    handle = entries.length ? request(tick) : 0;
+  };
+
+  /** Draws `draw` from the next frame on; the answer stops it. */
+  return function schedule(draw: Draw): () => void {
+    const entry = { draw, last: frame };
+    entries.push(entry);
+    if (!handle) handle = request(tick);
+    return () => {
+      const at = entries.indexOf(entry);
+      if (at === -1) return;
+      entries.splice(at, 1);
+      if (at < cursor) cursor -= 1;
+      if (cursor >= entries.length) cursor = 0;
+      if (!entries.length && handle) {
+        cancel(handle);
+        handle = 0;
+      }
+    };
+  };
+}
+
+/** The page's own loop: at most two views drawn a frame, within half of a 60 Hz frame. */
+export const scheduleMeshDraw = createFrameBudget({
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  budgetMs: 8,
+  maxDraws: 2,
+});
