@@ -29,6 +29,7 @@ const pictures = [
   ['video-placeholder.png', 640, 360, ['#27254C', '#4D4B73'], '▶'],
   ['video-failed.png', 640, 360, ['#FF684A', '#4D4B73'], '失败'],
   ['default-avatar.png', 128, 128, ['#9B8CFF', '#624AFF'], '◕'],
+  ['cover-canvas.jpg', 1152, 1600, ['#624AFF', '#E95CFF'], 'CANVAS'],
 ];
 
 for (const [name, width, height, colors, label] of pictures) {
@@ -43,6 +44,15 @@ writeFileSync(
 writeFileSync(
   join(images, 'lora-empty-content.svg'),
   `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120" viewBox="0 0 160 120"><rect x="30" y="20" width="100" height="76" rx="10" fill="#F1F1FD" stroke="#C8BFFF"/><path d="M55 62h50M55 48h30" stroke="#B2A6FF" stroke-width="4" stroke-linecap="round"/></svg>\n`,
+);
+// The entity lists' empty state and their end mark (61 x 32).
+writeFileSync(
+  join(images, 'list-empty.svg'),
+  `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120" viewBox="0 0 160 120"><ellipse cx="80" cy="104" rx="56" ry="8" fill="#F1F1FD"/><path d="M40 40h80v52H40z" fill="#F7F6FE" stroke="#C8BFFF" stroke-width="2" stroke-linejoin="round"/><path d="M40 40l14-18h52l14 18" fill="none" stroke="#C8BFFF" stroke-width="2" stroke-linejoin="round"/><path d="M62 62h36" stroke="#B2A6FF" stroke-width="4" stroke-linecap="round"/></svg>\n`,
+);
+writeFileSync(
+  join(images, 'list-end.svg'),
+  `<svg xmlns="http://www.w3.org/2000/svg" width="61" height="32" viewBox="0 0 61 32"><path d="M4 16h16M41 16h16" stroke="#C4C3D9" stroke-width="1.5" stroke-linecap="round"/><circle cx="30.5" cy="16" r="6" fill="none" stroke="#B2A6FF" stroke-width="2"/><path d="m27.8 16 2 2 3.6-4" fill="none" stroke="#B2A6FF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>\n`,
 );
 // The waiting picture: three dots pulsing in turn.
 writeFileSync(

@@ -1,11 +1,38 @@
 import type { ComponentType } from 'react';
+import { AutologContainer } from './components/AutologContainer';
+import { BlockTitle } from './components/BlockTitle';
+import { CardFooter } from './components/CardFooter';
+import { CommonCard } from './components/CommonCard';
+import { CommonCover } from './components/CommonCover';
+import { CommonList } from './components/CommonList';
+import { ModelCard } from './components/ModelCard';
+import { ModelFooter } from './components/ModelFooter';
+import { ModelTags } from './components/ModelTags';
+import { OvalSegmented } from './components/OvalSegmented';
+import { CanvasDetail } from './pages/workflow/CanvasDetail';
+import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
+import { StyleCard } from './components/StyleCard';
+import { TypeSelect } from './components/TypeSelect';
 
 export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = {};
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList };
 
-export const Component: Record<string, ComponentType<any>> = {};
+export const Component: Record<string, ComponentType<any>> = {
+  AutologContainer,
+  BlockTitle,
+  CardFooter,
+  CommonCard,
+  CommonCover,
+  CommonList,
+  ModelCard,
+  ModelFooter,
+  ModelTags,
+  OvalSegmented,
+  StyleCard,
+  TypeSelect,
+};
 
 export const Hooks: Record<string, (...args: any[]) => unknown> = {};

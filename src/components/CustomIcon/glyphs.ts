@@ -19,6 +19,8 @@ for (const [stem, body] of Object.entries(drawings)) {
 }
 
 Object.assign(glyphs, {
+  // A picture with a spark: the count of pictures generated with a model.
+  'icon-picture-generate': stroke('currentColor', '<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 18 5.5-5 3.5 3 2.5-2 5 4"/><path d="M18 2.5v4M16 4.5h4"/>'),
   'icon-model-hightlight': stroke(BRAND, '<path d="M12 3 20 7.5v9L12 21l-8-4.5v-9z"/><path d="M4 7.5 12 12l8-4.5M12 12v9"/>'),
   'icon-a-gongzuoliu-hoverbeifen5': stroke('#24B96C', '<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 18 5.5-5 3.5 3 2.5-2 5 4"/>'),
   'icon-jiedianbao': stroke('#33A0FF', '<rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x="13" y="4" width="7" height="7" rx="1.5"/><rect x="4" y="13" width="7" height="7" rx="1.5"/><rect x="13" y="13" width="7" height="7" rx="1.5"/>'),

@@ -80,6 +80,7 @@ export class Downloads {
     private readonly fetcher: FileFetcher,
   ) {
     db.prepare("UPDATE download SET status = 'ERROR_PROCESSED', download_speed = 0, message = '服务重启，下载已中断' WHERE status IN ('PENDING', 'ACTIVE', 'WAITING', 'PAUSED', 'COMPLETE')").run();
+    db.prepare("UPDATE entity_version SET sync_status = 'ERROR' WHERE sync_status = 'ACTIVE'").run();
   }
 
   start(items: unknown, cookie: string): number[] {
@@ -198,6 +199,11 @@ export class Downloads {
       const total = info.files.reduce((n, f) => n + (Number(f.size) || 0), 0);
       const label = info.version?.name ? `${info.name} ${info.version.name}` : info.name;
       this.db.prepare('UPDATE download SET description = ?, resource_size = ? WHERE id = ?').run(label ?? '', total, job.id);
+      if (row.entity_type === 'YURL_MODEL') {
+        // A model is in the library from the start of its download, marked as still arriving.
+        const planned = info.files[0] ? path.join(folder, safeFileName(info.files[0].name)) : folder;
+        this.recordVersion(row, info, { path: planned, extra: this.modelExtra(info, total), mediaUrl: '' }, 'ACTIVE');
+      }
       await mkdir(folder, { recursive: true });
       const files: string[] = [];
       let fetched = 0;
@@ -224,6 +230,7 @@ export class Downloads {
       this.setStatus(job.id, 'COMPLETE_PROCESSED');
     } catch (err) {
       await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      if (row.entity_type === 'YURL_MODEL') this.markUnfinished(row, job.abort.signal.aborted ? 'PAUSED' : 'ERROR');
       if (job.abort.signal.aborted) this.setStatus(job.id, 'REMOVED_PROCESSED', '已取消');
       else this.setStatus(job.id, 'ERROR_PROCESSED', err instanceof Error ? err.message : String(err));
     }
@@ -232,7 +239,6 @@ export class Downloads {
   /** Files a finished download into the local library. */
   private async file(row: DownloadRow, info: DownloadInfo, files: string[], folder: string): Promise<void> {
     const kind = row.entity_type;
-    const now = Date.now();
     const version = info.version ?? { id: row.origin_version_id ?? 0, name: '' };
     let versionExtra: Record<string, unknown> = {};
     let versionPath = files[0] ?? folder;
@@ -255,14 +261,27 @@ export class Downloads {
       if (problem) throw new Error(`工作流数据格式错误: ${problem}`);
       versionExtra = { graphSchema: graph, workflowInfo: version.workflowInfo ?? '' };
     } else if (kind === 'YURL_MODEL') {
-      versionExtra = { triggerWords: version.triggerWords ?? [], stableDiffusionVersion: info.stableDiffusionVersion ?? '', size: row.resource_size, format: 'safetensor' };
+      versionExtra = this.modelExtra(info, row.resource_size);
     } else if (files[0]) {
       const name = `media/${row.origin_id}/${path.basename(files[0])}`;
       const ext = path.extname(files[0]).toLowerCase();
       const type = ext === '.mp4' ? 'video/mp4' : ext === '.webm' ? 'video/webm' : ext === '.jpg' || ext === '.jpeg' ? 'image/jpeg' : ext === '.webp' ? 'image/webp' : 'image/png';
       mediaUrl = await this.store.put(name, await readFile(files[0]), type);
     }
+    this.recordVersion(row, info, { path: versionPath, extra: versionExtra, mediaUrl }, 'COMPLETE');
+  }
+
+  private modelExtra(info: DownloadInfo, size: number): Record<string, unknown> {
+    return { triggerWords: info.version?.triggerWords ?? [], stableDiffusionVersion: info.stableDiffusionVersion ?? '', size, format: 'safetensor' };
+  }
+
+  /** Puts the entity and its version in the library, keeping the version's id when it is already there. */
+  private recordVersion(row: DownloadRow, info: DownloadInfo, filed: { path: string; extra: Record<string, unknown>; mediaUrl: string }, syncStatus: string): void {
+    const kind = row.entity_type;
+    const now = Date.now();
+    const version = info.version ?? { id: row.origin_version_id ?? 0, name: '' };
     const covers = version.coverImages ?? (info.coverImage ? [info.coverImage] : []);
+    const { mediaUrl } = filed;
     this.db.transaction(() => {
       let entity = this.db.prepare('SELECT * FROM entity WHERE kind = ? AND origin_id = ?').get(kind, row.origin_id) as EntityRow | undefined;
       if (!entity) {
@@ -276,10 +295,26 @@ export class Downloads {
         this.db.prepare('UPDATE entity SET gmt_modified = ? WHERE id = ?').run(now, entity.id);
       }
       if (kind === 'YURL_IMAGE_MEDIA') return;
-      this.db.prepare('DELETE FROM entity_version WHERE entity_id = ? AND origin_id = ?').run(entity.id, row.origin_version_id);
-      this.db
-        .prepare('INSERT INTO entity_version (entity_id, version_name, description, origin_id, path, cover_images, extra, sync_status, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(entity.id, version.name ?? '', version.description ?? '', row.origin_version_id, versionPath, JSON.stringify(covers), JSON.stringify(versionExtra), 'COMPLETE', now, now);
+      const existing = this.db.prepare('SELECT id FROM entity_version WHERE entity_id = ? AND origin_id = ? ORDER BY id').all(entity.id, row.origin_version_id) as Array<{ id: number }>;
+      const values = [version.name ?? '', version.description ?? '', filed.path, JSON.stringify(covers), JSON.stringify(filed.extra), syncStatus];
+      if (existing.length > 0) {
+        const [kept, ...stale] = existing;
+        for (const old of stale) this.db.prepare('DELETE FROM entity_version WHERE id = ?').run(old.id);
+        this.db
+          .prepare('UPDATE entity_version SET version_name = ?, description = ?, path = ?, cover_images = ?, extra = ?, sync_status = ?, gmt_modified = ? WHERE id = ?')
+          .run(...values, now, kept.id);
+      } else {
+        this.db
+          .prepare('INSERT INTO entity_version (entity_id, version_name, description, origin_id, path, cover_images, extra, sync_status, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(entity.id, values[0], values[1], row.origin_version_id, values[2], values[3], values[4], values[5], now, now);
+      }
     })();
+  }
+
+  /** A model whose download stopped or failed stays listed with that state until a later download finishes it. */
+  private markUnfinished(row: DownloadRow, syncStatus: 'PAUSED' | 'ERROR'): void {
+    this.db
+      .prepare("UPDATE entity_version SET sync_status = ? WHERE origin_id = ? AND sync_status != 'COMPLETE' AND entity_id IN (SELECT id FROM entity WHERE kind = 'YURL_MODEL' AND origin_id = ?)")
+      .run(syncStatus, row.origin_version_id, row.origin_id);
   }
 }

@@ -252,7 +252,7 @@ describe('library, open check and downloads', () => {
     expect(updates).toEqual([expect.objectContaining({ resourceName: '内置文本节点', originPackageId: 14, originPackageVersionId: 1030, resourceVersionName: '1.1.0' })]);
   });
 
-  it('shows progress and speed of an active download, stops it, and a retry completes', async () => {
+  it('shows progress and speed of an active download, stops it, and a retry completes; the model version is listed from the start with its state', async () => {
     const item = [{ id: 50, entityType: 'YURL_MODEL_VERSION', versionIds: [502] }];
     await call('POST', '/api/v1/resourceLib/batch/download/start', item);
     let active: any;
@@ -264,15 +264,41 @@ describe('library, open check and downloads', () => {
     expect(active).toMatchObject({ downloadStatus: 'ACTIVE', resourceSize: SLOW_CHUNKS * 65536 });
     expect(active.downloadSize).toBeGreaterThan(0);
     expect(active.downloadSize).toBeLessThan(SLOW_CHUNKS * 65536);
+    const listed = (await call('POST', '/api/v1/quessel/models/canvas', { modelType: 'Checkpoint', modelName: '', stableDiffusionVersions: 'all', pageQuery: { pageNumber: 1, pageSize: 16 } })).json.data;
+    const arriving = listed.records.find((r: any) => r.originId === 50).versions.find((v: any) => v.originId === 502);
+    const syncStatus = async () => (await call('GET', `/api/v1/modelVersion/getFrontInfo/${arriving.id}`)).json.data.syncStatus;
+    expect(await syncStatus()).toBe('ACTIVE');
+    expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({});
     expect((await call('POST', `/api/v1/resourceLib/download/stop?entityType=YURL_MODEL_VERSION&resourceId=${active.resourceId}`)).json.success).toBe(true);
     await service.context.downloads.whenIdle();
     const stopped = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).json.data.find((d: any) => d.resourceId === active.resourceId);
     expect(stopped.downloadStatus).toBe('REMOVED_PROCESSED');
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({});
+    expect(await syncStatus()).toBe('PAUSED');
 
     await call('POST', '/api/v1/resourceLib/batch/download/start', item);
     await service.context.downloads.whenIdle();
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({ 502: true });
+    // The finished download fills the version it recorded at its start, so a stored choice of it stays valid.
+    expect(await syncStatus()).toBe('COMPLETE');
+  });
+
+  it('runs the model node from the local library, or from the stored choice in the cloud', async () => {
+    const listed = (await call('POST', '/api/v1/quessel/models/canvas', { modelType: 'Checkpoint', modelName: '', stableDiffusionVersions: 'all', pageQuery: { pageNumber: 1, pageSize: 16 } })).json.data;
+    const local = listed.records.find((r: any) => r.originId === 50).versions.find((v: any) => v.originId === 501);
+    const choice = (versionId: unknown) => ({ model_id: '50', model_version_id: String(versionId), model_name: '旧名', version: 'v1' });
+    const loras = [{ model_meta: { model_name: 'ink' }, lora_scale: 0.5 }];
+    const cases: Array<[string, unknown, string, string]> = [
+      ['本地环境', local.id, 'SUCCESS', '测试模型 v1 + ink×0.5'],
+      ['本地环境', 987654, 'FAILED', ''],
+      ['云端环境', 987654, 'SUCCESS', '旧名 v1 + ink×0.5'],
+    ];
+    for (const [environment, versionId, outcome, text] of cases) {
+      const g = graph({ 'ModelLoaderNode#1': 'ModelLoaderNode' }, { 'ModelLoaderNode#1.environment': environment, 'ModelLoaderNode#1.checkpoint': choice(versionId), 'ModelLoaderNode#1.loras': loras });
+      const done = await runToEnd(await newCanvas(g));
+      expect([environment, done.predictStatus]).toEqual([environment, outcome]);
+      if (text) expect(done.predictOutput.data.sessStatus.results['ModelLoaderNode#1.output.text']).toBe(text);
+    }
   });
 
   it('records a failed download in the history with its reason', async () => {

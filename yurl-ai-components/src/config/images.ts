@@ -16,3 +16,8 @@ export const VAE_COVER_URL = `${IMAGE_BASE}/cover-vae.jpg`;
 export const LORA_COVER_URL = `${IMAGE_BASE}/cover-lora.jpg`;
 export const WORKFLOW_COVER_URL = `${IMAGE_BASE}/cover-workflow.jpg`;
 export const NODE_PACKAGE_COVER_URL = `${IMAGE_BASE}/cover-node-package.jpg`;
+
+// The entity lists' empty state and end mark, and the cover of a canvas without one (1152 by 1600).
+export const EMPTY_LIST_IMAGE_URL = `${IMAGE_BASE}/list-empty.svg`;
+export const LIST_END_IMAGE_URL = `${IMAGE_BASE}/list-end.svg`;
+export const DEFAULT_CANVAS_COVER_URL = `${IMAGE_BASE}/cover-canvas.jpg`;

@@ -16,6 +16,8 @@ export interface UndoRedoOptions {
   onRestore?: () => void;
   maxHistorySize?: number;
   enableShortcuts?: boolean;
+  /** While it answers true, undo and redo change nothing. */
+  isHeld?: () => boolean;
 }
 
 export interface UndoRedo {
@@ -50,12 +52,13 @@ export function useUndoRedo({
   onRestore,
   maxHistorySize = 30,
   enableShortcuts = true,
+  isHeld,
 }: UndoRedoOptions): UndoRedo {
   const past = useRef<HistoryItem[]>([]);
   const future = useRef<HistoryItem[]>([]);
-  const access = useRef({ getDocument, setDocument, onRestore, maxHistorySize });
+  const access = useRef({ getDocument, setDocument, onRestore, maxHistorySize, isHeld });
   useEffect(() => {
-    access.current = { getDocument, setDocument, onRestore, maxHistorySize };
+    access.current = { getDocument, setDocument, onRestore, maxHistorySize, isHeld };
   });
 
   const takeSnapshot = useCallback(() => {
@@ -68,8 +71,8 @@ export function useUndoRedo({
   // canvas, and the document it replaces joins the other.
   const step = useCallback((from: { current: HistoryItem[] }, to: { current: HistoryItem[] }) => {
     const entry = from.current[from.current.length - 1];
-    if (!entry) return;
-    const { getDocument: read, setDocument: write, onRestore: restored } = access.current;
+    const { getDocument: read, setDocument: write, onRestore: restored, isHeld: held } = access.current;
+    if (!entry || held?.()) return;
     from.current = from.current.slice(0, -1);
     to.current = [...to.current, entryOf(read())];
     write({ nodes: entry.nodes, edges: entry.edges });

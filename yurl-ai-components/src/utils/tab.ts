@@ -50,3 +50,25 @@ export function openFolder(): void {
   if (!bridge) return;
   void Promise.resolve(bridge.invoke('selectFileInWindow', [])).catch(() => undefined);
 }
+
+/** Sends a usage event to the shell without waiting; a page without the shell sends nothing. */
+export function recordUserEvent(name: string, value = ''): void {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) return;
+  try {
+    void Promise.resolve(bridge.invoke('recordUserEvent', name, value)).catch(() => undefined);
+  } catch {
+    // Usage events are best effort.
+  }
+}
+
+/** The shell's open-file dialog on the page's window; nothing when there is no shell or it refused. */
+export async function selectFileInWindow(filters?: FileFilter[], multiple = false): Promise<{ canceled: boolean; filePaths: string[] } | undefined> {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) return undefined;
+  try {
+    return await bridge.invoke('selectFileInWindow', filters, multiple);
+  } catch {
+    return undefined;
+  }
+}

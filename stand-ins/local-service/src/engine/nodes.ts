@@ -78,6 +78,8 @@ function requireAddress(v: unknown, what: string): string {
 }
 
 const PKG = 'orvenlode.nodes';
+const LOCAL_ENVIRONMENT = '本地环境';
+const CLOUD_ENVIRONMENT = '云端环境';
 
 // Sizes per model family, as the size widget reads them.
 const MODEL_SIZE_DEFAULTS = { DEFAULT: '1024x1024', MURV_IMAGE_20_B: '1328x1328' };
@@ -329,6 +331,32 @@ export const NODE_DEFS: NodeDefinition[] = [
         ctx.progress(waited / total);
       }
       return { text: text(ctx.inputs.text) };
+    },
+  },
+  {
+    type: `${PKG}.model.ModelLoaderNode`,
+    name: '模型加载',
+    description: '选择本地或云端的基础模型与 LoRA，输出所选模型的说明',
+    group: '模型',
+    inputs: [
+      port('environment', 'str', '运行环境', 'EnvSelect', { defaultValue: LOCAL_ENVIRONMENT }, false),
+      port('checkpoint', 'ModelSelectMeta', 'Checkpoint', 'ModelSelect', { modelType: 'Checkpoint' }, false),
+      port('loras', 'LoRAMeta', 'LoRA', 'LoRASelect', { defaultValue: [], maxLength: 6, loraSlider: { min: -3, max: 3, step: 0.01, defaultValue: 1, description: '权重' } }, false),
+    ],
+    outputs: [out('text', 'str', '模型说明')],
+    run: async (ctx) => {
+      const model = (ctx.inputs.checkpoint ?? {}) as { model_version_id?: unknown; model_name?: unknown; version?: unknown };
+      if (!model.model_version_id) throw new Error('缺少Checkpoint');
+      let label = `${text(model.model_name)} ${text(model.version)}`;
+      // A cloud model is loaded by the community; only a local one must be in the library.
+      if (text(ctx.inputs.environment) !== CLOUD_ENVIRONMENT) {
+        const found = ctx.findModel(text(model.model_version_id));
+        if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+        label = `${found.name} ${found.versionName}`;
+      }
+      const loras = (Array.isArray(ctx.inputs.loras) ? ctx.inputs.loras : []) as Array<{ model_meta?: { model_name?: unknown }; lora_scale?: unknown }>;
+      const parts = loras.map((item) => `${text(item.model_meta?.model_name)}×${text(item.lora_scale)}`);
+      return { text: parts.length ? `${label} + ${parts.join(', ')}` : label };
     },
   },
   ...(

@@ -78,10 +78,12 @@ beforeEach(() => {
   invoke = vi.fn(() => Promise.resolve());
   window.ShellBridge = { invoke, on: vi.fn() } as unknown as typeof window.ShellBridge;
   window.history.replaceState(null, '', '/workflow/detail?workflowId=7');
+  window.CONFIG = { defaultURL: '/workflow/detail?workflowId=7', tabData: { custom: [{ title: '画布', url: '/workflow/detail?workflowId=7' }], selectKey: 0 } } as typeof window.CONFIG;
 });
 
 afterEach(() => {
   delete (window as { ShellBridge?: unknown }).ShellBridge;
+  delete (window as { CONFIG?: unknown }).CONFIG;
   window.history.replaceState(null, '', '/');
 });
 

@@ -59,6 +59,8 @@ export interface NodeEdge {
   undo: () => void;
   redo: () => void;
   clear: () => void;
+  /** While held, undo and redo (their keys included) change nothing: a run owns the graph. */
+  holdHistory: (held: boolean) => void;
   nodeCategory: NodeCategory;
   nodeGroups: PanelGroup[];
   chooseVersionMap: ChooseVersionMap;
@@ -144,7 +146,16 @@ export function NodeEdgeProvider({ containerRef, getCanvasPanel, children }: Nod
   const markUnsaved = useCallback(() => changeWorkflowSaveStatus(), [changeWorkflowSaveStatus]);
 
   // A restored snapshot differs from what was saved as much as any other change does.
-  const { takeSnapshot, undo, redo, clear } = useUndoRedo({ getDocument, setDocument, onRestore: markUnsaved });
+  const historyHeld = useRef(false);
+  const { takeSnapshot, undo, redo, clear } = useUndoRedo({
+    getDocument,
+    setDocument,
+    onRestore: markUnsaved,
+    isHeld: () => historyHeld.current,
+  });
+  const holdHistory = useCallback((held: boolean) => {
+    historyHeld.current = held;
+  }, []);
 
   const library = useRequest(getCanvasPanel ?? requestCanvasPanel);
   const nodeListRes = library.data;
@@ -314,6 +325,7 @@ export function NodeEdgeProvider({ containerRef, getCanvasPanel, children }: Nod
     undo,
     redo,
     clear,
+    holdHistory,
     nodeCategory,
     nodeGroups,
     chooseVersionMap,

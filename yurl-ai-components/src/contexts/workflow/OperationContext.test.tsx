@@ -180,6 +180,44 @@ describe('loading the canvas', () => {
     expect(probe.op.workflowStatus).toBe('INIT');
   });
 
+  it('a stored graph that cannot be read shows the failure, draws nothing and is never saved over', async () => {
+    const unreadable = {
+      get nodes(): never {
+        throw new TypeError('unreadable graph');
+      },
+      feedPoints: {},
+      fetchPoints: [],
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.getWorkflowInfoReq.mockResolvedValue(ok({ id: 7, name: 'Canvas', graphSchema: unreadable as never }));
+    const { probe } = await mount();
+    expect(feedback.message.error).toHaveBeenCalledWith('获取工作流详情失败');
+    expect(probe.nodes).toEqual([]);
+    await press('s', 'KeyS', { ctrlKey: true });
+    await settle(2000);
+    expect(api.saveWorkflow).not.toHaveBeenCalled();
+  });
+
+  it('holds the undo history while a run holds the canvas, and frees it when the run ends', async () => {
+    let answer: (value: Response<PredictRecord>) => void = () => undefined;
+    api.getWorkflowStatus.mockImplementation(() => new Promise((done) => (answer = done)));
+    const { probe } = await mount();
+    await call(() => probe.edge.createNode({ type: TEXT_TYPE, inputs: [], outputs: [] }, { x: 0, y: 0 }));
+    expect(probe.nodes).toHaveLength(3);
+    await call(() => probe.op.run());
+    await settle(SAVE_TIME + 1000);
+    expect(probe.op.workflowStatus).toBe('PROCESSING');
+    await call(() => probe.edge.undo());
+    await press('z', 'KeyZ', { ctrlKey: true });
+    expect(probe.nodes).toHaveLength(3);
+
+    await act(async () => answer(predict('SUCCESS')));
+    await settle();
+    expect(probe.op.workflowStatus).toBe('SUCCESS');
+    await call(() => probe.edge.undo());
+    expect(probe.nodes).toHaveLength(2);
+  });
+
   it('without a canvas id fetches, saves and runs nothing, but still takes the cover', async () => {
     window.history.replaceState(null, '', '/preview');
     const { probe } = await mount();

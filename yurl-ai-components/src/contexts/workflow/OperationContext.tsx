@@ -34,7 +34,7 @@ import { reactflowToImage as renderCover } from './operation/coverSnapshot';
 import { createMergedDebounce } from './operation/mergedDebounce';
 import { showNodeErrorStatusInfo } from './operation/NodeErrorStatusInfo';
 import { clearNodeStatus, copyResultsIntoNodes, mergeRunRecord } from './operation/runResults';
-import { canRun, initialStatus, isRequestUnderWay } from './operation/runStatus';
+import { canRun, initialStatus, isRequestUnderWay, runHoldsCanvas } from './operation/runStatus';
 import { buildSaveGraph } from './operation/saveGraph';
 import { uploadToLocalStore } from './operation/shellRequests';
 import { createTaskPoller } from './operation/taskPoller';
@@ -88,7 +88,7 @@ const NOT_LOADED: SaveAnswer = { success: false, message: '画布尚未加载完
 export function OperationProvider({ children }: { children?: ReactNode }) {
   const [canvasId] = useState(readCanvasId);
   const flow = useReactFlow<AppNode, CanvasEdge>();
-  const { nodeCategory, nodeGroups, changeWorkflowSaveStatus, setChooseVersionMap, containerRef } = useContext(NodeEdgeContext);
+  const { nodeCategory, nodeGroups, changeWorkflowSaveStatus, setChooseVersionMap, containerRef, holdHistory } = useContext(NodeEdgeContext);
   const [modal, modalHolder] = Modal.useModal();
 
   const [workflowStatus, setWorkflowStatus] = useState<string>(WORKFLOW_STATUS_ENUM.INIT);
@@ -110,8 +110,12 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
   const fetchedRef = useRef(false);
   const firstLoadRef = useRef(true);
 
+  // The history is held from the moment the status changes, so an undo key between two renders finds it held.
+  const holdRef = useRef(holdHistory);
+  holdRef.current = holdHistory;
   const setStatus = useCallback((status: string) => {
     statusRef.current = status;
+    holdRef.current?.(runHoldsCanvas(status));
     setWorkflowStatus(status);
     if (WORKFLOW_STATUS_ENUM.isInit(status)) setRunRecord({});
   }, []);
@@ -138,10 +142,20 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     const answer = await getWorkflowInfoReq(canvasId);
     setLoadingWorkflowInfo(false);
     if (!answer.success || !answer.data) return;
-    const graphSchema = answer.data.graphSchema ? convertGraphSchemaV2(answer.data.graphSchema) : undefined;
+    let graphSchema: GraphSchema | undefined;
+    let drawn: ReturnType<typeof handleNodesEdges>;
+    try {
+      graphSchema = answer.data.graphSchema ? convertGraphSchemaV2(answer.data.graphSchema) : undefined;
+      drawn = handleNodesEdges(graphSchema);
+    } catch (error) {
+      // A stored graph that cannot be read leaves the canvas empty and unsaveable, so it is never written over.
+      console.error(error);
+      showMessage('error', 'workflow.load.failed', '获取工作流详情失败');
+      return;
+    }
     const info: WorkflowInfo = { ...answer.data, graphSchema };
     setWorkflowInfo(info);
-    const { nodes, edges } = handleNodesEdges(graphSchema);
+    const { nodes, edges } = drawn;
     flow.setNodes(nodes);
     flow.setEdges(edges);
     loadedRef.current = true;
@@ -150,7 +164,7 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
       const loadedMap = getChooseVersionMap(panel, nodes);
       setChooseVersionMap?.((current) => ({ ...loadedMap, ...current }));
     }
-  }, [canvasId, flow, panel, setChooseVersionMap]);
+  }, [canvasId, flow, panel, setChooseVersionMap, showMessage]);
 
   useEffect(() => {
     if (!hasDefinitions || fetchedRef.current || !canvasId) return;

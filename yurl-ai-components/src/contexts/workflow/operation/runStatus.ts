@@ -39,3 +39,11 @@ export function canRun(status: WorkflowStatus): boolean {
   const offered = offeredRunControls(status);
   return offered.includes('run') || offered.includes('resume');
 }
+
+/**
+ * A run holds the canvas in every status that offers no "run": the graph being run, and the one that a pause
+ * leaves behind until the run ends, is the one its results are copied into, so nothing may edit it meanwhile.
+ */
+export function runHoldsCanvas(status: WorkflowStatus): boolean {
+  return !offeredRunControls(status).includes('run');
+}

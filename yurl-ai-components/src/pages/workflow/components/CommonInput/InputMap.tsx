@@ -3,6 +3,8 @@ import type { BasicElement, FrontExtra } from '../../../../contexts/workflow/typ
 import { Checkbox } from '../Checkbox';
 import { ColorPicker } from '../ColorPicker';
 import { EnvSelect } from '../EnvSelect';
+import { LoRASelect } from '../LoRASelect';
+import { ModelSelect } from '../ModelSelect';
 import { NumberInput } from '../NumberInput';
 import { Popover } from '../Popover';
 import { Radio } from '../Radio';
@@ -90,8 +92,8 @@ export const InputMap: Record<InputKind, InputEntry> = {
   ViewText: (h) => <ViewText {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   EnvSelect: (h) => <EnvSelect {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SizeSelect: (h) => <SizeSelect {...h.props} inputs={h.inputs} requiredField={h.required} value={h.value} setNodeVal={h.setNodeVal} />,
-  ModelSelect: labelOnly,
-  LoRASelect: labelOnly,
+  ModelSelect: (h) => <ModelSelect valueType={h.port.valueType} {...h.props} value={h.value} frontExtra={h.frontExtra} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
+  LoRASelect: (h) => <LoRASelect label={h.port.description} {...h.props} value={h.value} inputs={h.inputs} setNodeVal={h.setNodeVal} />,
   Popover: (h) => <Popover required={h.required} {...h.props} value={h.value} setNodeVal={h.setNodeVal} />,
   SingleTitle: (h) => <SingleTitle {...h.props} />,
 };

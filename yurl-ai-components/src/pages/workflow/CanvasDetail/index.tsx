@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
+import { NodeEdgeProvider } from '../../../contexts/workflow/NodeEdgeContext';
+import { OperationProvider } from '../../../contexts/workflow/OperationContext';
+import type { AppNode, CanvasEdge, PanelNode } from '../../../contexts/workflow/types';
+import { useSearchParams } from '../../../hooks/useLocationReading';
+import { checkLib } from '../../../services/material/workflow';
+import { ReactFlowCanvas } from '../components/ReactFlowCanvas';
+import { isWithinIgnorePeriod, upgradableNodeLists } from './upgradeCheck';
+import styles from './index.module.css';
+
+export interface CanvasDetailProps {
+  checkLoginAndExecute?: (action: () => void) => void;
+  checkLogin?: () => void;
+  canCheckLoginStatus?: boolean;
+}
+
+/** The handle of the package upgrade reminder. */
+export interface UpgradeModalHandle {
+  open: (lists: PanelNode[][]) => void;
+  close: () => void;
+}
+
+function readCanvasId(params: URLSearchParams): number {
+  const id = Number(params.get('workflowId') ?? 0);
+  return Number.isFinite(id) ? id : 0;
+}
+
+function Layout({ checkLoginAndExecute, children }: { checkLoginAndExecute?: CanvasDetailProps['checkLoginAndExecute']; children?: ReactNode }) {
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
+  const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
+  return (
+    <NodeEdgeProvider containerRef={containerRef}>
+      <OperationProvider>
+        <div className={styles.page}>
+          <div className={styles.area} data-testid="canvas-detail">
+            {/* The toolbar and the node-package sidebar float over the canvas here. */}
+            <ReactFlowCanvas
+              nodes={nodes}
+              edges={edges}
+              onNodesChange={onNodesChange}
+              onEdgesChange={onEdgesChange}
+              checkLoginAndExecute={checkLoginAndExecute}
+              containerRef={containerRef}
+            />
+            {children}
+          </div>
+        </div>
+      </OperationProvider>
+    </NodeEdgeProvider>
+  );
+}
+
+/** The page of one open canvas, for the life of its tab. */
+export function CanvasDetail({ checkLoginAndExecute, checkLogin, canCheckLoginStatus }: CanvasDetailProps) {
+  const [params] = useSearchParams();
+  const [canvasId] = useState(() => readCanvasId(params));
+  const upgradeModalRef = useRef<UpgradeModalHandle | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void checkLib(canvasId).then((answer) => {
+      const lists = upgradableNodeLists(answer);
+      if (!live || lists.length === 0 || isWithinIgnorePeriod(canvasId, Date.now())) return;
+      upgradeModalRef.current?.open(lists);
+    });
+    return () => {
+      live = false;
+    };
+  }, [canvasId]);
+
+  useEffect(() => {
+    if (canCheckLoginStatus) checkLogin?.();
+    // Only a change of the flag asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [canCheckLoginStatus]);
+
+  return (
+    <ReactFlowProvider>
+      <Layout checkLoginAndExecute={checkLoginAndExecute} />
+    </ReactFlowProvider>
+  );
+}
+
+export default CanvasDetail;

@@ -1,0 +1,94 @@
+import { memo, useContext, useState, type MouseEvent } from 'react';
+import { BaseEdge, EdgeLabelRenderer, getBezierPath, type EdgeProps } from '@xyflow/react';
+import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import { OperationContext } from '../../../../contexts/workflow/OperationContext';
+import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
+import type { CanvasEdge } from '../../../../contexts/workflow/types';
+import { CustomCloseIcon } from '../CustomCloseIcon';
+import { OrderComponent } from '../OrderComponent';
+import styles from './index.module.css';
+
+export const DEFAULT_EDGE_COLOR = '#8e44ad';
+
+/** Where the delete control's top-left corner sits, from the edge's midpoint. */
+export function deleteControlOffset(showOrder: boolean, splitDisplay: boolean): { x: number; y: number } | 'centred' {
+  if (!showOrder) return 'centred';
+  return { x: splitDisplay ? 27 : 5, y: -12 };
+}
+
+function CustomEdgeView({ id, sourceX, sourceY, targetX, targetY, sourcePosition, targetPosition, style, data }: EdgeProps<CanvasEdge>) {
+  const { deleteConnection, updateEdgeOrder } = useContext(NodeEdgeContext);
+  const { locked, workflowStatus } = useContext(OperationContext);
+  const [hovered, setHovered] = useState(false);
+  const [path] = getBezierPath({ sourceX, sourceY, sourcePosition, targetX, targetY, targetPosition });
+  const color = (style?.stroke as string | undefined) || DEFAULT_EDGE_COLOR;
+  const midX = (sourceX + targetX) / 2;
+  const midY = (sourceY + targetY) / 2;
+  const showOrder = !!data?.showOrder;
+  const splitDisplay = !!data?.splitDisplay;
+  // A run holds the graph it copies results into, also in the statuses where its own lock is off.
+  const held = runHoldsCanvas(workflowStatus);
+
+  const enter = () => {
+    if (!locked) setHovered(true);
+  };
+  const leave = () => {
+    if (!locked) setHovered(false);
+  };
+  const remove = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (locked || held) return;
+    deleteConnection(id);
+  };
+  const move = (direction: 'up' | 'down') => (event: MouseEvent) => {
+    event.stopPropagation();
+    if (held) return;
+    updateEdgeOrder(id, direction);
+  };
+
+  const offset = deleteControlOffset(showOrder, splitDisplay);
+  const controlPlace =
+    offset === 'centred'
+      ? `translate(-50%, -50%) translate(${midX}px, ${midY}px)`
+      : `translate(${midX + offset.x}px, ${midY + offset.y}px)`;
+
+  return (
+    <>
+      <path d={path} fill="none" stroke="transparent" strokeWidth={24} className={styles.hitArea} onMouseEnter={enter} onMouseLeave={leave} data-testid="edge-hit" />
+      <BaseEdge
+        id={id}
+        path={path}
+        style={{ stroke: color, strokeWidth: hovered ? 4 : 2, transition: 'stroke-width 0.2s', pointerEvents: 'none' }}
+        interactionWidth={0}
+      />
+      <EdgeLabelRenderer>
+        {showOrder ? (
+          <div
+            className={`${styles.place} nodrag nopan`}
+            style={{ transform: `translate(${midX - 66}px, ${midY - 10}px)` }}
+            onMouseEnter={enter}
+            onMouseLeave={leave}
+          >
+            <OrderComponent
+              current={Number(data?.order ?? 1)}
+              total={Number(data?.total ?? 1)}
+              borderColor={color}
+              splitDisplay={splitDisplay}
+              handleUp={move('up')}
+              handleDown={move('down')}
+            />
+          </div>
+        ) : null}
+        {hovered ? (
+          <div className={`${styles.place} ${styles.remove} nodrag nopan`} style={{ transform: controlPlace }} onMouseEnter={enter} onMouseLeave={leave} onClick={remove} data-testid="edge-delete">
+            <CustomCloseIcon size={24} />
+          </div>
+        ) : null}
+      </EdgeLabelRenderer>
+    </>
+  );
+}
+
+export const CustomEdge = memo(CustomEdgeView);
+
+export default CustomEdge;

@@ -1,0 +1,79 @@
+import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
+import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import { getHandleElement, RenderHandleWithState } from './handles';
+import { CommonInput } from '../CommonInput';
+import { NodeFeatureHeader } from './NodeHeader';
+import { NodeStatusInfo } from './NodeStatusInfo';
+import { collapsedHandles, portRows, type PortRow } from './nodeRules';
+import styles from './index.module.css';
+
+export interface NodeBodyProps {
+  id: string;
+  data: NodeData;
+  selected?: boolean;
+  collapsed: boolean;
+  setCollapsed: (collapsed: boolean) => void;
+  isPreview?: boolean;
+  isFeatureNode?: boolean;
+  nodeStatus?: NodeRunningInfo;
+  /** The canvas run state. */
+  workflowStatus?: string;
+}
+
+function PortRowView({ id, data, row, isPreview }: { id: string; data: NodeData; row: PortRow; isPreview?: boolean }) {
+  const { port, kind } = row;
+  const props = (port.componentProps ?? {}) as { haveUpDivider?: boolean; haveDownDivider?: boolean };
+  const widget =
+    kind === 'input' ? (
+      <CommonInput
+        nodeId={id}
+        input={port}
+        inputs={data.inputs}
+        validated={data.validated}
+        frontExtra={data.frontExtra}
+        handleElement={getHandleElement(id, port, 'input', isPreview)}
+      />
+    ) : port.description ? (
+      <CommonInput nodeId={id} input={port} inputs={data.outputs} frontExtra={data.frontExtra} fromOutput handleElement={getHandleElement(id, port, 'output', isPreview)} />
+    ) : null;
+  return (
+    <div className={styles.row} data-row={row.key}>
+      {props.haveUpDivider ? <div className={styles.divider} data-testid="divider-up" /> : null}
+      {widget}
+      {props.haveDownDivider ? <div className={styles.divider} data-testid="divider-down" /> : null}
+    </div>
+  );
+}
+
+/** The status strip and one row per port, or the collapsed bar that keeps only the handles. */
+export function NodeBody({ id, data, selected, collapsed, setCollapsed, isPreview, isFeatureNode, nodeStatus }: NodeBodyProps) {
+  const state = nodeStatus?.state;
+  const failed = NODE_RUNNING_INFO_ENUM.isFailed(state);
+  const strip = isPreview ? null : (
+    <NodeStatusInfo selected={selected} collapsed={collapsed} setCollapsed={setCollapsed} data={data} nodeStatus={nodeStatus} isFeatureNode={isFeatureNode} />
+  );
+  if (collapsed) {
+    return (
+      <div className={`${styles.collapsedBar} ${isFeatureNode ? styles.collapsedFeature : ''}`} data-testid="node-collapsed">
+        {isFeatureNode ? <NodeFeatureHeader data={data} featureType={data.featureType} collapsed={collapsed} setCollapsed={setCollapsed} failed={failed} /> : null}
+        {strip}
+        {collapsedHandles(data).map((row) => (
+          <RenderHandleWithState key={row.key} nodeId={id} port={row.port as BasicElement} kind={row.kind} collapsed isPreview={isPreview} />
+        ))}
+      </div>
+    );
+  }
+  const running = NODE_RUNNING_INFO_ENUM.isPending(state) || NODE_RUNNING_INFO_ENUM.isProcessing(state);
+  const classes = [styles.body, selected ? styles.bodySelected : '', failed ? styles.bodyFailed : '', running ? styles.bodyRunning : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes} data-testid="node-body" data-state={state || undefined}>
+      {!isPreview && isFeatureNode ? <NodeFeatureHeader data={data} featureType={data.featureType} collapsed={collapsed} setCollapsed={setCollapsed} /> : null}
+      {strip}
+      {portRows(data).map((row) => (
+        <PortRowView key={row.key} id={id} data={data} row={row} isPreview={isPreview} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { memo, useCallback, useContext, useState } from 'react';
+import { useStoreApi } from '@xyflow/react';
+import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
+import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import { OperationContext } from '../../../../contexts/workflow/OperationContext';
+import type { AppNode, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import { NodeBody } from './NodeBody';
+import { NodeHeader } from './NodeHeader';
+import { experimentStatus } from './nodeRules';
+import styles from './index.module.css';
+
+export interface NodeProps {
+  id: string;
+  data: NodeData;
+  selected?: boolean;
+  isPreview?: boolean;
+}
+
+const NO_STATUS: NodeRunningInfo = {};
+
+interface NodeViewProps extends NodeProps {
+  nodeStatus: NodeRunningInfo;
+  workflowStatus: string;
+  experiment: boolean;
+  onTick: (id: string, checked: boolean) => void;
+}
+
+function NodeView({ id, data, selected, isPreview, nodeStatus, workflowStatus, experiment, onTick }: NodeViewProps) {
+  const [collapsed, setCollapsed] = useState(false);
+  const isFeatureNode = !!data.isFeatureNode;
+  const classes = [
+    styles.node,
+    data.disabled ? styles.disabled : '',
+    data.validated?.lostInUpdate ? styles.lost : '',
+    experiment ? (data.disabled ? styles.experimentIdle : styles.experiment) : '',
+    // The kit leaves a node alone when the pointer goes down inside this marker.
+    data.locked ? 'nodrag' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes} data-node-id={id} data-testid="canvas-node">
+      <NodeHeader
+        isPreview={isPreview}
+        data={data}
+        coverImage={data.coverImage}
+        isShowTitle={!isFeatureNode}
+        isShowCheckbox={experiment}
+        selected={!data.disabled}
+        onSelect={(checked) => onTick(id, checked)}
+        nodeStatus={nodeStatus}
+      />
+      <NodeBody
+        id={id}
+        data={data}
+        selected={selected}
+        collapsed={collapsed}
+        setCollapsed={setCollapsed}
+        isPreview={isPreview}
+        isFeatureNode={isFeatureNode}
+        nodeStatus={nodeStatus}
+        workflowStatus={workflowStatus}
+      />
+    </div>
+  );
+}
+
+// A run-status answer reaches every node through the shared state; only those whose own record changed redraw.
+const MemoNodeView = memo(NodeView);
+
+/** Draws a node again only for a new id, selection, preview flag or data record; positions never count. */
+export function areEqual(previous: NodeProps, next: NodeProps): boolean {
+  return previous.id === next.id && previous.selected === next.selected && previous.isPreview === next.isPreview && previous.data === next.data;
+}
+
+function NodeFrame(props: NodeProps) {
+  const { changeNodeDisabled } = useContext(NodeEdgeContext);
+  const { workflowStatus, getNodeStatus, runningMode, updateWorkflowStatus } = useContext(OperationContext);
+  const store = useStoreApi<AppNode>();
+  const onTick = useCallback(
+    (nodeId: string, checked: boolean) => {
+      changeNodeDisabled(nodeId, !checked);
+      // The list as the change leaves it: the kit applies it only on its next render.
+      const nodes = store.getState().nodes.map((node) => (node.id === nodeId ? { ...node, data: { ...node.data, disabled: !checked } } : node));
+      updateWorkflowStatus(experimentStatus(nodes));
+    },
+    [changeNodeDisabled, store, updateWorkflowStatus],
+  );
+  const found = props.id ? getNodeStatus?.(props.id) : undefined;
+  // An empty record is made afresh on every call; one shared record keeps the node from redrawing for it.
+  const nodeStatus = found && Object.keys(found).length > 0 ? found : NO_STATUS;
+  return (
+    <MemoNodeView
+      {...props}
+      nodeStatus={nodeStatus}
+      workflowStatus={workflowStatus}
+      experiment={CANVAS_RUNNING_TYPE.isExperiment(runningMode)}
+      onTick={onTick}
+    />
+  );
+}
+
+export const Node = memo(NodeFrame, areEqual);
+
+export default Node;

@@ -1,0 +1,363 @@
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { ConfigProvider, theme as kitTheme } from 'antd';
+import {
+  Background,
+  BackgroundVariant,
+  MiniMap,
+  Panel,
+  ReactFlow,
+  useReactFlow,
+  type Connection,
+  type EdgeTypes,
+  type FinalConnectionState,
+  type NodeTypes,
+  type OnConnectStartParams,
+  type OnEdgesChange,
+  type OnNodesChange,
+} from '@xyflow/react';
+import '@xyflow/react/dist/style.css';
+import { useRequest } from 'ahooks';
+import { useHotkeys } from 'react-hotkeys-hook';
+import { SAVE_STATUS } from '../../../../config/workflow';
+import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import { OperationContext } from '../../../../contexts/workflow/OperationContext';
+import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
+import type { AppNode, CanvasEdge, PanelNode } from '../../../../contexts/workflow/types';
+import { useUnsavedChangesWarning } from '../../../../hooks/useUnsavedChangesWarning';
+import $i18n from '../../../../locale/i18n';
+import { getSystemUsage } from '../../../../services/workflow';
+import { getRequestFeedback } from '../../../../utils/requestFeedback';
+import { CustomEdge } from '../CustomEdge';
+import { Node } from '../Node';
+import { CustomPopover } from '../../../../components/CustomPopover';
+import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
+import {
+  connectionEndPlace,
+  markConnectablePorts,
+  pasteOffset,
+  readUsage,
+  shortcutLines,
+  SNAP_TO_GRID,
+  type UsageFigures,
+} from './canvasRules';
+import styles from './index.module.css';
+
+export const NODE_DRAG_TYPE = 'workflow/node';
+export const USAGE_POLLING_MS = 2500;
+
+const nodeTypes: NodeTypes = { default: Node };
+const edgeTypes: EdgeTypes = { default: CustomEdge };
+
+export interface ReactFlowCanvasProps {
+  nodes: AppNode[];
+  edges: CanvasEdge[];
+  onNodesChange: OnNodesChange<AppNode>;
+  onEdgesChange: OnEdgesChange<CanvasEdge>;
+  containerRef?: RefObject<HTMLDivElement | null>;
+  /** Accepted for the page's sake; the canvas guards nothing by sign-in. */
+  checkLoginAndExecute?: (action: () => void) => void;
+}
+
+interface Place {
+  top: number;
+  left: number;
+}
+
+const isMac = () => typeof window !== 'undefined' && !!window.CONFIG?.isMac;
+
+// The keys stay out of text fields, selection lists and editable content, where they keep their text meaning.
+const KEY_OPTIONS = { enableOnFormTags: false, enableOnContentEditable: false } as const;
+
+function useColorMode(): 'light' | 'dark' {
+  const { theme } = useContext(ConfigProvider.ConfigContext);
+  const algorithms = [theme?.algorithm].flat();
+  return algorithms.includes(kitTheme.darkAlgorithm) ? 'dark' : 'light';
+}
+
+function ControlButton({ hint, icon, onClick, disabled, testId }: { hint: string; icon: string; onClick?: () => void; disabled?: boolean; testId?: string }) {
+  return (
+    <CustomPopover content={hint} placement="left">
+      <button
+        type="button"
+        className={styles.control}
+        aria-label={hint}
+        disabled={disabled}
+        data-testid={testId}
+        onClick={disabled ? undefined : onClick}
+      >
+        <CustomSvgIcon type={icon} size={24} />
+      </button>
+    </CustomPopover>
+  );
+}
+
+function UsagePanel({ figures }: { figures: UsageFigures }) {
+  const blocks: Array<[string, number]> = [
+    ['CPU', figures.cpu],
+    [$i18n.get({ id: 'workflow.usage.memory', dm: '内存' }), figures.memory],
+    [$i18n.get({ id: 'workflow.usage.gpuMemory', dm: '显存' }), figures.gpu],
+  ];
+  return (
+    <div className={styles.usage} data-testid="system-usage">
+      {blocks.map(([label, value]) => (
+        <div key={label} className={styles.usageBlock}>
+          <div className={styles.usageLabel}>{label}</div>
+          <div className={styles.usageValue}>{`${value.toFixed(1)}%`}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The graph area of the editor: the canvas kit with the editor's drops, connections, keys, controls and panels. */
+export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, containerRef }: ReactFlowCanvasProps) {
+  const flow = useReactFlow<AppNode, CanvasEdge>();
+  const { createNode, createConnection, copyNode, deleteNode, resetHandles, testValidConnection, undo, redo, clear, saveStatus } = useContext(NodeEdgeContext);
+  const { workflowInfo, workflowStatus, locked, lockCanvas, unlockCanvas } = useContext(OperationContext);
+  const colorMode = useColorMode();
+  const mac = isMac();
+
+  // A run holds the graph it copies its results into; the canvas then behaves as locked and edits nothing.
+  const held = runHoldsCanvas(workflowStatus);
+  const frozen = locked || held;
+
+  const copied = useRef<AppNode[]>([]);
+  const [nodeContextMenu, setNodeContextMenu] = useState<{ node: AppNode | null; position: Place }>({ node: null, position: { top: 0, left: 0 } });
+  const [paneContextMenu, setPaneContextMenu] = useState<{ allNodes: AppNode[] | null; position: Place }>({ allNodes: null, position: { top: 0, left: 0 } });
+  const [nodeListMenu, setNodeListMenu] = useState<{ x: number; y: number } | null>(null);
+  const [figures, setFigures] = useState<UsageFigures>({ cpu: 0, memory: 0, gpu: 0 });
+  const [minimapHover, setMinimapHover] = useState(false);
+
+  useUnsavedChangesWarning(SAVE_STATUS.isUnsaved(saveStatus));
+
+  // No flicker of an earlier canvas, and no undo that reaches into one.
+  useEffect(() => {
+    flow.setNodes([]);
+    flow.setEdges([]);
+    clear();
+    // Only on the first mount: the document is loaded afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const viewPort = workflowInfo?.graphSchema?.nodes?.[0]?.frontExtra?.viewPort;
+    if (viewPort && [viewPort.x, viewPort.y, viewPort.zoom].every((value) => Number.isFinite(value))) void flow.setViewport(viewPort);
+  }, [workflowInfo, flow]);
+
+  useRequest(getSystemUsage, {
+    pollingInterval: USAGE_POLLING_MS,
+    pollingWhenHidden: false,
+    onSuccess: (answer) => {
+      const read = answer?.success ? readUsage(answer.data) : undefined;
+      if (read) setFigures(read);
+    },
+  });
+
+  // ---- drops from the node panels ----
+
+  const onDragOver = useCallback(
+    (event: DragEvent) => {
+      if (frozen) {
+        event.dataTransfer.dropEffect = 'none';
+        return;
+      }
+      event.preventDefault();
+      event.dataTransfer.dropEffect = 'move';
+    },
+    [frozen],
+  );
+
+  const onDrop = useCallback(
+    (event: DragEvent) => {
+      if (frozen) return;
+      event.preventDefault();
+      const text = event.dataTransfer.getData(NODE_DRAG_TYPE);
+      if (!containerRef?.current || !text) return;
+      let payload: { node?: PanelNode; offsetX?: number; offsetY?: number };
+      try {
+        payload = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (!payload?.node || typeof payload.node !== 'object') return;
+      const zoom = flow.getZoom();
+      const position = flow.screenToFlowPosition({
+        x: event.clientX - (Number(payload.offsetX) || 0) * zoom,
+        y: event.clientY - (Number(payload.offsetY) || 0) * zoom,
+      });
+      createNode(payload.node, position);
+    },
+    [frozen, containerRef, flow, createNode],
+  );
+
+  // ---- connections ----
+
+  const onConnectStart = useCallback(
+    (_event: unknown, start: OnConnectStartParams) => {
+      flow.setNodes((current) => markConnectablePorts(current, start, testValidConnection));
+    },
+    [flow, testValidConnection],
+  );
+
+  const onConnect = useCallback(
+    (connection: Connection) => {
+      createConnection({ source: connection.source, sourceHandle: connection.sourceHandle, target: connection.target, targetHandle: connection.targetHandle });
+    },
+    [createConnection],
+  );
+
+  const onConnectEnd = useCallback(
+    (_event: unknown, state: FinalConnectionState) => {
+      resetHandles();
+      const element = containerRef?.current;
+      if (!element) return;
+      const { width, height } = element.getBoundingClientRect();
+      const place = connectionEndPlace({ to: state.to, toNode: state.toNode }, { width, height });
+      if (place) setNodeListMenu(place);
+    },
+    [resetHandles, containerRef],
+  );
+
+  // ---- copy, cut, paste, delete ----
+
+  const selectedNodes = useCallback(() => flow.getNodes().filter((node) => node.selected), [flow]);
+
+  const copy = useCallback(() => {
+    copied.current = selectedNodes();
+    getRequestFeedback().message.info($i18n.get({ id: 'workflow.canvas.copied', dm: '已复制' }));
+  }, [selectedNodes]);
+
+  const removeSelected = useCallback(() => {
+    for (const node of selectedNodes()) deleteNode(node.id);
+  }, [selectedNodes, deleteNode]);
+
+  const cut = useCallback(() => {
+    if (held) return;
+    copy();
+    removeSelected();
+  }, [copy, held, removeSelected]);
+
+  const paste = useCallback(() => {
+    if (held) return;
+    for (const node of copied.current) {
+      copyNode(node.data, { x: node.position.x + pasteOffset(), y: node.position.y + pasteOffset() });
+    }
+  }, [held, copyNode]);
+
+  const onDeleteKey = useCallback(() => {
+    if (held) return;
+    removeSelected();
+  }, [held, removeSelected]);
+
+  useHotkeys('ctrl+c, meta+c', copy, KEY_OPTIONS, [copy]);
+  useHotkeys('ctrl+x, meta+x', cut, KEY_OPTIONS, [cut]);
+  useHotkeys('ctrl+v, meta+v', paste, KEY_OPTIONS, [paste]);
+  useHotkeys(mac ? 'backspace, meta+backspace' : 'backspace, delete', onDeleteKey, KEY_OPTIONS, [onDeleteKey]);
+
+  // ---- menus ----
+
+  const onNodeContextMenu = useCallback(
+    (event: ReactMouseEvent, node: AppNode) => {
+      event.preventDefault();
+      if (held || node.data.validated?.lostInUpdate) return;
+      const bounds = containerRef?.current?.getBoundingClientRect();
+      setNodeContextMenu({ node, position: { top: event.clientY - (bounds?.top ?? 0), left: event.clientX - (bounds?.left ?? 0) } });
+    },
+    [held, containerRef],
+  );
+
+  const onPaneContextMenu = useCallback(
+    (event: ReactMouseEvent | MouseEvent) => {
+      event.preventDefault();
+      setPaneContextMenu({ allNodes: flow.getNodes(), position: { top: event.clientY, left: event.clientX } });
+    },
+    [flow],
+  );
+
+  const onEdgeContextMenu = useCallback((event: ReactMouseEvent) => event.preventDefault(), []);
+
+  // ---- controls ----
+
+  const toggleLock = useCallback(() => (locked ? unlockCanvas() : lockCanvas()), [locked, lockCanvas, unlockCanvas]);
+  const lockHint = `${locked ? $i18n.get({ id: 'workflow.canvas.unlock', dm: '解锁' }) : $i18n.get({ id: 'workflow.canvas.lock', dm: '锁定' })}${$i18n.get({
+    id: 'workflow.canvas.canvas',
+    dm: '画布',
+  })}`;
+  const helpLines = useMemo(() => shortcutLines(mac), [mac]);
+
+  const minimapSize = minimapHover ? { width: 286, height: 166 } : { width: 160, height: 93 };
+
+  return (
+    <div ref={containerRef} className={styles.canvas} data-testid="canvas-area" onDragOver={onDragOver} onDrop={onDrop}>
+      <ReactFlow<AppNode, CanvasEdge>
+        nodes={nodes}
+        edges={edges}
+        onNodesChange={onNodesChange}
+        onEdgesChange={onEdgesChange}
+        nodeTypes={nodeTypes}
+        edgeTypes={edgeTypes}
+        minZoom={0.1}
+        maxZoom={8}
+        snapToGrid
+        snapGrid={[SNAP_TO_GRID, SNAP_TO_GRID]}
+        connectionRadius={100}
+        multiSelectionKeyCode={mac ? 'Meta' : 'Control'}
+        deleteKeyCode={null}
+        elevateNodesOnSelect
+        elevateEdgesOnSelect
+        nodesDraggable={!frozen}
+        nodesConnectable={!frozen}
+        elementsSelectable={!frozen}
+        colorMode={colorMode}
+        onConnectStart={onConnectStart}
+        onConnect={onConnect}
+        onConnectEnd={onConnectEnd}
+        onNodeContextMenu={onNodeContextMenu}
+        onPaneContextMenu={onPaneContextMenu}
+        onEdgeContextMenu={onEdgeContextMenu}
+        onSelectionContextMenu={(event) => event.preventDefault()}
+        proOptions={{ hideAttribution: true }}
+      >
+        <Background variant={BackgroundVariant.Dots} gap={22} size={2} />
+        <Panel position="center-right" className={styles.controls} data-testid="canvas-controls">
+          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomOut', dm: '缩小' })} icon="zoom-out-01" onClick={() => void flow.zoomOut()} />
+          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomIn', dm: '放大' })} icon="zoom-in-01" onClick={() => void flow.zoomIn()} />
+          <div className={styles.divider} />
+          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.back', dm: '后退' })} icon="state-back-01" onClick={held ? undefined : undo} />
+          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.forward', dm: '前进' })} icon="state-forward-01" onClick={held ? undefined : redo} />
+          <div className={styles.divider} />
+          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.fit', dm: '视角重制' })} icon="focus-01" onClick={() => void flow.fitView()} />
+          <div className={styles.divider} />
+          <ControlButton hint={lockHint} icon={locked ? 'lock-closed-01' : 'lock-open-01'} onClick={toggleLock} disabled={held} testId="lock-control" />
+          <div className={styles.divider} />
+          <CustomPopover
+            placement="leftBottom"
+            content={
+              <div className={styles.help} data-testid="shortcut-help">
+                {helpLines.map((line) => (
+                  <div key={line.keys}>{`${line.keys}：${$i18n.get(line.text)}`}</div>
+                ))}
+              </div>
+            }
+          >
+            <button type="button" className={styles.control} title={$i18n.get({ id: 'workflow.canvas.shortcuts', dm: '快捷键' })}>
+              <CustomSvgIcon type="keyboard-01" size={24} />
+            </button>
+          </CustomPopover>
+        </Panel>
+        <Panel position="bottom-left">
+          <UsagePanel figures={figures} />
+        </Panel>
+        <div onMouseEnter={() => setMinimapHover(true)} onMouseLeave={() => setMinimapHover(false)}>
+          <MiniMap pannable zoomable position="bottom-right" style={minimapSize} />
+        </div>
+      </ReactFlow>
+      {/* The node menu, the pane menu and the connection-end library open here once they are built. */}
+      {nodeContextMenu.node ? <div className={styles.slot} data-slot="node-menu" style={nodeContextMenu.position} /> : null}
+      {paneContextMenu.allNodes && !frozen ? <div className={styles.slot} data-slot="pane-menu" style={paneContextMenu.position} /> : null}
+      {nodeListMenu && !frozen ? <div className={styles.slot} data-slot="node-library" style={{ left: nodeListMenu.x, top: nodeListMenu.y }} /> : null}
+    </div>
+  );
+}
+
+export default ReactFlowCanvas;
