@@ -258,6 +258,117 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     await page.close();
   });
 
+  const strip = (page: Page, id: string) => canvasNode(page, id).getByTestId('node-status');
+  const counterOf = async (page: Page, id: string) => Number(((await strip(page, id).textContent()) ?? '').match(/(\d+\.\d)s/)?.[1] ?? NaN);
+
+  it('shows the widgets of every kind, marks the tab unsaved on an edit, stores it with Ctrl+S, and refuses to run a node with a missing value', async () => {
+    const kinds = ['ImageGenerateNode', 'LoadImageNode', 'SaveImageNode', 'ImageResizeNode', 'MeshMakerNode', 'ToneNode', 'ViewImageNode', 'ViewVideoNode', 'ViewAudioNode', 'ViewMeshNode', 'ViewTextNode'];
+    const graph: GraphSchema = { nodes: kinds.map((kind, index) => node(kind, `${kind}#${index + 1}`, (index % 4) * 420, Math.floor(index / 4) * 520)), args: {} };
+    const id = await createCanvas('全部控件', graph);
+    const page = await openEditor(id, '全部控件');
+    await canvasNode(page, 'ViewTextNode#11').waitFor();
+    for (const [index, kind] of kinds.entries()) {
+      const ports = (definition(kind).inputs ?? []).filter((input) => input.description).map((input) => input.name);
+      const drawn = await canvasNode(page, `${kind}#${index + 1}`).locator('[data-port]').evaluateAll((list) => list.map((el) => el.getAttribute('data-port')));
+      expect(drawn).toEqual(expect.arrayContaining(ports));
+    }
+    await page.screenshot({ path: join(ARTEFACTS, 'widgets.png') });
+
+    const dot = page.locator('[data-testid="unsaved-dot"]');
+    expect(await dot.count()).toBe(0);
+    const prompt = canvasNode(page, 'ImageGenerateNode#1').locator('[data-port="prompt"] textarea');
+    await prompt.fill('a red fox');
+    await expect.poll(() => dot.count()).toBe(1);
+    await page.locator('.react-flow__pane').click({ position: { x: 1200, y: 40 } });
+    await press(page, 'Control+s');
+    await page.getByText('保存成功').waitFor();
+    await expect.poll(() => dot.count()).toBe(0);
+    const stored = await api<{ graphSchema: { feedPoints: Record<string, unknown> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
+    expect(stored.graphSchema.feedPoints['ImageGenerateNode#1.input.prompt']).toBe('a red fox');
+
+    // A missing required value: the run is refused and the port is marked.
+    await prompt.fill('');
+    await page.locator('.react-flow__pane').click({ position: { x: 1200, y: 40 } });
+    await press(page, 'F5');
+    await page.getByText('节点内容未填写完整，校验不通过').waitFor();
+    expect(await canvasNode(page, 'ImageGenerateNode#1').locator('[data-port="prompt"] [data-invalid="true"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('during a long run shows states, progress and results, changes nothing on delete, paste or undo, also paused, and a collapsed running node keeps counting', async () => {
+    const id = await createCanvas('长时间运行', {
+      nodes: [
+        node('TextPromptNode', 'TextPromptNode#1', 0, 0),
+        node('DelayNode', 'DelayNode#2', 420, 0, { text: 'TextPromptNode#1.output.text@str' }),
+        node('ViewTextNode', 'ViewTextNode#3', 840, 0, { text: 'DelayNode#2.output.text@str' }),
+      ],
+      args: { 'TextPromptNode#1': { inputs: { prompt: 'a cat' } }, 'DelayNode#2': { inputs: { seconds: 10 } } },
+    });
+    const page = await openEditor(id, '长时间运行');
+    await canvasNode(page, 'ViewTextNode#3').waitFor();
+    await selectNode(page, 'TextPromptNode#1');
+    await press(page, 'Control+c');
+    await press(page, 'F5');
+
+    await expect.poll(() => strip(page, 'DelayNode#2').textContent(), { timeout: 20_000 }).toMatch(/^运行中\d+\.\d{2}%/);
+    await expect.poll(() => strip(page, 'TextPromptNode#1').textContent()).toMatch(/^运行完成100\.00%/);
+    const unchanged = async () => {
+      await press(page, 'Delete');
+      await press(page, 'Control+v');
+      await press(page, 'Control+x');
+      await press(page, 'Control+z');
+      await page.getByRole('button', { name: '后退' }).click();
+      expect(await nodeIds(page)).toEqual(['TextPromptNode#1', 'DelayNode#2', 'ViewTextNode#3']);
+      expect(await page.locator('.react-flow__edge').count()).toBe(2);
+    };
+    await unchanged();
+
+    // The counter runs from the node's start: folding the node neither stops nor resets it.
+    const counted = await counterOf(page, 'DelayNode#2');
+    await canvasNode(page, 'DelayNode#2').getByAltText('折叠').click();
+    await canvasNode(page, 'DelayNode#2').getByTestId('node-collapsed').waitFor();
+    expect(await counterOf(page, 'DelayNode#2')).toBeGreaterThanOrEqual(counted);
+    await page.waitForTimeout(400);
+    expect(await counterOf(page, 'DelayNode#2')).toBeGreaterThan(counted);
+
+    await page.locator('.react-flow__pane').click({ position: { x: 1200, y: 600 } });
+    await press(page, 'F6');
+    await page.getByText('已暂停').first().waitFor();
+    await unchanged();
+    expect(await page.getByTestId('lock-control').isDisabled()).toBe(true);
+
+    await press(page, 'F5');
+    await page.getByText('工作流运行完成').waitFor({ timeout: 30_000 });
+    await expect.poll(() => strip(page, 'DelayNode#2').textContent()).toMatch(/^运行完成100\.00%.*耗时：\d+\.\ds/);
+    // The results reach the ports; the quiet save after the run stores them (the viewers that draw them are not built yet).
+    const storedResult = async () => {
+      const { graphSchema } = await api<{ graphSchema: { feedPoints: Record<string, unknown>; nodes: Record<string, NodeDef> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
+      return [graphSchema.feedPoints['ViewTextNode#3.input.text'], graphSchema.nodes['DelayNode#2'].outputVars[0].value];
+    };
+    await expect.poll(storedResult).toEqual(['a cat', 'a cat']);
+    await page.screenshot({ path: join(ARTEFACTS, 'run-done.png') });
+
+    // Once the run is over the canvas edits again.
+    await selectNode(page, 'TextPromptNode#1');
+    await press(page, 'Control+v');
+    await expect.poll(() => nodeIds(page)).toHaveLength(4);
+    await page.close();
+  });
+
+  it('a stored canvas with a node id such as "constructor" opens or says it cannot be read, and the page stays usable', async () => {
+    const id = await createCanvas('特殊编号', {
+      nodes: [node('TextPromptNode', 'constructor', 0, 0), node('ViewTextNode', 'ViewTextNode#2', 420, 0, { text: 'constructor.output.text@str' })],
+      args: { constructor: { inputs: { prompt: 'x' } } },
+    });
+    const page = await openEditor(id, '特殊编号');
+    const opened = canvasNode(page, 'constructor');
+    const refused = page.getByText('获取工作流详情失败');
+    await expect.poll(async () => (await opened.count()) + (await refused.count()), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '放大' }).click();
+    expect(await page.getByTestId('canvas-area').isVisible()).toBe(true);
+    await page.close();
+  });
+
   it('opens a stored canvas with its nodes and edges', async () => {
     const id = await createCanvas('画布一', {
       nodes: [node('TextPromptNode', 'TextPromptNode#1', 0, 0), node('ViewTextNode', 'ViewTextNode#2', 500, 0, { text: 'TextPromptNode#1.output.text@str' })],

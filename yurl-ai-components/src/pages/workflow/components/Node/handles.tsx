@@ -1,11 +1,23 @@
-import { useContext, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
-import { Handle, Position, useNodeConnections } from '@xyflow/react';
+import { createContext, useContext, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
+import { Handle, Position, type HandleConnection } from '@xyflow/react';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import type { BasicElement } from '../../../../contexts/workflow/types';
 import { getHandleId } from '../../../../utils/graph';
 import { CustomPopover } from '../../../../components/CustomPopover';
 import { handleColor, isListType, type PortKind } from './nodeRules';
 import styles from './index.module.css';
+
+/** The connections at the drawn node, as the canvas kit keeps them; nothing off a canvas. */
+export const NodeConnectionsContext = createContext<ReadonlyMap<string, HandleConnection> | undefined>(undefined);
+
+/** Whether any connection meets the node at this handle on this side. */
+export function isHandleConnected(connections: ReadonlyMap<string, HandleConnection> | undefined, nodeId: string, handleId: string, kind: PortKind): boolean {
+  if (!connections) return false;
+  for (const connection of connections.values()) {
+    if (kind === 'input' ? connection.target === nodeId && connection.targetHandle === handleId : connection.source === nodeId && connection.sourceHandle === handleId) return true;
+  }
+  return false;
+}
 
 export interface HandleProps {
   nodeId: string;
@@ -62,9 +74,9 @@ function HandleBox({ nodeId, port, kind, collapsed = false, style, connected, is
 }
 
 function CountedHandle(props: Omit<BoxProps, 'connected'>) {
+  const connections = useContext(NodeConnectionsContext);
   const id = getHandleId({ nodeId: props.nodeId, name: props.port.name, valueType: props.port.valueType });
-  const connections = useNodeConnections({ id: props.nodeId, handleType: props.kind === 'input' ? 'target' : 'source', handleId: id });
-  return <HandleBox {...props} connected={connections.length > 0} />;
+  return <HandleBox {...props} connected={isHandleConnected(connections, props.nodeId, id, props.kind)} />;
 }
 
 /** A port's handle, with the reason it may not take the dragged connection shown when pointed at. */

@@ -1,9 +1,10 @@
 import { memo, useCallback, useContext, useState } from 'react';
-import { useStoreApi } from '@xyflow/react';
+import { useStore, useStoreApi, type HandleConnection, type ReactFlowState } from '@xyflow/react';
 import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
 import type { AppNode, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import { NodeConnectionsContext } from './handles';
 import { NodeBody } from './NodeBody';
 import { NodeHeader } from './NodeHeader';
 import { experimentStatus } from './nodeRules';
@@ -19,13 +20,14 @@ export interface NodeProps {
 const NO_STATUS: NodeRunningInfo = {};
 
 interface NodeViewProps extends NodeProps {
+  connections?: ReadonlyMap<string, HandleConnection>;
   nodeStatus: NodeRunningInfo;
   workflowStatus: string;
   experiment: boolean;
   onTick: (id: string, checked: boolean) => void;
 }
 
-function NodeView({ id, data, selected, isPreview, nodeStatus, workflowStatus, experiment, onTick }: NodeViewProps) {
+function NodeView({ id, data, selected, isPreview, connections, nodeStatus, workflowStatus, experiment, onTick }: NodeViewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const isFeatureNode = !!data.isFeatureNode;
   const classes = [
@@ -39,29 +41,31 @@ function NodeView({ id, data, selected, isPreview, nodeStatus, workflowStatus, e
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={classes} data-node-id={id} data-testid="canvas-node">
-      <NodeHeader
-        isPreview={isPreview}
-        data={data}
-        coverImage={data.coverImage}
-        isShowTitle={!isFeatureNode}
-        isShowCheckbox={experiment}
-        selected={!data.disabled}
-        onSelect={(checked) => onTick(id, checked)}
-        nodeStatus={nodeStatus}
-      />
-      <NodeBody
-        id={id}
-        data={data}
-        selected={selected}
-        collapsed={collapsed}
-        setCollapsed={setCollapsed}
-        isPreview={isPreview}
-        isFeatureNode={isFeatureNode}
-        nodeStatus={nodeStatus}
-        workflowStatus={workflowStatus}
-      />
-    </div>
+    <NodeConnectionsContext.Provider value={connections}>
+      <div className={classes} data-node-id={id} data-testid="canvas-node">
+        <NodeHeader
+          isPreview={isPreview}
+          data={data}
+          coverImage={data.coverImage}
+          isShowTitle={!isFeatureNode}
+          isShowCheckbox={experiment}
+          selected={!data.disabled}
+          onSelect={(checked) => onTick(id, checked)}
+          nodeStatus={nodeStatus}
+        />
+        <NodeBody
+          id={id}
+          data={data}
+          selected={selected}
+          collapsed={collapsed}
+          setCollapsed={setCollapsed}
+          isPreview={isPreview}
+          isFeatureNode={isFeatureNode}
+          nodeStatus={nodeStatus}
+          workflowStatus={workflowStatus}
+        />
+      </div>
+    </NodeConnectionsContext.Provider>
   );
 }
 
@@ -73,10 +77,23 @@ export function areEqual(previous: NodeProps, next: NodeProps): boolean {
   return previous.id === next.id && previous.selected === next.selected && previous.isPreview === next.isPreview && previous.data === next.data;
 }
 
+/** The kit rebuilds its connection maps on every edge change; the same connections count as unchanged. */
+function sameConnections(a: ReadonlyMap<string, HandleConnection> | undefined, b: ReadonlyMap<string, HandleConnection> | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.size !== b.size) return false;
+  for (const key of a.keys()) if (!b.has(key)) return false;
+  return true;
+}
+
 function NodeFrame(props: NodeProps) {
   const { changeNodeDisabled } = useContext(NodeEdgeContext);
   const { workflowStatus, getNodeStatus, runningMode, updateWorkflowStatus } = useContext(OperationContext);
   const store = useStoreApi<AppNode>();
+  // One subscription per node rather than one per handle: a drag updates the kit's store many times a second.
+  const connections = useStore(
+    useCallback((state: ReactFlowState) => (props.isPreview ? undefined : state.connectionLookup.get(props.id)), [props.id, props.isPreview]),
+    sameConnections,
+  );
   const onTick = useCallback(
     (nodeId: string, checked: boolean) => {
       changeNodeDisabled(nodeId, !checked);
@@ -92,6 +109,7 @@ function NodeFrame(props: NodeProps) {
   return (
     <MemoNodeView
       {...props}
+      connections={connections}
       nodeStatus={nodeStatus}
       workflowStatus={workflowStatus}
       experiment={CANVAS_RUNNING_TYPE.isExperiment(runningMode)}

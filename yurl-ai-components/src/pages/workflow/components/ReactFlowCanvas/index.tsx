@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { ConfigProvider, theme as kitTheme } from 'antd';
 import {
   Background,
@@ -91,7 +91,7 @@ function ControlButton({ hint, icon, onClick, disabled, testId }: { hint: string
   );
 }
 
-function UsagePanel({ figures }: { figures: UsageFigures }) {
+const UsagePanel = memo(function UsagePanel({ figures }: { figures: UsageFigures }) {
   const blocks: Array<[string, number]> = [
     ['CPU', figures.cpu],
     [$i18n.get({ id: 'workflow.usage.memory', dm: '内存' }), figures.memory],
@@ -107,7 +107,54 @@ function UsagePanel({ figures }: { figures: UsageFigures }) {
       ))}
     </div>
   );
+});
+
+interface CanvasControlsProps {
+  held: boolean;
+  locked: boolean;
+  onToggleLock: () => void;
+  undo: () => void;
+  redo: () => void;
+  mac: boolean;
 }
+
+// Drawn apart from the canvas, so that the many redraws of a node drag leave the controls alone.
+const CanvasControls = memo(function CanvasControls({ held, locked, onToggleLock, undo, redo, mac }: CanvasControlsProps) {
+  const flow = useReactFlow<AppNode, CanvasEdge>();
+  const lockHint = `${locked ? $i18n.get({ id: 'workflow.canvas.unlock', dm: '解锁' }) : $i18n.get({ id: 'workflow.canvas.lock', dm: '锁定' })}${$i18n.get({
+    id: 'workflow.canvas.canvas',
+    dm: '画布',
+  })}`;
+  const helpLines = useMemo(() => shortcutLines(mac), [mac]);
+  return (
+    <Panel position="center-right" className={styles.controls} data-testid="canvas-controls">
+      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomOut', dm: '缩小' })} icon="zoom-out-01" onClick={() => void flow.zoomOut()} />
+      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomIn', dm: '放大' })} icon="zoom-in-01" onClick={() => void flow.zoomIn()} />
+      <div className={styles.divider} />
+      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.back', dm: '后退' })} icon="state-back-01" onClick={held ? undefined : undo} />
+      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.forward', dm: '前进' })} icon="state-forward-01" onClick={held ? undefined : redo} />
+      <div className={styles.divider} />
+      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.fit', dm: '视角重制' })} icon="focus-01" onClick={() => void flow.fitView()} />
+      <div className={styles.divider} />
+      <ControlButton hint={lockHint} icon={locked ? 'lock-closed-01' : 'lock-open-01'} onClick={onToggleLock} disabled={held} testId="lock-control" />
+      <div className={styles.divider} />
+      <CustomPopover
+        placement="bottomRight"
+        content={
+          <div className={styles.help} data-testid="shortcut-help">
+            {helpLines.map((line) => (
+              <div key={line.keys}>{`${line.keys}：${$i18n.get(line.text)}`}</div>
+            ))}
+          </div>
+        }
+      >
+        <button type="button" className={styles.control} title={$i18n.get({ id: 'workflow.canvas.shortcuts', dm: '快捷键' })}>
+          <CustomSvgIcon type="keyboard-01" size={24} />
+        </button>
+      </CustomPopover>
+    </Panel>
+  );
+});
 
 /** The graph area of the editor: the canvas kit with the editor's drops, connections, keys, controls and panels. */
 export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, containerRef }: ReactFlowCanvasProps) {
@@ -279,11 +326,6 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   // ---- controls ----
 
   const toggleLock = useCallback(() => (locked ? unlockCanvas() : lockCanvas()), [locked, lockCanvas, unlockCanvas]);
-  const lockHint = `${locked ? $i18n.get({ id: 'workflow.canvas.unlock', dm: '解锁' }) : $i18n.get({ id: 'workflow.canvas.lock', dm: '锁定' })}${$i18n.get({
-    id: 'workflow.canvas.canvas',
-    dm: '画布',
-  })}`;
-  const helpLines = useMemo(() => shortcutLines(mac), [mac]);
 
   const minimapSize = minimapHover ? { width: 286, height: 166 } : { width: 160, height: 93 };
 
@@ -315,36 +357,10 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
         onNodeContextMenu={onNodeContextMenu}
         onPaneContextMenu={onPaneContextMenu}
         onEdgeContextMenu={onEdgeContextMenu}
-        onSelectionContextMenu={(event) => event.preventDefault()}
         proOptions={{ hideAttribution: true }}
       >
         <Background variant={BackgroundVariant.Dots} gap={22} size={2} />
-        <Panel position="center-right" className={styles.controls} data-testid="canvas-controls">
-          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomOut', dm: '缩小' })} icon="zoom-out-01" onClick={() => void flow.zoomOut()} />
-          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomIn', dm: '放大' })} icon="zoom-in-01" onClick={() => void flow.zoomIn()} />
-          <div className={styles.divider} />
-          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.back', dm: '后退' })} icon="state-back-01" onClick={held ? undefined : undo} />
-          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.forward', dm: '前进' })} icon="state-forward-01" onClick={held ? undefined : redo} />
-          <div className={styles.divider} />
-          <ControlButton hint={$i18n.get({ id: 'workflow.canvas.fit', dm: '视角重制' })} icon="focus-01" onClick={() => void flow.fitView()} />
-          <div className={styles.divider} />
-          <ControlButton hint={lockHint} icon={locked ? 'lock-closed-01' : 'lock-open-01'} onClick={toggleLock} disabled={held} testId="lock-control" />
-          <div className={styles.divider} />
-          <CustomPopover
-            placement="leftBottom"
-            content={
-              <div className={styles.help} data-testid="shortcut-help">
-                {helpLines.map((line) => (
-                  <div key={line.keys}>{`${line.keys}：${$i18n.get(line.text)}`}</div>
-                ))}
-              </div>
-            }
-          >
-            <button type="button" className={styles.control} title={$i18n.get({ id: 'workflow.canvas.shortcuts', dm: '快捷键' })}>
-              <CustomSvgIcon type="keyboard-01" size={24} />
-            </button>
-          </CustomPopover>
-        </Panel>
+        <CanvasControls held={held} locked={locked} onToggleLock={toggleLock} undo={undo} redo={redo} mac={mac} />
         <Panel position="bottom-left">
           <UsagePanel figures={figures} />
         </Panel>
