@@ -10,6 +10,8 @@ import { ModelFooter } from './components/ModelFooter';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
 import { CanvasDetail } from './pages/workflow/CanvasDetail';
+import { NodePreview } from './pages/workflow/components/NodePreview';
+import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
@@ -30,9 +32,11 @@ export const Component: Record<string, ComponentType<any>> = {
   ModelCard,
   ModelFooter,
   ModelTags,
+  NodePreview,
   OvalSegmented,
   StyleCard,
   TypeSelect,
+  WorkflowPreview,
 };
 
 export const Hooks: Record<string, (...args: any[]) => unknown> = {};
