@@ -98,7 +98,7 @@ export async function resolveDownload(community: CommunityClient, kind: EntityKi
       uname: str(pkg.name),
       ownerName: str(pkg.operatorName),
       official: BUILT_IN_PACKAGE_IDS.has(id),
-      version: { id: versionId, name: str(version.versionName), description: str(version.description), coverImages: coverUrls(listed.coverImages) },
+      version: { id: versionId, name: str(version.versionName), description: str(version.description), coverImages: coverUrls(listed.coverImages), platformInfos: arr(version.platformInfos) },
       groups: groups.length ? (groups as unknown as PanelGroupDef[]) : undefined,
       files: pkgUrl ? [{ name: fileName(pkgUrl), url: pkgUrl }] : [],
     };
@@ -139,6 +139,7 @@ export async function resolveDownload(community: CommunityClient, kind: EntityKi
     description: str(picture.Description),
     ownerName: str(picture.CreatedBy),
     type: video ? 'VIDEO' : 'IMAGE',
+    tags: (Array.isArray(picture.Labels) ? (picture.Labels as unknown[]) : []).filter((label): label is string => typeof label === 'string'),
     files: [{ name: fileName(url), url }],
   };
 }
