@@ -124,10 +124,14 @@ describe('Header actions', () => {
     expect(await screen.findByText('打开目录失败，请检查路径')).toBeInTheDocument();
   });
 
-  it('"在商店中查看" asks for the shop tab of the kind with the record key', () => {
-    renderHeader({ source: 'LOCAL', fromShop: true, type: 'YURL_NODE_PACKAGE', record: { name: '包', param: 'o-9', versions: one } });
+  it.each([
+    ['a model by its path, part by part', 'YURL_MODEL', 'pixel forge/Dream Shaper', '/shop/Model/pixel%20forge/Dream%20Shaper'],
+    ['a node package by its id as one segment', 'YURL_NODE_PACKAGE', '20', '/shop/Node/20'],
+    ['a workflow key with a slash, kept in one segment', 'YURL_WORKFLOW', '../x/y', '/shop/Workflow/..%2Fx%2Fy'],
+  ])('"在商店中查看" opens %s', (_case, type, param, url) => {
+    renderHeader({ source: 'LOCAL', fromShop: true, type, record: { name: '包', param, versions: one } });
     fireEvent.click(screen.getByRole('button', { name: /在商店中查看/ }));
-    expect(invoke).toHaveBeenCalledWith('dispatchTabAction', { action: 'addTab', data: { title: '商店-包', url: '/shop/Node/o-9' } });
+    expect(invoke).toHaveBeenCalledWith('dispatchTabAction', { action: 'addTab', data: { title: '商店-包', url } });
   });
 });
 

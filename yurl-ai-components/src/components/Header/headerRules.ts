@@ -30,6 +30,12 @@ const SHOP_PATHS: Record<string, string> = {
   YURL_NODE_PACKAGE: '/shop/Node/',
 };
 
+/**
+ * The shop page of an entity. A model's key is its community path ("owner/name"), encoded part by part so the
+ * slash stays a separator; any other key is one segment.
+ */
 export function shopAddress(type: string, param: string | number | undefined): string {
-  return `${SHOP_PATHS[type] ?? SHOP_PATHS.YURL_MODEL}${param ?? ''}`;
+  const key = String(param ?? '');
+  const encoded = type === 'YURL_MODEL' ? key.split('/').map(encodeURIComponent).join('/') : encodeURIComponent(key);
+  return `${SHOP_PATHS[type] ?? SHOP_PATHS.YURL_MODEL}${encoded}`;
 }
