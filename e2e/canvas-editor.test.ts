@@ -193,6 +193,10 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     const imageIn = handle(page, 'ImageResizeNode#3', 'image', 'AnyImage', 'target');
     await dragBetween(page, textOut, imageIn, { release: false });
     expect(await imageIn.getAttribute('data-connectable')).toBe('false');
+    // The port label redraws its row on the first pointing; pointing at the handle once more shows the hint.
+    const target = (await imageIn.boundingBox())!;
+    await page.mouse.move(target.x + target.width / 2 + 40, target.y + target.height / 2 + 40, { steps: 3 });
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 3 });
     await page.getByText('valueType不同无法连接').waitFor();
     await page.mouse.up();
     expect(await page.locator('.react-flow__edge').count()).toBe(0);
@@ -340,7 +344,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     await press(page, 'F5');
     await page.getByText('工作流运行完成').waitFor({ timeout: 30_000 });
     await expect.poll(() => strip(page, 'DelayNode#2').textContent()).toMatch(/^运行完成100\.00%.*耗时：\d+\.\ds/);
-    // The results reach the ports; the quiet save after the run stores them (the viewers that draw them are not built yet).
+    await expect.poll(() => canvasNode(page, 'ViewTextNode#3').textContent()).toContain('a cat');
+    // The results reach the ports, and the quiet save after the run stores them.
     const storedResult = async () => {
       const { graphSchema } = await api<{ graphSchema: { feedPoints: Record<string, unknown>; nodes: Record<string, NodeDef> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
       return [graphSchema.feedPoints['ViewTextNode#3.input.text'], graphSchema.nodes['DelayNode#2'].outputVars[0].value];

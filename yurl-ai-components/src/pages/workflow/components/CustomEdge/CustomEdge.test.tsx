@@ -82,11 +82,13 @@ describe('the edge', () => {
     expect(value().edge.updateEdgeOrder).toHaveBeenLastCalledWith('e1', 'up');
   });
 
-  it.each(['PROCESSING', 'PAUSED', 'STOPPING'])('while a run holds the canvas (%s) the badge arrows move nothing', async (workflowStatus) => {
+  it.each(['PROCESSING', 'PAUSED', 'STOPPING'])('while a run holds the canvas (%s) the badge arrows move nothing and the edge offers no delete', async (workflowStatus) => {
     const { value } = await draw({ order: 2, total: 3, showOrder: true }, { operation: { workflowStatus } });
     fireEvent.click(arrow('left'));
     fireEvent.click(arrow('right'));
     expect(value().edge.updateEdgeOrder).not.toHaveBeenCalled();
+    fireEvent.mouseEnter(hit());
+    expect(screen.queryByTestId('edge-delete')).toBeNull();
   });
 
   it('a single edge shows no badge', async () => {

@@ -28,16 +28,17 @@ function CustomEdgeView({ id, sourceX, sourceY, targetX, targetY, sourcePosition
   const splitDisplay = !!data?.splitDisplay;
   // A run holds the graph it copies results into, also in the statuses where its own lock is off.
   const held = runHoldsCanvas(workflowStatus);
+  const frozen = locked || held;
 
   const enter = () => {
-    if (!locked) setHovered(true);
+    if (!frozen) setHovered(true);
   };
   const leave = () => {
-    if (!locked) setHovered(false);
+    if (!frozen) setHovered(false);
   };
   const remove = (event: MouseEvent) => {
     event.stopPropagation();
-    if (locked || held) return;
+    if (frozen) return;
     deleteConnection(id);
   };
   const move = (direction: 'up' | 'down') => (event: MouseEvent) => {

@@ -162,6 +162,22 @@ describe('status strip', () => {
   });
 });
 
+describe('experiment mode', () => {
+  it.each([
+    ['unticking the last ticked node', [false, true], 'INIT'],
+    ['ticking a node', [true, true], 'READY'],
+    ['unticking one of two ticked nodes', [false, false], 'READY'],
+  ])('%s sets the run state', async (_case, disabled, status) => {
+    const nodes = [canvasNode('A#1', [], [], { disabled: disabled[0] }), canvasNode('B#2', [], [], { disabled: disabled[1] })];
+    const { value } = await drawCanvas(nodes, [], { operation: { runningMode: 'experiment' } });
+    const box = nodeEl('A#1').querySelector('input[type="checkbox"]') as HTMLInputElement;
+    expect(box.checked).toBe(!disabled[0]);
+    fireEvent.click(box);
+    expect(value().edge.changeNodeDisabled).toHaveBeenCalledWith('A#1', !disabled[0]);
+    expect(value().operation.updateWorkflowStatus).toHaveBeenCalledWith(status);
+  });
+});
+
 describe('redraws', () => {
   const data = canvasNode('N#1').data;
   it.each([

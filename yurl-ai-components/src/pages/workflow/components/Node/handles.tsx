@@ -1,14 +1,23 @@
 import { createContext, useContext, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
 import { Handle, Position, type HandleConnection } from '@xyflow/react';
-import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import type { NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import type { BasicElement } from '../../../../contexts/workflow/types';
 import { getHandleId } from '../../../../utils/graph';
 import { CustomPopover } from '../../../../components/CustomPopover';
 import { handleColor, isListType, type PortKind } from './nodeRules';
 import styles from './index.module.css';
 
-/** The connections at the drawn node, as the canvas kit keeps them; nothing off a canvas. */
-export const NodeConnectionsContext = createContext<ReadonlyMap<string, HandleConnection> | undefined>(undefined);
+export interface NodeHandles {
+  /** The connections at the drawn node, as the canvas kit keeps them; nothing off a canvas. */
+  connections?: ReadonlyMap<string, HandleConnection>;
+  isValidConnection?: NodeEdge['isValidConnection'];
+}
+
+/**
+ * What a node's handles read, handed down by the node: reading the whole node-edge context instead would redraw
+ * every handle of the canvas on each change of it.
+ */
+export const NodeHandlesContext = createContext<NodeHandles>({});
 
 /** Whether any connection meets the node at this handle on this side. */
 export function isHandleConnected(connections: ReadonlyMap<string, HandleConnection> | undefined, nodeId: string, handleId: string, kind: PortKind): boolean {
@@ -54,7 +63,7 @@ type BoxProps = HandleProps & { connected: boolean; ref?: Ref<HTMLDivElement> } 
 
 // Extra pointer handlers (a hint's hover) reach the handle's own element.
 function HandleBox({ nodeId, port, kind, collapsed = false, style, connected, isPreview: _preview, ...rest }: BoxProps) {
-  const { isValidConnection } = useContext(NodeEdgeContext);
+  const { isValidConnection } = useContext(NodeHandlesContext);
   const id = getHandleId({ nodeId, name: port.name, valueType: port.valueType });
   return (
     <Handle
@@ -74,7 +83,7 @@ function HandleBox({ nodeId, port, kind, collapsed = false, style, connected, is
 }
 
 function CountedHandle(props: Omit<BoxProps, 'connected'>) {
-  const connections = useContext(NodeConnectionsContext);
+  const { connections } = useContext(NodeHandlesContext);
   const id = getHandleId({ nodeId: props.nodeId, name: props.port.name, valueType: props.port.valueType });
   return <HandleBox {...props} connected={isHandleConnected(connections, props.nodeId, id, props.kind)} />;
 }

@@ -1,10 +1,10 @@
-import { memo, useCallback, useContext, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { useStore, useStoreApi, type HandleConnection, type ReactFlowState } from '@xyflow/react';
 import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
-import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
 import type { AppNode, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
-import { NodeConnectionsContext } from './handles';
+import { NodeHandlesContext } from './handles';
 import { NodeBody } from './NodeBody';
 import { NodeHeader } from './NodeHeader';
 import { experimentStatus } from './nodeRules';
@@ -21,14 +21,16 @@ const NO_STATUS: NodeRunningInfo = {};
 
 interface NodeViewProps extends NodeProps {
   connections?: ReadonlyMap<string, HandleConnection>;
+  isValidConnection?: NodeEdge['isValidConnection'];
   nodeStatus: NodeRunningInfo;
   workflowStatus: string;
   experiment: boolean;
   onTick: (id: string, checked: boolean) => void;
 }
 
-function NodeView({ id, data, selected, isPreview, connections, nodeStatus, workflowStatus, experiment, onTick }: NodeViewProps) {
+function NodeView({ id, data, selected, isPreview, connections, isValidConnection, nodeStatus, workflowStatus, experiment, onTick }: NodeViewProps) {
   const [collapsed, setCollapsed] = useState(false);
+  const handles = useMemo(() => ({ connections, isValidConnection }), [connections, isValidConnection]);
   const isFeatureNode = !!data.isFeatureNode;
   const classes = [
     styles.node,
@@ -41,7 +43,7 @@ function NodeView({ id, data, selected, isPreview, connections, nodeStatus, work
     .filter(Boolean)
     .join(' ');
   return (
-    <NodeConnectionsContext.Provider value={connections}>
+    <NodeHandlesContext.Provider value={handles}>
       <div className={classes} data-node-id={id} data-testid="canvas-node">
         <NodeHeader
           isPreview={isPreview}
@@ -65,7 +67,7 @@ function NodeView({ id, data, selected, isPreview, connections, nodeStatus, work
           workflowStatus={workflowStatus}
         />
       </div>
-    </NodeConnectionsContext.Provider>
+    </NodeHandlesContext.Provider>
   );
 }
 
@@ -86,7 +88,7 @@ function sameConnections(a: ReadonlyMap<string, HandleConnection> | undefined, b
 }
 
 function NodeFrame(props: NodeProps) {
-  const { changeNodeDisabled } = useContext(NodeEdgeContext);
+  const { changeNodeDisabled, isValidConnection } = useContext(NodeEdgeContext);
   const { workflowStatus, getNodeStatus, runningMode, updateWorkflowStatus } = useContext(OperationContext);
   const store = useStoreApi<AppNode>();
   // One subscription per node rather than one per handle: a drag updates the kit's store many times a second.
@@ -110,6 +112,7 @@ function NodeFrame(props: NodeProps) {
     <MemoNodeView
       {...props}
       connections={connections}
+      isValidConnection={isValidConnection}
       nodeStatus={nodeStatus}
       workflowStatus={workflowStatus}
       experiment={CANVAS_RUNNING_TYPE.isExperiment(runningMode)}
