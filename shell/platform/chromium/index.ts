@@ -31,6 +31,7 @@ import { runQuitStages } from '../quitStages';
 import { decodeValue, encodeValue } from './codec';
 import { APP_ORIGIN, BACKDROP_PATH, BINDING, VIEW_NAME_PREFIX, WINDOW_PAGE, WINDOW_PATH, viewStartupScript } from './pageScripts';
 import { zenityMessage, zenityOpen, zenitySave } from './zenity';
+import { downloadsFolder, saveToDownloads } from './downloads';
 
 export { APP_ORIGIN } from './pageScripts';
 
@@ -597,11 +598,24 @@ export class ChromiumPlatform implements Platform {
     await context.exposeBinding(BINDING.newWindow, (source, url: string) => this.onNewWindow(source.frame, url));
     await context.exposeBinding(BINDING.menuKey, (source, key: string) => this.onMenuKey(source.frame, key));
     await context.addInitScript(viewStartupScript(this.settings.configNotice));
+    this.keepDownloads(context);
     context.on('page', (page) => void this.onStrayPage(page));
     // The app-mode window is the one on the blank start page; any other start page goes.
     const pages = context.pages();
     this.spareWindowPage = pages.find((page) => page.url().startsWith('data:')) ?? pages[0];
     for (const extra of pages) if (extra !== this.spareWindowPage) await extra.close().catch(() => undefined);
+  }
+
+  /** Playwright keeps downloads randomly named in a folder removed at quit; the user's downloads folder keeps them. */
+  private keepDownloads(context: BrowserContext): void {
+    const watch = (page: Page) =>
+      page.on('download', (download) => {
+        void saveToDownloads(download, downloadsFolder(this.env)).then((saved) => {
+          if (!saved) this.note('warn', `download of ${download.url()} could not be saved`);
+        });
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
   }
 
   private browserPids: number[] = [];

@@ -26,6 +26,8 @@ export interface PromptGraphOptions {
   textPackage: PackageRef;
   imagePackage: PackageRef;
   viewPackage: PackageRef;
+  /** A stored model choice for the generation node. */
+  model?: Record<string, unknown>;
 }
 
 function virtualHash(inputPoint: string, connection: string): string {
@@ -128,6 +130,7 @@ export function promptToImageGraph(o: PromptGraphOptions): string {
       [`${gen}.input.seed`]: o.seed,
       [`${gen}.input.size`]: o.size,
       [`${gen}.input.steps`]: 8,
+      ...(o.model ? { [`${gen}.input.model`]: o.model } : {}),
     },
     fetchPoints: [],
   });

@@ -165,11 +165,11 @@ export async function loadSeed(objectsDir: string, filesDir: string): Promise<Se
   const graphPackages = { textPackage: ref(14), imagePackage: ref(15), viewPackage: ref(19) };
   const workflows: WorkflowDoc[] = workflowSeed.map((w) => ({
     ...w,
-    versions: w.versions.map(({ graph, ...v }) => ({
-      ...v,
-      workflowContent: promptToImageGraph({ ...graph, ...graphPackages }),
-      workflowInfo: promptToImageInfo({ ...graph, ...graphPackages }),
-    })),
+    versions: w.versions.map(({ graph: { imagePackage, model, ...graph }, ...v }) => {
+      // A seed graph may take its generation node from a community package and its model from the catalogue.
+      const options = { ...graph, ...graphPackages, ...(imagePackage ? { imagePackage: ref(imagePackage) } : {}), ...(model ? { model: modelValue(models, model) } : {}) };
+      return { ...v, workflowContent: promptToImageGraph(options), workflowInfo: promptToImageInfo(options) };
+    }),
   }));
 
   return resolveRefs(
@@ -183,5 +183,20 @@ interface SeedWorkflowVersion {
   versionName: string;
   description: string;
   coverImages: { url: string; csiJobStatus?: string }[];
-  graph: { prompt: string; seed: number; size: string };
+  graph: { prompt: string; seed: number; size: string; imagePackage?: number; model?: { id: number; versionId: number } };
+}
+
+/** The model choice a canvas stores for a catalogue model version that no local library holds yet. */
+function modelValue(models: ModelDoc[], choice: { id: number; versionId: number }): Record<string, unknown> {
+  const model = models.find((m) => m.id === choice.id);
+  const version = model?.versions.find((v) => v.id === choice.versionId);
+  if (!model || !version) throw new Error(`seed model version ${choice.id}/${choice.versionId} is missing`);
+  return {
+    model_version_id: null,
+    origin_model_id: model.id,
+    origin_model_version_id: version.id,
+    model_name: model.chineseName || model.name,
+    version: version.showName,
+    size: version.files[0]?.size,
+  };
 }

@@ -139,7 +139,7 @@ function EntitySelectModalInner<E, V>(props: EntitySelectModalProps<E, V>, ref: 
       title={`${$i18n.get({ id: 'entitySelect.choose', dm: '选择' })}${entityType}`}
       width={supportVersionSelect ? 1200 : 1000}
       centered
-      maskClosable={false}
+      mask={{ closable: false }}
       destroyOnHidden
       okButtonProps={{ disabled: !canConfirm }}
       onOk={() => {
