@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Component } from 'yurl-ai-components';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { NodeList } from 'yurl-ai-components/components/NodeList';
@@ -52,6 +52,10 @@ export default function LocalWorkflowDetail() {
     );
   }, [chosen, latest]);
 
+  // One graph per version answer: a new one on every drawing would fit the view again and drop the user's panning.
+  const graph = useMemo(() => convertGraphSchemaV2(versionInfo?.graphSchema as never), [versionInfo]);
+  const tree = useMemo(() => nodeTree(versionInfo?.workflowInfo), [versionInfo]);
+
   return (
     <>
       <DetailLayout
@@ -72,13 +76,13 @@ export default function LocalWorkflowDetail() {
         side={
           <>
             {fromShop && <AuthorInfo record={author} width={320} />}
-            <NodeList key={chosen} treeData={nodeTree(versionInfo?.workflowInfo)} />
+            <NodeList key={`${chosen}-${tree.length}`} treeData={tree} />
           </>
         }
         below={
           <Section title="工作流预览信息">
             <div className={styles.graph}>
-              <WorkflowPreview reactFlowInfo={convertGraphSchemaV2(versionInfo?.graphSchema as never)} />
+              <WorkflowPreview reactFlowInfo={graph} />
             </div>
           </Section>
         }
