@@ -259,10 +259,10 @@ describe('seeded workflows', () => {
   it('runs every version of every seeded workflow to SUCCESS, with the ports its packages define', async () => {
     const list = await communityData('GET', '/api/v1/aigc/workflow/list?PageSize=100&PageNumber=1');
     expect(list.YurlWorkflows.length).toBeGreaterThan(0);
-    // The built-in packages were installed above; each stored node must match its version's definition.
+    // The built-in packages and package 20 were installed above; each stored node must match its version's definition.
     const panel = (await call('GET', '/api/v1/node/canvasPanel')).json.data;
     const definitions = new Map<string, any>();
-    for (const pkg of panel.officialPackages) {
+    for (const pkg of [...panel.officialPackages, ...panel.thirdPartyPackages]) {
       for (const node of pkg.versions.flatMap((v: any) => v.groups.flatMap((g: any) => g.nodes))) definitions.set(`${node.originPackageVersionId}/${node.type}`, node);
     }
     const outcomes: string[] = [];
