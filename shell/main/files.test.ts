@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DoublePlatform } from '../platform/double';
 import { openInFileManager, saveAudioAs, saveImageAs, selectFileInWindow, selectFiles, selectFolder } from './files';
@@ -43,6 +43,8 @@ describe('openInFileManager', () => {
     ['darwin', 'folder', 'open', (p: string) => [p]],
     ['win32', 'file', 'explorer', (p: string) => [`/select,${p}`]],
     ['win32', 'folder', 'explorer', (p: string) => [p]],
+    ['linux', 'file', 'xdg-open', (p: string) => [dirname(p)]],
+    ['linux', 'folder', 'xdg-open', (p: string) => [p]],
   ] as const)('on %s reveals a %s with one argument, however the path reads', async (os, kind, command, args) => {
     const platform = new DoublePlatform({ os });
     const path = kind === 'file' ? join(dir, `it's "q" & b.png`) : join(dir, 'a folder');
@@ -54,7 +56,7 @@ describe('openInFileManager', () => {
     ['an empty path', 'darwin', '', 'Path does not exist'],
     ['a missing path', 'darwin', '/no/such/path', 'Path does not exist'],
     ['not a text', 'darwin', { path: '/' }, 'Path does not exist'],
-    ['any path on Linux', 'linux', '/', 'Unsupported platform'],
+    ['any path on another system', 'freebsd', '/', 'Unsupported platform'],
   ])('fails for %s', async (_case, os, path, message) => {
     await expect(openInFileManager(new DoublePlatform({ os }), path)).rejects.toThrow(message);
   });

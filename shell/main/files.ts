@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, rmSync, renameSync, statSync } from 'node:fs';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FileFilter, Platform, RequestSender } from '../platform/types';
 
@@ -36,6 +36,10 @@ export async function openInFileManager(platform: Platform, path: unknown): Prom
   } else if (platform.os === 'darwin') {
     command = 'open';
     args = isFile ? ['-R', absolute] : [absolute];
+  } else if (platform.os === 'linux') {
+    // xdg-open cannot select a file, so a file's own folder is opened instead.
+    command = 'xdg-open';
+    args = [isFile ? dirname(absolute) : absolute];
   } else {
     throw new Error('Unsupported platform');
   }

@@ -13,6 +13,8 @@ import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
 import { CanvasDetail } from './pages/workflow/CanvasDetail';
 import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
+import { NodePreview } from './pages/workflow/components/NodePreview';
+import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 
 export { requestInit } from './utils/request';
 
@@ -30,9 +32,11 @@ export const Component: Record<string, ComponentType<any>> = {
   ModelCard,
   ModelFooter,
   ModelTags,
+  NodePreview,
   OvalSegmented,
   StyleCard,
   TypeSelect,
+  WorkflowPreview,
 };
 
 export const Hooks: Record<string, (...args: any[]) => unknown> = {};

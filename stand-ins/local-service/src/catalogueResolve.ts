@@ -13,7 +13,9 @@ export interface DownloadInfo {
   organizationName?: string;
   coverImage?: string;
   official?: boolean;
-  version?: { id: number; name: string; description?: string; coverImages?: string[]; triggerWords?: string[]; graphSchema?: unknown; workflowInfo?: string };
+  version?: { id: number; name: string; description?: string; coverImages?: string[]; triggerWords?: string[]; graphSchema?: unknown; workflowInfo?: string; platformInfos?: unknown[] };
+  // A picture's labels, kept as the media record's tags.
+  tags?: string[];
   // Node definitions of a node-package version when the community gives them beside the files.
   groups?: PanelGroupDef[];
   files: Array<{ name: string; url: string; size?: number }>;
@@ -115,7 +117,7 @@ export async function resolveDownload(community: CommunityClient, kind: EntityKi
       uname: str(pkg.name),
       ownerName: str(pkg.operatorName),
       official: BUILT_IN_PACKAGE_IDS.has(id),
-      version: { id: versionId, name: str(version.versionName), description: str(version.description), coverImages: coverUrls(listed.coverImages) },
+      version: { id: versionId, name: str(version.versionName), description: str(version.description), coverImages: coverUrls(listed.coverImages), platformInfos: arr(version.platformInfos) },
       groups: groups.length ? (groups as unknown as PanelGroupDef[]) : undefined,
       files: pkgUrl ? [{ name: fileName(pkgUrl), url: pkgUrl }] : [],
     };
@@ -156,6 +158,7 @@ export async function resolveDownload(community: CommunityClient, kind: EntityKi
     description: str(picture.Description),
     ownerName: str(picture.CreatedBy),
     type: video ? 'VIDEO' : 'IMAGE',
+    tags: (Array.isArray(picture.Labels) ? (picture.Labels as unknown[]) : []).filter((label): label is string => typeof label === 'string'),
     files: [{ name: fileName(url), url }],
   };
 }

@@ -231,7 +231,7 @@ export class Downloads {
       if (!Array.isArray(pkg.groups)) throw new Error('节点包文件格式错误：缺少 groups');
       const groups = installedGroups(pkg.groups);
       info.type = info.type || pkg.type || packageModality(groups);
-      versionExtra = { groups, packageType: info.type };
+      versionExtra = { groups, packageType: info.type, platformInfos: info.version?.platformInfos ?? [] };
       versionPath = folder;
     } else if (kind === 'YURL_WORKFLOW') {
       let graph = version.graphSchema;
@@ -268,7 +268,7 @@ export class Downloads {
       let entity = this.db.prepare('SELECT * FROM entity WHERE kind = ? AND origin_id = ?').get(kind, row.origin_id) as EntityRow | undefined;
       if (!entity) {
         const type = kind === 'YURL_IMAGE_MEDIA' ? (info.type ?? 'IMAGE') : (info.type ?? '');
-        const extra = kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: mediaUrl, size: row.resource_size }) : '{}';
+        const extra = kind === 'YURL_IMAGE_MEDIA' ? JSON.stringify({ url: mediaUrl, size: row.resource_size, imageTags: info.tags ?? [] }) : '{}';
         const inserted = this.db
           .prepare('INSERT INTO entity (kind, name, uname, type, sd_version, description, origin_id, origin_owner_name, origin_organization_name, cover_image, extra, official, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
           .run(kind, info.name ?? '', info.uname ?? '', type, info.stableDiffusionVersion ?? '', info.description ?? '', row.origin_id, info.ownerName ?? '', info.organizationName ?? '', kind === 'YURL_IMAGE_MEDIA' ? mediaUrl : (covers[0] ?? ''), extra, info.official ? 1 : 0, now, now);

@@ -186,7 +186,7 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
           ? { triggerWords: list(v.triggerWords), format: text(v.format, 'safetensor'), stableDiffusionVersion: text(v.stableDiffusionVersion ?? b.stableDiffusionVersion) }
           : kind === 'YURL_NODE_PACKAGE'
             ? { debugPort: v.debugPort ?? null }
-            : { graphSchema: v.graphSchema ?? null, workflowInfo: text(v.workflowInfo) };
+            : { graphSchema: v.graphSchema ?? null, workflowInfo: withNodeNameMap(text(v.workflowInfo), v.graphSchema) };
       const existing = mode === 'edit' && v.id !== undefined && v.id !== null ? (db.prepare('SELECT * FROM entity_version WHERE id = ? AND entity_id = ?').get(Number(v.id), id) as VersionRow | undefined) : undefined;
       if (existing) {
         const merged = { ...parseJson<Record<string, unknown>>(existing.extra, {}), ...extra };
@@ -449,3 +449,23 @@ export function findVersionByOrigin(db: Db, kind: EntityKind, originVersionId: n
 }
 
 export { originOf };
+
+/**
+ * The workflow record of a version with its `nodeNameMap` (package name -> the node names it uses) computed
+ * from the graph, as the community records it; the record's other keys are kept.
+ */
+export function withNodeNameMap(workflowInfo: string, graph: unknown): string {
+  const nodes = graph && typeof graph === 'object' ? (graph as { nodes?: unknown }).nodes : undefined;
+  if (!nodes || typeof nodes !== 'object') return workflowInfo;
+  const record = parseJson<Record<string, unknown>>(workflowInfo, {});
+  const map: Record<string, string[]> = {};
+  for (const node of Object.values(nodes as Record<string, Record<string, unknown>>)) {
+    if (!node || typeof node !== 'object' || node.virtual) continue;
+    const pkg = typeof node.packageName === 'string' && node.packageName ? node.packageName : '';
+    const name = typeof node.nodeName === 'string' && node.nodeName ? node.nodeName : typeof node.nodeType === 'string' ? node.nodeType : '';
+    if (!pkg || !name) continue;
+    const names = (map[pkg] ??= []);
+    if (!names.includes(name)) names.push(name);
+  }
+  return JSON.stringify({ ...record, nodeNameMap: map });
+}

@@ -387,7 +387,7 @@ describe('library entities', () => {
   const bodies: Array<[string, string, string, Record<string, unknown>, Record<string, unknown>]> = [
     ['model', 'model', 'YURL_MODEL', { name: '本地模型', type: 'LoRA', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/a.safetensors', coverImages: ['c.png'], triggerWords: ['t'], format: 'safetensor' }] }, { versions: [expect.objectContaining({ path: ['/m/a.safetensors'], triggerWords: ['t'] })] }],
     ['nodePackage', 'nodePackage', 'YURL_NODE_PACKAGE', { name: '本地节点包', uname: '1700', versions: [{ versionName: 'v1', path: '/p', coverImages: [], debugPort: 9000 }] }, { versions: [expect.objectContaining({ path: '/p', debugPort: 9000 })] }],
-    ['workflow', 'workflow', 'YURL_WORKFLOW', { name: '本地工作流', versions: [{ versionName: 'v1', graphSchema: { nodes: {}, feedPoints: {}, fetchPoints: [] }, workflowInfo: '{}' }] }, { versions: [expect.objectContaining({ workflowInfo: '{}' })] }],
+    ['workflow', 'workflow', 'YURL_WORKFLOW', { name: '本地工作流', versions: [{ versionName: 'v1', graphSchema: { nodes: {}, feedPoints: {}, fetchPoints: [] }, workflowInfo: '{}' }] }, { versions: [expect.objectContaining({ workflowInfo: '{"nodeNameMap":{}}' })] }],
     ['media', 'imageMedia', 'YURL_IMAGE_MEDIA', { name: '本地素材', url: 'http://127.0.0.1:1/front/a.png', mediaType: 'IMAGE', size: 3, imageTags: ['猫'] }, { url: 'http://127.0.0.1:1/front/a.png', imageTags: '["猫"]', CreatedBy: '' }],
   ];
 
@@ -413,6 +413,20 @@ describe('library entities', () => {
     expect((await call('DELETE', `/api/v1/${seg}/remove/${id}`)).json.data).toBe(true);
     expect((await call('GET', `/api/${seg}/getInfo/${id}`)).json.success).toBe(false);
     expect((await call('GET', `/api/${seg}/getInfo/${copy.json.data.id}`)).json.success).toBe(true);
+  });
+
+  it('records which nodes of which packages a workflow of the form uses, keeping the record\'s other keys', async () => {
+    const node = (nodeName: string, packageName: string) => ({ nodeType: `t.${nodeName}`, nodeName, packageName, inputVars: [], outputVars: [], inputEdges: {} });
+    const graphSchema = {
+      nodes: { 'A#1': node('文本提示词', '文本节点'), 'B#2': node('图像生成', '图像节点'), 'C#3': node('文本提示词', '文本节点'), 'D#4': { nodeType: 'virtual', inputVars: [], outputVars: [] } },
+      feedPoints: {},
+      fetchPoints: [],
+    };
+    const added = await call('POST', '/api/v1/workflow/add', { name: '树', versions: [{ versionName: 'v1', graphSchema, workflowInfo: JSON.stringify({ workflowName: '画布', nodeNameMap: { 旧包: ['旧节点'] } }) }] });
+    const versionId = added.json.data.versions[0].id;
+    const info = JSON.parse((await call('GET', `/api/v1/workflowVersion/getInfo/${versionId}`)).json.data.workflowInfo);
+    expect(info).toEqual({ workflowName: '画布', nodeNameMap: { 文本节点: ['文本提示词'], 图像节点: ['图像生成'] } });
+    await call('DELETE', `/api/v1/workflow/remove/${added.json.data.id}`);
   });
 
   it('answers debugPort 0 for a node package version without debugging', async () => {

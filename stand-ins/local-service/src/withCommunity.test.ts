@@ -179,6 +179,18 @@ describe('downloads from the community', () => {
     expect(pkg.versions.map((v: any) => v.name)).toEqual(['0.2.0', '0.1.0']);
   });
 
+  it("answers a downloaded node-package version with the community's environment for this system", async () => {
+    const shopVersion = await communityData('GET', '/api/v1/yurl/shop/node_package/version/detail?nodePackageId=1029');
+    const prefix = ({ linux: 'linux', win32: 'win', darwin: 'mac' } as Record<string, string>)[process.platform];
+    const linux = shopVersion.platformInfos.find((p: any) => p.platform.startsWith(prefix));
+    const local = (await library('YURL_NODE_PACKAGE')).find((p) => p.originId === 20)!;
+    const detail = (await call('GET', `/api/v1/nodePackage/getInfo/${local.id}`)).json.data;
+    const versionId = detail.versions.find((v: any) => v.originId === 1029).id;
+    const answer = (await call('GET', `/api/v1/nodePackageVersion/getInfo/${versionId}`)).json.data;
+    expect(answer.envVO).toEqual({ platform: linux.platform, installedPackages: linux.installedPackages });
+    expect(answer.envVO.installedPackages.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a listed model', 101, 5001],
     ['a model the shop hides', 111, 5015],
@@ -229,6 +241,8 @@ describe('downloads from the community', () => {
     const local = (await library('YURL_IMAGE_MEDIA')).find((m) => m.originId === pictureId)!;
     const media = (await call('GET', `/api/v1/imageMedia/getInfo/${local.id}`)).json.data;
     expect(media).toMatchObject({ name: picture.Title, mediaType });
+    expect(JSON.parse(media.imageTags)).toEqual(picture.Labels);
+    expect(picture.Labels.length).toBeGreaterThan(0);
     expect(media.url.startsWith(`${service.storeUrl}/front/`)).toBe(true);
     const stored = Buffer.from(await (await fetch(media.url)).arrayBuffer());
     expect(stored.equals((await direct.request('GET', picture.URL)).body)).toBe(true);

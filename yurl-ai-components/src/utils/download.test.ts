@@ -20,14 +20,33 @@ afterEach(() => {
 
 describe('downloadMedia', () => {
   it.each([
+    ['a PNG at a .jpg address', 'http://127.0.0.1/a/pic.jpg', 'image/png', 'downloaded-image.png'],
+    ['a JPEG', 'http://127.0.0.1/a/pic', 'image/jpeg; charset=binary', 'downloaded-image.jpg'],
+    ['a video', 'http://127.0.0.1/a/clip', 'video/webm', 'downloaded-image.webm'],
+    ['an unknown type', 'http://127.0.0.1/a/clip.mp4', 'application/octet-stream', 'downloaded-image.mp4'],
+  ])('names %s by what the address answers', async (_case, address, type, name) => {
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, blob: async () => new Blob(['x'], { type }) })));
+    await downloadMedia(address);
+    expect(clicked).toEqual([{ href: 'blob:local/1', download: name, target: '', inDocument: true }]);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/1');
+    expect(document.querySelector('a')).toBeNull();
+  });
+
+  it.each([
     ['http://127.0.0.1/a/clip.mp4', 'downloaded-image.mp4'],
     ['http://127.0.0.1/a/clip.webm', 'downloaded-image.webm'],
     ['http://127.0.0.1/a/pic.png', 'downloaded-image.jpg'],
     ['http://127.0.0.1/a/clip.webm?x=1', 'downloaded-image.jpg'],
-  ])('%s is offered as %s through a link placed in the page', (address, name) => {
-    downloadMedia(address);
+  ])('offers %s as %s by its address when it cannot be read', async (address, name) => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await downloadMedia(address);
     expect(clicked).toEqual([{ href: address, download: name, target: '', inDocument: true }]);
-    expect(document.querySelector('a')).toBeNull();
+  });
+
+  it('falls back to the address for a refused answer', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, status: 404 })));
+    await downloadMedia('http://127.0.0.1/a/clip.mp4');
+    expect(clicked).toEqual([{ href: 'http://127.0.0.1/a/clip.mp4', download: 'downloaded-image.mp4', target: '', inDocument: true }]);
   });
 });
 

@@ -45,15 +45,55 @@ export async function handleDownload(url: string): Promise<void> {
   }
 }
 
-/** Saves a media address under "downloaded-image" with the extension its address ends with. */
-export function downloadMedia(path: string): void {
-  const extension = path.endsWith('.webm') ? 'webm' : path.endsWith('.mp4') ? 'mp4' : 'jpg';
+const TYPE_EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+};
+
+function addressExtension(path: string): string {
+  return path.endsWith('.webm') ? 'webm' : path.endsWith('.mp4') ? 'mp4' : 'jpg';
+}
+
+/** The extension of a content type; nothing for a type that names no known media kind. */
+export function mediaExtension(contentType: string | null | undefined): string | undefined {
+  return TYPE_EXTENSIONS[(contentType ?? '').split(';')[0].trim().toLowerCase()];
+}
+
+function clickLink(href: string, name: string): void {
   const link = document.createElement('a');
-  link.href = path;
-  link.download = `downloaded-image.${extension}`;
+  link.href = href;
+  link.download = name;
   document.body.appendChild(link);
   link.click();
   link.remove();
+}
+
+/**
+ * Saves a media address under "downloaded-image". The extension comes from what the address answers (a PNG
+ * stays a PNG); when the answer cannot be read the address ending decides, and the view downloads it itself.
+ */
+export async function downloadMedia(path: string): Promise<void> {
+  let blob: Blob | undefined;
+  try {
+    const answer = await fetch(path);
+    if (answer.ok) blob = await answer.blob();
+  } catch {
+    blob = undefined;
+  }
+  if (!blob) {
+    clickLink(path, `downloaded-image.${addressExtension(path)}`);
+    return;
+  }
+  const href = URL.createObjectURL(blob);
+  try {
+    clickLink(href, `downloaded-image.${mediaExtension(blob.type) ?? addressExtension(path)}`);
+  } finally {
+    URL.revokeObjectURL(href);
+  }
 }
 
 /** A data address of a loaded picture at its own size; "" without a picture. */

@@ -72,3 +72,15 @@ export async function selectFileInWindow(filters?: FileFilter[], multiple = fals
     return undefined;
   }
 }
+
+/** Asks the shell to show the path in the system file manager; false when there is no shell or it refused. */
+export async function openInFileManager(path: string): Promise<boolean> {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) return false;
+  try {
+    await bridge.invoke('openInFileManager', path);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -41,7 +41,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
     app.get(`${base}/nodePackageVersion/getInfo/:id`, async (req) => {
       const { version, entity } = getVersion(db, idOf(req), 'YURL_NODE_PACKAGE');
-      const extra = parseJson<{ groups?: Array<{ groupName: string; iconType?: string }>; env?: unknown }>(version.extra, {});
+      const extra = parseJson<{ groups?: Array<{ groupName: string; iconType?: string }>; platformInfos?: PlatformInfo[] }>(version.extra, {});
       const nodes = panelNodes(entity, version);
       const groups = (extra.groups ?? []).map((g) => ({ groupName: g.groupName ?? (g as { name?: string }).name ?? '', iconType: g.iconType ?? 'node-01', nodes: nodes.filter((n) => (g as { nodes?: Array<{ type: string }> }).nodes?.some((d) => d.type === n.type)) }));
       return ok({
@@ -49,7 +49,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         versionName: version.version_name,
         description: version.description,
         packageId: entity.id,
-        envVO: { platform: `${process.platform}-${process.arch}`, installedPackages: [] },
+        envVO: environmentOf(extra.platformInfos),
         nodeGroupVO: { groups },
       });
     });
@@ -59,4 +59,19 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok({ id: version.id, workflowId: entity.id, versionName: version.version_name, description: version.description, workflowInfo: extra.workflowInfo ?? '', graphSchema: extra.graphSchema ?? null });
     });
   }
+}
+
+interface PlatformInfo {
+  platform: string;
+  installedPackages: unknown;
+}
+
+const OS_PREFIX: Record<string, string> = { linux: 'linux', win32: 'win', darwin: 'mac' };
+
+/** The community's entry for this system (else its first), or this system with no packages. */
+function environmentOf(platformInfos: PlatformInfo[] | undefined): PlatformInfo {
+  const entries = Array.isArray(platformInfos) ? platformInfos.filter((e) => e && typeof e.platform === 'string') : [];
+  const prefix = OS_PREFIX[process.platform] ?? process.platform;
+  const own = entries.find((e) => e.platform.toLowerCase().startsWith(prefix)) ?? entries[0];
+  return own ? { platform: own.platform, installedPackages: own.installedPackages ?? [] } : { platform: `${process.platform}-${process.arch}`, installedPackages: [] };
 }
