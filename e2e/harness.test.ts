@@ -86,6 +86,30 @@ describe.skipIf(!executablePath)('library-page harness', () => {
     await expect.poll(() => page.getByText(text, { exact: true }).count()).toBe(1);
   });
 
+  it.each([['/harness.html'], ['/harness/7']])('%s mounts Component.WorkflowPreview with a two-node graph from props', async (path) => {
+    const io = (name: string, valueType: string, extra: object = {}) => ({ name, valueType, description: name, componentType: 'TextInput', haveHandle: true, ...extra });
+    const node = (nodeId: string, inputVars: object[], outputVars: object[], x: number) => ({
+      nodeId,
+      nodeType: `pkg.nodes.m.${nodeId.split('#')[0]}`,
+      packageId: 1,
+      packageVersionId: 10,
+      inputVars,
+      outputVars,
+      enable: true,
+      nodeName: nodeId,
+      position: { x, y: 0 },
+    });
+    const reactFlowInfo = {
+      nodes: [node('Src#1', [], [io('text', 'str')], 0), node('Dst#2', [io('prompt', 'str', { componentType: 'TextArea', from: 'Src#1.output.text@str' })], [], 400)],
+      args: {},
+    };
+    const props = encodeURIComponent(JSON.stringify({ reactFlowInfo }));
+    await page.goto(`http://127.0.0.1:${port}${path}?page=Component.WorkflowPreview&props=${props}`);
+    await expect.poll(() => page.locator('.react-flow__node').count(), { timeout: 30_000 }).toBe(2);
+    expect(await page.locator('.react-flow__node').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-id')))).toEqual(['Src#1', 'Dst#2']);
+    await expect.poll(() => page.locator('.react-flow__edge').count()).toBe(1);
+  });
+
   it('sets the page globals before the library loads and relays as the signed-in lumen', async () => {
     await page.goto(`${url}?page=Nope&siteMode=INTERNATIONAL`);
     await page.getByText('未知页面：Nope').waitFor();
