@@ -97,8 +97,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     await expect.poll(tabs, { timeout: 30_000 }).toEqual(['新建工作流']);
     const answer = await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '', orderKey: 'gmt_modified', orderAsc: false } });
     expect(answer.data.totalRow).toBe(before + 1);
-    const view = await viewAt(`/workflow/detail?workflowId=${answer.data.records[0].id}`);
-    expect(view).toBeDefined();
+    await viewAt(`/workflow/detail?workflowId=${answer.data.records[0].id}`);
     await backToList();
     await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(before + 1);
   });
