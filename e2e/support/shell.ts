@@ -66,6 +66,8 @@ export interface StartOptions {
   args?: string[];
   pagesDir?: string;
   env?: Record<string, string>;
+  /** Attach without the test's own settings (downloads among them), so that the shell's stay in force. */
+  keepShellSettings?: boolean;
 }
 
 async function retry<T>(work: () => Promise<T | undefined>, what: string, timeoutMs = 60_000): Promise<T> {
@@ -140,7 +142,7 @@ export async function startShell(options: StartOptions = {}): Promise<RunningShe
     rmSync(home, { recursive: true, force: true });
   };
   try {
-    browser = await retry(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'attaching to the shell');
+    browser = await retry(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: options.keepShellSettings === true }), 'attaching to the shell');
     const connected = browser;
     const page = await retry(
       async () => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/__shell/`)),
