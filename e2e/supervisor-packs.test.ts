@@ -49,7 +49,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     mkdirSync(pages);
     writeFileSync(join(pages, 'index.html'), GATE_PAGE);
     env = communityShellEnv(work, community, { pages, backend });
-    args = ['--skip-update', `--domain=${community.domain}`];
+    args = ['--skip-update', `--domain=${community.domain}`, `--lfsDomain=${community.lfsDomain}`];
   }, 180_000);
 
   afterAll(async () => {

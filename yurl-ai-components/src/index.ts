@@ -9,6 +9,7 @@ import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
+import { SelectWorkflow } from './components/SelectWorkflow';
 import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
 import { CanvasDetail } from './pages/workflow/CanvasDetail';
@@ -31,6 +32,7 @@ export const Component: Record<string, ComponentType<any>> = {
   ModelFooter,
   ModelTags,
   OvalSegmented,
+  SelectWorkflow,
   StyleCard,
   TypeSelect,
 };
