@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button } from 'antd';
 import { DeleteOutlined, PaperClipOutlined, UploadOutlined } from '@ant-design/icons';
 import { selectFiles } from '../../utils/tab';
@@ -18,8 +18,11 @@ export interface FileSelectProps {
 /** Picks files on the local disk by path through the shell's dialog; nothing is uploaded. */
 export function FileSelect({ id, value, onChange, filters = [], maxCount = 1 }: FileSelectProps) {
   const [paths, setPaths] = useState<string[]>(() => initialPaths(value));
+  // The dialog answers later; the list it extends is the one held then, not at the click.
+  const held = useRef(paths);
 
   const change = (next: string[]) => {
+    held.current = next;
     setPaths(next);
     onChange?.(fieldValue(next, maxCount));
   };
@@ -29,8 +32,8 @@ export function FileSelect({ id, value, onChange, filters = [], maxCount = 1 }: 
     const room = maxCount - paths.length;
     const answer = await selectFiles(filters, room > 1);
     if (!answer || answer.canceled || !Array.isArray(answer.filePaths) || answer.filePaths.length === 0) return;
-    const next = addPaths(paths, answer.filePaths, maxCount);
-    if (next.length !== paths.length) change(next);
+    const next = addPaths(held.current, answer.filePaths, maxCount);
+    if (next.length !== held.current.length) change(next);
   };
 
   return (
