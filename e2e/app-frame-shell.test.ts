@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     // The backend folder ships beside the application; here it comes from the same build as the community's packs.
     const backend = await buildBackendFolder(join(work, 'build'));
     const env = communityShellEnv(work, community, { pages: DIST, backend });
-    shell = await startShell({ args: ['--skip-update', `--domain=${community.domain}`], env });
+    shell = await startShell({ args: ['--skip-update', `--domain=${community.domain}`, `--lfsDomain=${community.lfsDomain}`], env });
   }, 240_000);
 
   afterAll(async () => {

@@ -85,7 +85,7 @@ describe.skipIf(chromiumPath() === undefined)('the bridge seen from other origin
     const pages = join(work, 'pages');
     mkdirSync(pages);
     writeFileSync(join(pages, 'index.html'), GATE_PAGE);
-    shell = await startShell({ args: ['--skip-update', `--domain=${community.domain}`], env: communityShellEnv(work, community, { pages, backend }) });
+    shell = await startShell({ args: ['--skip-update', `--domain=${community.domain}`, `--lfsDomain=${community.lfsDomain}`], env: communityShellEnv(work, community, { pages, backend }) });
     // Signing in through the community's page in its own frame: its cookies reach that frame too.
     const gate = await homeFrame(shell, false);
     await gate.waitForFunction(() => document.getElementById('state')?.textContent === 'sign-in', undefined, { timeout: 30_000 });

@@ -143,6 +143,88 @@ describe.skipIf(!executablePath)('library-page harness', () => {
     await prepared.close();
   });
 
+  describe('Component.SelectWorkflow in export mode', () => {
+    const picker = `?page=Component.SelectWorkflow&props=${encodeURIComponent(JSON.stringify({ needConvertCanvas: true, onChange: '@record' }))}`;
+    const script = (entries: unknown[]) => standin('/__standin/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(entries) });
+    const openDialog = async (on: Page) => {
+      await on.goto(url + picker);
+      await on.getByRole('button', { name: /选择工作流/ }).click({ timeout: 60_000 });
+      return on.getByRole('dialog');
+    };
+    let canvasName: string;
+
+    beforeAll(async () => {
+      canvasName = `选择用画布-${Date.now()}`;
+      const made = await standin('/api/v1/canvas/create', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: canvasName, graphSchema: { nodes: {}, feedPoints: {}, fetchPoints: [] } }),
+      });
+      expect(made.success).toBe(true);
+    });
+
+    it('lists the canvas the test made, newest first, and after a warning sends the forced export', async () => {
+      await standin('/__standin/log', { method: 'DELETE' });
+      await script([{ method: 'POST', path: '/api/v1/canvas/export/graph', envelope: { success: false, code: 201, message: '以下节点包尚未发布到社区' } }]);
+      const dialog = await openDialog(page);
+      await dialog.getByText('选择工作流', { exact: true }).waitFor({ timeout: 60_000 });
+      await dialog.getByText(canvasName).click({ timeout: 60_000 });
+      await dialog.getByRole('button', { name: /确\s*定|OK/ }).click();
+
+      const warning = page.locator('.ant-modal-confirm');
+      await warning.locator('.ant-modal-confirm-title', { hasText: '警告' }).waitFor({ timeout: 60_000 });
+      await warning.getByRole('button', { name: '强制继续' }).click();
+      await expect.poll(() => page.evaluate(() => window.__hostLog), { timeout: 60_000 }).toContainEqual([
+        'onChange',
+        expect.objectContaining({ workflowName: canvasName, workflowContent: expect.any(String) }),
+      ]);
+
+      const { records } = await standin('/__standin/log');
+      const calls = records.map((r: { method: string; path: string }) => `${r.method} ${r.path}`);
+      expect(calls).toEqual(expect.arrayContaining(['POST /api/v1/canvas/list', 'POST /api/v1/canvas/export/graph', 'POST /api/v1/canvas/force/export/graph']));
+      expect(records.find((r: { path: string }) => r.path === '/api/v1/canvas/list').body).toEqual({
+        pageQuery: { pageNumber: 1, pageSize: 18 },
+        orderKey: 'gmt_modified',
+        orderAsc: false,
+      });
+      expect(records.find((r: { path: string }) => r.path === '/api/v1/canvas/force/export/graph').body).toEqual({ nodes: {}, feedPoints: {}, fetchPoints: [] });
+    });
+
+    it('tells the user when the list answers HTTP 500', async () => {
+      await script([{ method: 'POST', path: '/api/v1/canvas/list', httpStatus: 500 }]);
+      await openDialog(page);
+      const notice = page.locator('.ant-notification-notice');
+      await notice.getByText('接口异常').waitFor({ timeout: 60_000 });
+      await expect.poll(() => notice.getByText('获取工作流失败').count()).toBe(1);
+    });
+
+    it('asks a throwing request function from __beforeMount, and nothing reaches the service', async () => {
+      const own = await browser.newContext();
+      await own.addInitScript(() => {
+        (window as any).__calls = [];
+        window.__beforeMount = (library) => {
+          library.requestInit(
+            async (config: { url: string | null; method?: string; data?: unknown }) => {
+              (window as any).__calls.push({ url: config.url, method: config.method, data: config.data });
+              throw new Error('the host refused');
+            },
+            () => {
+              throw new Error('no streams here');
+            },
+          );
+        };
+      });
+      const ownPage = await own.newPage();
+      await standin('/__standin/log', { method: 'DELETE' });
+      await openDialog(ownPage);
+      await expect.poll(() => ownPage.evaluate(() => (window as any).__calls), { timeout: 60_000 }).toEqual([
+        { url: '/api/v1/canvas/list', method: 'post', data: { pageQuery: { pageNumber: 1, pageSize: 18 }, orderKey: 'gmt_modified', orderAsc: false } },
+      ]);
+      expect((await standin('/__standin/log')).records).toEqual([]);
+      await own.close();
+    });
+  });
+
   it('stops both stand-ins on SIGTERM', async () => {
     const domain = await page.evaluate(() => window.CONFIG!.tessaRavinDomain);
     const communityPort = Number(domain.split(':')[1]);

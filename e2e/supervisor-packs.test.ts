@@ -49,7 +49,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     mkdirSync(pages);
     writeFileSync(join(pages, 'index.html'), GATE_PAGE);
     env = communityShellEnv(work, community, { pages, backend });
-    args = ['--skip-update', `--domain=${community.domain}`];
+    args = ['--skip-update', `--domain=${community.domain}`, `--lfsDomain=${community.lfsDomain}`];
   }, 180_000);
 
   afterAll(async () => {
@@ -70,6 +70,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
       const config = await ready.evaluate(() => (window as any).CONFIG);
       expect(config.baseURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(config.user).toMatchObject({ UserName: 'lumen' });
+      expect(config.lfsDomain).toBe(community.lfsDomain);
       const health = await fetch(`${config.baseURL}/health/check`).then((r) => r.json());
       expect(health.success).toBe(true);
       // The header hook gives the relay the community cookies: the relayed login information knows the user.

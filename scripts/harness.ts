@@ -35,7 +35,7 @@ export async function buildHarness(): Promise<void> {
 }
 
 /** Signs in at the community's sign-in form, as the shell's sign-in view does; answers the session cookie. */
-function signIn(community: CommunityHandle): Promise<string> {
+export function signIn(community: CommunityHandle): Promise<string> {
   const body = new URLSearchParams({ ...SEEDED_USER, source: 'orvenLode', backUrl: '' }).toString();
   return new Promise((done, fail) => {
     const req = https.request(

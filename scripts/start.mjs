@@ -33,7 +33,7 @@ if (!backendDir) {
 }
 
 const chromiumArgs = process.env.ORVENLODE_CHROMIUM_ARGS ?? '';
-const shellArgs = [tsx, join(root, 'shell/main/index.ts'), ...(community ? [`--domain=${community.domain}`] : []), ...process.argv.slice(2)];
+const shellArgs = [tsx, join(root, 'shell/main/index.ts'), ...(community ? [`--domain=${community.domain}`, `--lfsDomain=${community.lfsDomain}`] : []), ...process.argv.slice(2)];
 const shell = spawn(process.execPath, shellArgs, {
   cwd: root,
   stdio: 'inherit',

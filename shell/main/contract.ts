@@ -27,6 +27,8 @@ export interface WindowConfig {
 
 export interface PageConfig extends WindowConfig {
   tessaRavinDomain: string;
+  /** The community's large-file host that takes model-weight uploads. */
+  lfsDomain: string;
   defaultURL: string;
   user?: LoginUser;
   tabData: TabData;

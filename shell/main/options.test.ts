@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_COMMUNITY_HOST, getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
+import { DEFAULT_COMMUNITY_HOST, DEFAULT_LFS_HOST, getLfsDomain, getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
 
 describe('parseOptions', () => {
   it('takes dashed forms as camel names, separate and = values, and keeps unknown options inert', () => {
-    const options = parseOptions(['--skip-update', '--domain', 'c.test', '--minio-port=9100', '--disable-gpu', '--whatever=1']);
+    const options = parseOptions(['--skip-update', '--domain', 'c.test', '--lfsDomain=127.0.0.1:8443', '--minio-port=9100', '--disable-gpu', '--whatever=1']);
+    expect(getLfsDomain(options)).toBe('127.0.0.1:8443');
     expect(options).toMatchObject({ skipUpdate: true, domain: 'c.test', minioPort: 9100, disableGpu: true, openDevTools: false, channel: 'preview' });
   });
 
@@ -11,6 +12,7 @@ describe('parseOptions', () => {
     const options = parseOptions([]);
     expect(options).toMatchObject({ skipUpdate: false, channel: 'preview', minioPort: 9000, backend: undefined });
     expect(getTessaRavinDomain(options)).toBe(DEFAULT_COMMUNITY_HOST);
+    expect([DEFAULT_LFS_HOST, getLfsDomain(options), getLfsDomain(parseOptions(['--lfsDomain=']))]).toEqual(['lfs.tessaravin.com', 'lfs.tessaravin.com', 'lfs.tessaravin.com']);
   });
 });
 

@@ -12,6 +12,7 @@ function setUp(tabs: string[] = [], select?: 'home' | number) {
   const lines: Array<[string, string]> = [];
   const manager = new TabManager(window, config, {
     domain: 'c.test',
+    lfsDomain: 'lfs.c.test',
     getUserInfo: () => ({ Name: 'ann' }),
     log: recordingLog(lines),
     openExternal: (url) => platform.openExternal(url),
@@ -39,6 +40,7 @@ describe('views and their configuration', () => {
       CONFIG: {
         ...config,
         tessaRavinDomain: 'c.test',
+        lfsDomain: 'lfs.c.test',
         defaultURL: '/b?x=1',
         user: { Name: 'ann' },
         tabData: { custom: [{ title: 'a', url: '/a' }, { title: 'b', url: '/b?x=1' }], selectKey: 1 },

@@ -18,6 +18,7 @@ export interface TabConfig {
 
 export interface TabEnvironment {
   domain: string;
+  lfsDomain: string;
   getUserInfo(): LoginUser | undefined;
   log: Log;
   openExternal(url: string): Promise<void>;
@@ -61,6 +62,7 @@ export class TabManager {
     const CONFIG: PageConfig = {
       ...this.config,
       tessaRavinDomain: this.env.domain,
+      lfsDomain: this.env.lfsDomain,
       defaultURL: url,
       user: this.env.getUserInfo(),
       tabData: tabData ?? this.getCurrentTabData(),

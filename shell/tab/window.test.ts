@@ -32,6 +32,14 @@ describe('window forms', () => {
   });
 
   it.each([
+    [[], 'lfs.tessaravin.com'],
+    [['--lfsDomain=127.0.0.1:8443'], '127.0.0.1:8443'],
+  ])('hands pages the large-file host of %j', async (argv, lfsDomain) => {
+    const { home } = await startOnDouble({ argv });
+    expect(home().notices(NOTICE.config)[0][0]).toMatchObject({ CONFIG: { lfsDomain } });
+  });
+
+  it.each([
     ['unpackaged with --openDevTools', false, ['--openDevTools'], true],
     ['unpackaged without it', false, [], false],
     ['packaged with --openDevTools', true, ['--open-dev-tools'], false],

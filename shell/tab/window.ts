@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { PlatformWindow, TitleBarOverlay, WindowOptions } from '../platform/types';
 import type { ShellContext } from '../main/context';
+import { getLfsDomain } from '../main/options';
 import { TabManager } from './TabManager';
 
 export const BACKDROP_PAGE = 'index.html';
@@ -31,6 +32,7 @@ export function initTabManager(ctx: ShellContext, window: PlatformWindow): TabMa
     { isReady: ctx.isReady, baseURL: ctx.supervisor.getExistBackendUrl(), isMac: ctx.isMac, skipUpdate: ctx.skipUpdate },
     {
       domain: ctx.QV_DOMAIN,
+      lfsDomain: getLfsDomain(ctx.options),
       getUserInfo: () => ctx.session.getUserInfo(),
       log: ctx.log,
       openExternal: (url) => ctx.platform.openExternal(url),

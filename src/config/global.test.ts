@@ -32,4 +32,15 @@ describe('community host', () => {
     const { QV_DOMAIN } = await import('./global');
     expect(QV_DOMAIN).toBe('');
   });
+
+  it.each([
+    [{ tessaRavinDomain: 'community.test', lfsDomain: '127.0.0.1:8443' }, '127.0.0.1:8443'],
+    [{ tessaRavinDomain: 'community.test' }, 'lfs.tessaravin.com'],
+    [undefined, 'lfs.tessaravin.com'],
+  ])('gives both copies the large-file host of the page configuration %j', async (config, host) => {
+    vi.resetModules();
+    vi.stubGlobal('CONFIG', config);
+    const [application, library] = await Promise.all([import('./global'), import('yurl-ai-components/config/global')]);
+    expect([application.QV_LFS_DOMAIN, library.QV_LFS_DOMAIN]).toEqual([host, host]);
+  });
 });

@@ -13,8 +13,8 @@ export const DEFAULT_AVATAR = DEFAULT_AVATAR_URL;
 
 /** The community host from the page configuration, as it stood when the module loaded. */
 export const QV_DOMAIN: string = globalThis.CONFIG?.tessaRavinDomain ?? '';
-/** Host of the community's large-file store that takes model-weight uploads; a setting. */
-export const QV_LFS_DOMAIN = 'lfs.tessaravin.com';
+/** Host of the community's large-file store that takes model-weight uploads, from the page configuration. */
+export const QV_LFS_DOMAIN: string = globalThis.CONFIG?.lfsDomain || 'lfs.tessaravin.com';
 export const QV_REQ_PREFIX = '';
 export const QV_YURL_URL = '';
 export const FAVORITES = 'favorites';

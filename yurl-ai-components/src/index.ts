@@ -9,6 +9,7 @@ import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
+import { SelectWorkflow } from './components/SelectWorkflow';
 import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
 import { CanvasDetail } from './pages/workflow/CanvasDetail';
@@ -34,6 +35,7 @@ export const Component: Record<string, ComponentType<any>> = {
   ModelTags,
   NodePreview,
   OvalSegmented,
+  SelectWorkflow,
   StyleCard,
   TypeSelect,
   WorkflowPreview,

@@ -32,6 +32,8 @@ interface ShellPageConfig {
   skipUpdate: boolean;
   /** The community host. */
   tessaRavinDomain: string;
+  /** The community's large-file host that takes model-weight uploads. */
+  lfsDomain?: string;
   /** The view's own route: "/home" for the home view, the tab's address otherwise. */
   defaultURL: string;
   user?: LoginUser;

@@ -84,3 +84,21 @@ export async function openInFileManager(path: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The shell's open-file dialog for local paths; nothing when there is no shell or it refused. */
+export async function selectFiles(filters?: FileFilter[], multiple = false): Promise<{ canceled: boolean; filePaths: string[] } | undefined> {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) return undefined;
+  try {
+    return await bridge.invoke('selectFiles', filters, multiple);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A local file's bytes as the shell reads them; rejects when there is no shell or it cannot read the file. */
+export async function readLocalFile(localPath: string): Promise<Uint8Array> {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge) throw new Error('no shell');
+  return bridge.invoke('readLocalFile', { localPath });
+}
