@@ -58,6 +58,7 @@ export function UpgradeWorkflowNodePackageModal({ ref }: { ref?: Ref<UpgradeModa
       open={visible}
       width={520}
       centered
+      destroyOnHidden
       onCancel={() => setVisible(false)}
       title={
         <span>
