@@ -1,6 +1,6 @@
 // The canvas toolbar on the built pages against the stand-in community and local service: renaming with unsaved
 // edits, the run controls through a long run, the experiment mode, export and the package upgrade reminder.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -12,9 +12,10 @@ import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { answerAsShell, canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
-import { APP_ORIGIN, chromiumPath } from './support/shell';
+import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
 
 const WEEK = 604800000;
+const ARTEFACTS = join(ROOT, 'test-results', 'canvas-toolbar');
 
 describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the canvas toolbar on the built pages', () => {
   let work: string;
@@ -95,6 +96,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
 
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-toolbar-'));
+    mkdirSync(ARTEFACTS, { recursive: true });
     ({ community, service } = await startCommunityAndService(work));
     api = serviceApi(service);
     definitions = await nodeDefinitions(api);
@@ -164,6 +166,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     await expect.poll(() => statusText(page), { timeout: 30_000 }).toContain('运行中');
     await page.getByTestId('run-status-time').waitFor({ timeout: 30_000 });
     expect(await controls(page)).toEqual(['暂停', '停止']);
+    await page.screenshot({ path: join(ARTEFACTS, 'running.png') });
     expect(await toolbar(page).getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
     expect(await toolbar(page).getByRole('button', { name: '导出' }).isDisabled()).toBe(true);
     expect(editor.shell).toContainEqual(['recordUserEvent', ['runCanvas', '长跑']]);
