@@ -125,3 +125,6 @@ export const CANVAS_RUNNING_TYPE = defineEnum([
   { value: 'normal', label: '普通模式', description: '可进行节点配置与完整运行' },
   { value: 'experiment', label: '实验模式', description: '支持分段测试及运行' },
 ]);
+
+/** A button acting on a choice inside its popover waits this long, so the popover closes before the page changes shape. */
+export const UPDATE_DELAY = 150;

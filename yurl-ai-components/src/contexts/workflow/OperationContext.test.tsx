@@ -164,6 +164,18 @@ describe('loading the canvas', () => {
     expect(output(probe, 'Text#1')?.inputs[0].value).toBe('renamed');
   });
 
+  it('a rename told not to reload shows the new name and keeps the canvas as drawn', async () => {
+    api.updateNewWorkflowReq.mockResolvedValue(ok({ id: 7, name: '新名字' }));
+    const { probe } = await mount();
+    const before = output(probe, 'Text#1')?.inputs[0].value;
+    api.getWorkflowInfoReq.mockResolvedValue(ok({ id: 7, name: '新名字', graphSchema: storedCanvas('renamed') }));
+    await call(() => probe.op.updateWorkflowInfo({ id: 7, name: '新名字' }, { refetch: false }));
+    await settle();
+    expect(api.getWorkflowInfoReq).toHaveBeenCalledTimes(1);
+    expect(probe.op.workflowInfo?.name).toBe('新名字');
+    expect(output(probe, 'Text#1')?.inputs[0].value).toBe(before);
+  });
+
   it.each([
     ['the library answers no node definitions', ok({ officialPackages: [] }), ok({ id: 7, graphSchema: storedCanvas() })],
     ['the canvas record cannot be fetched', ok(panelWithNodes), failed],

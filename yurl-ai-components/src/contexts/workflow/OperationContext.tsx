@@ -60,7 +60,8 @@ export interface Operation {
   loadingWorkflowInfo: boolean;
   getNodeStatus: (nodeId: string) => NodeRunningInfo | undefined;
   refreshWorkflowInfo: () => Promise<void>;
-  updateWorkflowInfo: (body: { id: number; name: string }) => Promise<Response<CanvasInfo>>;
+  /** Renames the canvas; `refetch: false` shows the new name without drawing the stored graph over the canvas. */
+  updateWorkflowInfo: (body: { id: number; name: string }, options?: { refetch?: boolean }) => Promise<Response<CanvasInfo>>;
   lockCanvas: () => void;
   unlockCanvas: () => void;
   updateRunningMode: (mode: string) => void;
@@ -387,11 +388,12 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
   const refreshWorkflowInfo = useCallback(() => loadWorkflowInfo(), [loadWorkflowInfo]);
 
   const updateWorkflowInfo = useCallback(
-    async (body: { id: number; name: string }) => {
+    async (body: { id: number; name: string }, options?: { refetch?: boolean }) => {
       const answer = await updateNewWorkflowReq({ id: body.id, name: body.name });
       if (answer.data) {
         showMessage('success', 'workflow.rename.success', '编辑成功');
-        await loadWorkflowInfo();
+        if (options?.refetch === false) setWorkflowInfo((info) => (info ? { ...info, name: body.name } : info));
+        else await loadWorkflowInfo();
       }
       return answer;
     },

@@ -78,4 +78,18 @@ describe('the editor page', () => {
     expect(checkLogin).toHaveBeenCalledTimes(1);
     expect(material.checkLib).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['opens the upgrade reminder when the service names newer versions', {}, true],
+    ['keeps it away while this canvas is ignored', { upgradePackagesTimeKey_12: String(Date.now()) }, false],
+    ['still opens it while another canvas is ignored', { upgradePackagesTimeKey_13: String(Date.now()) }, true],
+  ])('%s', async (_case, stored: Record<string, string>, shown) => {
+    window.localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
+    window.history.replaceState(null, '', '/workflow/detail?workflowId=12');
+    vi.mocked(material.checkLib).mockResolvedValue({ success: true, message: '', data: { extraInfo: { allNewVersionNodesList: lists } } });
+    render(<CanvasDetail />);
+    await act(async () => new Promise((done) => setTimeout(done, 0)));
+    expect(screen.queryByText('节点包更新提醒') !== null).toBe(shown);
+  });
 });

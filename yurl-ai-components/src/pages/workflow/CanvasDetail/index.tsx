@@ -2,10 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { NodeEdgeProvider } from '../../../contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from '../../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge, PanelNode } from '../../../contexts/workflow/types';
+import type { AppNode, CanvasEdge } from '../../../contexts/workflow/types';
 import { useSearchParams } from '../../../hooks/useLocationReading';
 import { checkLib } from '../../../services/material/workflow';
 import { ReactFlowCanvas } from '../components/ReactFlowCanvas';
+import { Header } from './components/Header';
+import { UpgradeWorkflowNodePackageModal, type UpgradeModalHandle } from './components/UpgradeWorkflowNodePackageModal';
 import { isWithinIgnorePeriod, upgradableNodeLists } from './upgradeCheck';
 import styles from './index.module.css';
 
@@ -15,11 +17,6 @@ export interface CanvasDetailProps {
   canCheckLoginStatus?: boolean;
 }
 
-/** The handle of the package upgrade reminder. */
-export interface UpgradeModalHandle {
-  open: (lists: PanelNode[][]) => void;
-  close: () => void;
-}
 
 function readCanvasId(params: URLSearchParams): number {
   const id = Number(params.get('workflowId') ?? 0);
@@ -35,7 +32,8 @@ function Layout({ checkLoginAndExecute, children }: { checkLoginAndExecute?: Can
       <OperationProvider>
         <div className={styles.page}>
           <div className={styles.area} data-testid="canvas-detail">
-            {/* The toolbar and the node-package sidebar float over the canvas here. */}
+            {/* The node-package sidebar floats over the canvas here too. */}
+            <Header checkLoginAndExecute={checkLoginAndExecute} nodes={nodes} />
             <ReactFlowCanvas
               nodes={nodes}
               edges={edges}
@@ -63,7 +61,7 @@ export function CanvasDetail({ checkLoginAndExecute, checkLogin, canCheckLoginSt
     void checkLib(canvasId).then((answer) => {
       const lists = upgradableNodeLists(answer);
       if (!live || lists.length === 0 || isWithinIgnorePeriod(canvasId, Date.now())) return;
-      upgradeModalRef.current?.open(lists);
+      upgradeModalRef.current?.open(lists, canvasId);
     });
     return () => {
       live = false;
@@ -78,9 +76,13 @@ export function CanvasDetail({ checkLoginAndExecute, checkLogin, canCheckLoginSt
 
   return (
     <ReactFlowProvider>
-      <Layout checkLoginAndExecute={checkLoginAndExecute} />
+      <Layout checkLoginAndExecute={checkLoginAndExecute}>
+        <UpgradeWorkflowNodePackageModal ref={upgradeModalRef} />
+      </Layout>
     </ReactFlowProvider>
   );
 }
 
 export default CanvasDetail;
+
+export type { UpgradeModalHandle };
