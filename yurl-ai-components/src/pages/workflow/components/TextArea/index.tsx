@@ -29,59 +29,40 @@ export function acceptedText(previous: string, next: string, maxLength: number):
 
 /** Fits the box to its text by hand: the kit's own fitting draws the box three more times on every key. */
 function useFittedHeight(ref: RefObject<TextAreaRef | null>, text: string) {
-  useLayoutEffect(() => scheduleFit(ref.current?.resizableTextArea?.textArea), [ref, text]);
+  useLayoutEffect(() => fitHeight(ref.current?.resizableTextArea?.textArea), [ref, text]);
   useEffect(() => {
     const box = ref.current?.resizableTextArea?.textArea;
     if (!box || typeof ResizeObserver === 'undefined') return;
     // A new width rewraps the text; a new height is the fitting's own.
-    let width: number | undefined;
-    const observer = new ResizeObserver(([entry]) => {
-      const next = entry.contentRect.width;
-      if (width !== undefined && next !== width) scheduleFit(box);
-      width = next;
+    let width = box.offsetWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.offsetWidth === width) return;
+      width = box.offsetWidth;
+      fitHeight(box);
     });
     observer.observe(box);
     return () => observer.disconnect();
   }, [ref]);
 }
 
-const waiting = new Set<HTMLTextAreaElement>();
-
-// The boxes drawn in one go (a canvas opening) are measured together, so the page is laid out a few times, not
-// twice per box.
-function scheduleFit(box: HTMLTextAreaElement | undefined) {
+function fitHeight(box: HTMLTextAreaElement | undefined) {
   if (!box) return;
-  if (waiting.size === 0) queueMicrotask(fitWaiting);
-  waiting.add(box);
-}
-
-function fitWaiting() {
-  const boxes = [...waiting].filter((box) => box.isConnected);
-  waiting.clear();
-  const before = boxes.map((box) => ({ height: box.style.height, transition: box.style.transition }));
+  const { scrollTop } = box;
+  const from = box.style.height;
+  const transition = box.style.transition;
   // Measured without the kit's height transition, which would report the old height; then eased from it as before.
-  for (const box of boxes) {
-    box.style.transition = 'none';
-    box.style.height = '0px';
-  }
-  const contents = boxes.map((box) => box.scrollHeight);
-  const edges = new Map<string, number>();
-  const borders = boxes.map((box) => {
-    const known = edges.get(box.className);
-    if (known !== undefined) return known;
-    const style = getComputedStyle(box);
-    const edge = style.boxSizing === 'border-box' ? parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth) : -(parseFloat(style.paddingTop) + parseFloat(style.paddingBottom));
-    edges.set(box.className, edge);
-    return edge;
-  });
-  boxes.forEach((box, index) => (box.style.height = before[index].height));
-  // Only a box already sized eases to its new height; a new box takes its height at once.
-  if (before.some(({ height }) => height !== '')) void boxes[0].offsetHeight;
-  boxes.forEach((box, index) => {
-    box.style.transition = before[index].transition;
-    // Not laid out (hidden): the box keeps its height until it is.
-    if (contents[index] > 0) box.style.height = `${contents[index] + borders[index]}px`;
-  });
+  box.style.transition = 'none';
+  box.style.height = '0px';
+  const content = box.scrollHeight;
+  box.style.height = from;
+  void box.offsetHeight;
+  box.style.transition = transition;
+  // Not laid out (hidden): the box keeps its height until it is.
+  if (content === 0) return;
+  const style = getComputedStyle(box);
+  const border = style.boxSizing === 'border-box' ? parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth) : -(parseFloat(style.paddingTop) + parseFloat(style.paddingBottom));
+  box.style.height = `${content + border}px`;
+  box.scrollTop = scrollTop;
 }
 
 export function TextArea({ value, defaultValue = '', maxLength = 2000, areaHeight = 'long', placeholder = '请输入', disabled, inValidate, setNodeVal }: TextAreaProps) {
