@@ -114,6 +114,7 @@ async function dragRate(page: Page, nodeId: string): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[], digits: number) => `min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
 
 async function main() {
   const executablePath = process.env.ORVENLODE_CHROMIUM ?? '/usr/bin/chromium';
@@ -166,6 +167,8 @@ async function main() {
     console.log(`canvas of ${PROMPTS + JOINS} nodes and ${EDGES} edges, median of ${ROUNDS} rounds`);
     console.log(`first frame: editor ${editorFrame.toFixed(0)} ms, bare kit ${bareFrame.toFixed(0)} ms, ratio ${(editorFrame / bareFrame).toFixed(2)}`);
     console.log(`node drag: editor ${editorFps.toFixed(1)} fps, bare kit ${bareFps.toFixed(1)} fps, ratio ${(editorFps / bareFps).toFixed(2)}`);
+    console.log(`first frame spread: editor ${spread(results.editor.frame, 0)} ms; bare kit ${spread(results.bare.frame, 0)} ms`);
+    console.log(`node drag spread: editor ${spread(results.editor.fps, 1)} fps; bare kit ${spread(results.bare.fps, 1)} fps`);
   } finally {
     await browser.close();
     await service.close();

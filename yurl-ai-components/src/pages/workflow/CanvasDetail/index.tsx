@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { NodeEdgeProvider } from '../../../contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from '../../../contexts/workflow/OperationContext';
@@ -25,28 +25,46 @@ function readCanvasId(params: URLSearchParams): number {
 
 function Layout({ checkLoginAndExecute, children }: { checkLoginAndExecute?: CanvasDetailProps['checkLoginAndExecute']; children?: ReactNode }) {
   const containerRef = useRef<HTMLDivElement | null>(null);
-  const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
-  const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
   return (
     <NodeEdgeProvider containerRef={containerRef}>
       <OperationProvider>
-        <div className={styles.page}>
-          <div className={styles.area} data-testid="canvas-detail">
-            {/* The node-package sidebar floats over the canvas here too. */}
-            <Header checkLoginAndExecute={checkLoginAndExecute} nodes={nodes} />
-            <ReactFlowCanvas
-              nodes={nodes}
-              edges={edges}
-              onNodesChange={onNodesChange}
-              onEdgesChange={onEdgesChange}
-              checkLoginAndExecute={checkLoginAndExecute}
-              containerRef={containerRef}
-            />
-            {children}
-          </div>
-        </div>
+        <CanvasArea checkLoginAndExecute={checkLoginAndExecute} containerRef={containerRef}>
+          {children}
+        </CanvasArea>
       </OperationProvider>
     </NodeEdgeProvider>
+  );
+}
+
+// The node and edge lists live below the providers: a drag changes them many times a second, and the providers
+// need not be drawn again for it.
+function CanvasArea({
+  checkLoginAndExecute,
+  containerRef,
+  children,
+}: {
+  checkLoginAndExecute?: CanvasDetailProps['checkLoginAndExecute'];
+  containerRef: RefObject<HTMLDivElement | null>;
+  children?: ReactNode;
+}) {
+  const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
+  const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
+  return (
+    <div className={styles.page}>
+      <div className={styles.area} data-testid="canvas-detail">
+        {/* The node-package sidebar floats over the canvas here too. */}
+        <Header checkLoginAndExecute={checkLoginAndExecute} nodes={nodes} />
+        <ReactFlowCanvas
+          nodes={nodes}
+          edges={edges}
+          onNodesChange={onNodesChange}
+          onEdgesChange={onEdgesChange}
+          checkLoginAndExecute={checkLoginAndExecute}
+          containerRef={containerRef}
+        />
+        {children}
+      </div>
+    </div>
   );
 }
 

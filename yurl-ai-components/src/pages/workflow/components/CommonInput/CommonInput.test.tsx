@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { BasicElement } from '../../../../contexts/workflow/types';
+import { sameInput, type CommonInputProps } from '.';
 import { INPUT_KINDS, InputMap } from './InputMap';
 import { renderPort as renderStatefulPort, type PortOptions } from '../../../../testing/renderPort';
 
@@ -74,5 +75,31 @@ describe('CommonInput frame', () => {
     );
     expect(container.querySelector('textarea')).not.toHaveClass('ant-input-status-error');
     expect(screen.getByText('文本').closest('.port-label')).toHaveAttribute('data-invalid', 'true');
+  });
+
+  describe('a port is drawn again only for what its row shows', () => {
+    const handle = <i />;
+    const base = (componentType: string): CommonInputProps => {
+      const input: BasicElement = { name: 'p', valueType: 'str', description: '端口', componentType, componentProps: {} };
+      return { nodeId: 'n1', input, inputs: [input], handleElement: handle, frontExtra: {}, validated: { invalidFields: [] } as never };
+    };
+    const sibling = (props: CommonInputProps) => ({ ...props, inputs: [...props.inputs, { name: 'q', valueType: 'str', value: 'x' }] });
+    it.each<[string, string, (props: CommonInputProps) => CommonInputProps, boolean]>([
+      ['a sibling written', 'TextArea', sibling, true],
+      ['a sibling written', 'Number', sibling, true],
+      ['a sibling written', 'SizeSelect', sibling, false],
+      ['a sibling written', 'ModelSelect', sibling, false],
+      ['a sibling written', 'LoRASelect', sibling, false],
+      ['a sibling written', 'EnvSelect', sibling, false],
+      ['another port marked invalid', 'TextArea', (props) => ({ ...props, validated: { invalidFields: ['q'] } as never }), true],
+      ['its own port marked invalid', 'TextArea', (props) => ({ ...props, validated: { invalidFields: ['p'] } as never }), false],
+      ['a new canvas record', 'TextArea', (props) => ({ ...props, frontExtra: { position: { x: 1, y: 1 } } as never }), true],
+      ['a new canvas record', 'ModelSelect', (props) => ({ ...props, frontExtra: { position: { x: 1, y: 1 } } as never }), false],
+      ['its own port written', 'TextArea', (props) => ({ ...props, input: { ...props.input, value: 'y' } }), false],
+      ['a new handle', 'TextArea', (props) => ({ ...props, handleElement: <b /> }), false],
+    ])('%s leaves a %s port as drawn: %s', (_change, componentType, change, same) => {
+      const previous = base(componentType);
+      expect(sameInput(previous, change(previous))).toBe(same);
+    });
   });
 });

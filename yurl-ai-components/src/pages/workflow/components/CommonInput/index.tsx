@@ -25,13 +25,29 @@ function isFed(from: unknown): boolean {
   return Array.isArray(from) ? from.length > 0 : Boolean(from);
 }
 
+// The widgets of these kinds read the sibling ports; the others are not redrawn when a sibling changes.
+const SIBLING_READERS = new Set(['SizeSelect', 'ModelSelect', 'LoRASelect', 'EnvSelect']);
+
+function isInvalid({ fromOutput, validated, input }: CommonInputProps): boolean {
+  return !fromOutput && Boolean(validated?.invalidFields?.includes(input.name));
+}
+
+/** A port is drawn again only for what its own row shows: a key typed in one port leaves its siblings alone. */
+export function sameInput(previous: CommonInputProps, next: CommonInputProps): boolean {
+  if (previous.nodeId !== next.nodeId || previous.input !== next.input || previous.fromOutput !== next.fromOutput || previous.handleElement !== next.handleElement) return false;
+  if (isInvalid(previous) !== isInvalid(next)) return false;
+  const kind = next.input.componentType ?? '';
+  if (SIBLING_READERS.has(kind) && previous.inputs !== next.inputs) return false;
+  return kind !== 'ModelSelect' || previous.frontExtra === next.frontExtra;
+}
+
 /** Draws one port of a node: its label row and the widget its kind names, writing back through `setNodeData`. */
 export const CommonInput = memo(function CommonInput({ nodeId, input, inputs, frontExtra, validated, handleElement, fromOutput = false }: CommonInputProps) {
   const { setNodeData } = useContext(NodeEdgeContext);
   const { name, description, componentType, componentProps, from, value } = input;
   const fed = isFed(from);
   const props = useMemo(() => widgetProps(componentProps, fed), [componentProps, fed]);
-  const invalid = !fromOutput && Boolean(validated?.invalidFields?.includes(name));
+  const invalid = isInvalid({ nodeId, input, inputs, validated, fromOutput });
   const required = !fromOutput && needsValidation(componentProps);
   const kind = componentType ?? '';
 
@@ -84,6 +100,6 @@ export const CommonInput = memo(function CommonInput({ nodeId, input, inputs, fr
       {entry ? <div style={{ flex: 1, minWidth: 0 }}>{entry(host)}</div> : null}
     </div>
   );
-});
+}, sameInput);
 
 export default CommonInput;

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
 import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
 import { getHandleElement, RenderHandleWithState } from './handles';
@@ -23,6 +24,8 @@ export interface NodeBodyProps {
 function PortRowView({ id, data, row, isPreview }: { id: string; data: NodeData; row: PortRow; isPreview?: boolean }) {
   const { port, kind } = row;
   const props = (port.componentProps ?? {}) as { haveUpDivider?: boolean; haveDownDivider?: boolean };
+  // The same handle element while the port is unchanged, so the port's row is not drawn again for it.
+  const handle = useMemo(() => getHandleElement(id, port, kind, isPreview), [id, port, kind, isPreview]);
   const widget =
     kind === 'input' ? (
       <CommonInput
@@ -31,10 +34,10 @@ function PortRowView({ id, data, row, isPreview }: { id: string; data: NodeData;
         inputs={data.inputs}
         validated={data.validated}
         frontExtra={data.frontExtra}
-        handleElement={getHandleElement(id, port, 'input', isPreview)}
+        handleElement={handle}
       />
     ) : port.description ? (
-      <CommonInput nodeId={id} input={port} inputs={data.outputs} frontExtra={data.frontExtra} fromOutput handleElement={getHandleElement(id, port, 'output', isPreview)} />
+      <CommonInput nodeId={id} input={port} inputs={data.outputs} frontExtra={data.frontExtra} fromOutput handleElement={handle} />
     ) : null;
   return (
     <div className={styles.row} data-row={row.key}>

@@ -46,6 +46,9 @@ export const NODE_DRAG_TYPE = 'workflow/node';
 export const USAGE_POLLING_MS = 2500;
 
 const nodeTypes: NodeTypes = { default: Node };
+// Kept as constants: a new style record would redraw the minimap on every step of a drag.
+const MINIMAP_OPEN = { width: 286, height: 166 };
+const MINIMAP_SHUT = { width: 160, height: 93 };
 const edgeTypes: EdgeTypes = { default: CustomEdge };
 
 export interface ReactFlowCanvasProps {
@@ -327,7 +330,7 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
 
   const toggleLock = useCallback(() => (locked ? unlockCanvas() : lockCanvas()), [locked, lockCanvas, unlockCanvas]);
 
-  const minimapSize = minimapHover ? { width: 286, height: 166 } : { width: 160, height: 93 };
+  const minimapSize = minimapHover ? MINIMAP_OPEN : MINIMAP_SHUT;
 
   return (
     <div ref={containerRef} className={styles.canvas} data-testid="canvas-area" onDragOver={onDragOver} onDrop={onDrop}>
