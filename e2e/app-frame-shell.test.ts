@@ -11,6 +11,7 @@ import { startCommunity, type CommunityHandle } from '../stand-ins/community/src
 import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { chromiumPath, communityShellEnv, ROOT, startShell, type RunningShell } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
+import { settleHome } from './support/home';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
@@ -82,6 +83,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
       170_000,
     );
     expect(await home.locator('[role="menuitem"][aria-selected="true"]').textContent()).toBe('首页');
+    await settleHome(home, () => home!.evaluate(() => fetch(`${(window as any).CONFIG.baseURL}/api/v1/resourceLib/download/clean`, { method: 'DELETE' })));
     await home.page().screenshot({ path: join(ARTEFACTS, 'ready-home.png') });
   });
   it('draws tabs added through the bridge with the unsaved dot, and closes one', async (ctx) => {
