@@ -13,6 +13,7 @@ import type { LocalService } from '../stand-ins/local-service/src/service';
 import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
+import { settleHome } from './support/home';
 
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
 const LOG_BUNDLE = 'https://logs.example/orvenlode/logs_2026-01-01.zip';
@@ -165,12 +166,13 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
         body: JSON.stringify([{ id: 101, entityType: 'YURL_MODEL', versionIds: [versionId] }]),
       }).then((r) => r.json());
     const history = () => fetch(`${service.url}/api/v1/resourceLib/download/list?isActive=false`).then((r) => r.json()).then((r) => r.data as { downloadStatus: string }[]);
+    const page = await openView('/home');
+    await settleHome(page, () => fetch(`${service.url}/api/v1/resourceLib/download/clean`, { method: 'DELETE', headers: { 'yurl-cookie': session } }));
     expect((await startDownload(5001)).success).toBe(true);
     // A version the community does not have fails and stays in the history, ready to be retried.
     expect((await startDownload(999999)).success).toBe(true);
     await expect.poll(async () => (await history()).map((r) => r.downloadStatus).sort(), { timeout: 30_000 }).toEqual(['COMPLETE_PROCESSED', 'ERROR_PROCESSED']);
 
-    const page = await openView('/home');
     await page.getByLabel('下载列表').click();
     const notice = page.locator('.ant-notification-notice');
     await notice.getByText('当前没有正在下载中的内容!').waitFor();

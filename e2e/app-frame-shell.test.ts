@@ -5,27 +5,16 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBackendFolder } from '../scripts/standIns';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { chromiumPath, communityShellEnv, ROOT, startShell, type RunningShell } from './support/shell';
+import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
+import { settleHome } from './support/home';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
-
-async function viewWhere(shell: RunningShell, test: (frame: Frame) => Promise<boolean>, what: string, timeoutMs: number): Promise<Frame> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    const pages: Page[] = shell.browser.contexts().flatMap((c) => c.pages());
-    for (const frame of pages.flatMap((page) => page.frames().filter((f) => f.parentFrame() === page.mainFrame()))) {
-      if (frame.name().startsWith('orvenlode-view-') && (await test(frame).catch(() => false))) return frame;
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`${what} did not appear\n${shell.output().slice(-4000)}`);
-}
 
 describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the app frame in the real shell', () => {
   let community: CommunityHandle;
@@ -82,6 +71,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
       170_000,
     );
     expect(await home.locator('[role="menuitem"][aria-selected="true"]').textContent()).toBe('首页');
+    await settleHome(home, () => home!.evaluate(() => fetch(`${(window as any).CONFIG.baseURL}/api/v1/resourceLib/download/clean`, { method: 'DELETE' })));
     await home.page().screenshot({ path: join(ARTEFACTS, 'ready-home.png') });
   });
   it('draws tabs added through the bridge with the unsaved dot, and closes one', async (ctx) => {

@@ -159,3 +159,16 @@ export async function startShell(options: StartOptions = {}): Promise<RunningShe
     throw new Error(`${String(error)}\n${output}`);
   }
 }
+
+/** The first view frame of the shell that passes the test, polled until the time runs out. */
+export async function viewWhere(shell: RunningShell, test: (frame: Frame) => Promise<boolean>, what: string, timeoutMs: number): Promise<Frame> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const pages: Page[] = shell.browser.contexts().flatMap((c) => c.pages());
+    for (const frame of pages.flatMap((page) => page.frames().filter((f) => f.parentFrame() === page.mainFrame()))) {
+      if (frame.name().startsWith('orvenlode-view-') && (await test(frame).catch(() => false))) return frame;
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  throw new Error(`${what} did not appear\n${shell.output().slice(-4000)}`);
+}

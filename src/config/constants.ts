@@ -153,3 +153,16 @@ export const TERMINAL_TYPE_ENUM = defineEnum([
   { value: 'web', label: 'PC端' },
   { value: 'client', label: '客户端', openWay: OPEN_WAY_ENUM },
 ]);
+
+/** The source filter of the library and shop lists. */
+export const LIBRARY_SELECT_TYPE = defineEnum([
+  { value: 'all', label: '全部' },
+  { value: 'LOCAL', label: '本地' },
+  { value: 'SHOP', label: '来自商店' },
+]);
+
+/** The media kind filter; the list query sends the value in upper case. */
+export const MEDIA_SELECT_TYPE = defineEnum([
+  { value: 'video', label: '视频' },
+  { value: 'image', label: '图片' },
+]);

@@ -25,6 +25,13 @@ Object.assign(glyphs, {
   'icon-a-gongzuoliu-hoverbeifen5': stroke('#24B96C', '<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 18 5.5-5 3.5 3 2.5-2 5 4"/>'),
   'icon-jiedianbao': stroke('#33A0FF', '<rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x="13" y="4" width="7" height="7" rx="1.5"/><rect x="4" y="13" width="7" height="7" rx="1.5"/><rect x="13" y="13" width="7" height="7" rx="1.5"/>'),
   'icon-gongzuoliujieshao': stroke('#FA6E32', '<circle cx="6" cy="6" r="2.5"/><circle cx="18" cy="12" r="2.5"/><circle cx="6" cy="18" r="2.5"/><path d="M8.5 6.5 15.5 11M8.5 17.5l7-4.5"/>'),
+  // A filled disc with a cross: clears a filter's choice.
+  'icon-misuse--filled': '<circle cx="12" cy="12" r="10" fill="currentColor"/><path d="m8.5 8.5 7 7m0-7-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>',
+  // A broom: clears all kind filters at once.
+  'icon-a-lianji1': stroke('currentColor', '<path d="M14.5 3.5 11 10"/><path d="M6 11.5h9l1.5 2.5-1 6.5h-9l-1-6.5z"/><path d="M9 15v5M12 15v5"/>'),
+  'icon-paixu-sort-line': stroke('currentColor', '<path d="M7 4v16M3.5 16.5 7 20l3.5-3.5"/><path d="M17 20V4M13.5 7.5 17 4l3.5 3.5"/>'),
+  'icon-recommend-fill': '<path d="M12 2.5 14.9 8.4l6.5.9-4.7 4.6 1.1 6.5L12 17.3l-5.8 3.1 1.1-6.5-4.7-4.6 6.5-.9z" fill="#FA6E32"/>',
+  'icon-zuijinshiyong': stroke('#624AFF', '<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>'),
 });
 
 export const GLYPHS: Readonly<Record<string, string>> = glyphs;

@@ -15,6 +15,7 @@ import {
   type DownloadWorkflowDependencyModalRef,
   type ResourceInfo,
 } from '../../../components/DownloadWorkflowDependencyModal';
+import { openCanvas } from './openCanvas';
 import styles from './index.module.css';
 
 export interface CanvasRecord {
@@ -139,21 +140,9 @@ export function createCanvasList(options: CanvasListOptions) {
       setPageNumber(1);
     };
 
-    const openTab = (record: { id: number; name?: string }) => addTab(record.name ?? '', canvasAddress(record.id));
-
     const handlers = useRef({
-      open: async (record: CanvasRecord) => {
-        if (!record.id) return;
-        recordUserEvent('openCanvas', record.name ?? '');
-        const answer = await endpoints.checkLib(record.id);
-        if (!answer?.success || !answer.data) return;
-        const missing = (answer.data as CanvasRecord).extraInfo?.requireDownloadResources;
-        if (Array.isArray(missing) && missing.length > 0) {
-          dependencyRef.current?.showModal(missing, record.id, record.name ?? '');
-          return;
-        }
-        openTab(record);
-      },
+      open: (record: CanvasRecord) =>
+        openCanvas(record, endpoints.checkLib, (missing, id, name) => dependencyRef.current?.showModal(missing, id, name)),
       remove: (record: CanvasRecord) => {
         modal.confirm({
           title: text('canvas.confirmDelete', '确认删除？'),

@@ -1,0 +1,28 @@
+// The home view starts the built-in package downloads and opens the downloads list on each showing.
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+
+interface View {
+  locator(selector: string): Locator;
+}
+
+/**
+ * Waits until the home view's downloads list has opened and its overlay has lifted, closes the list and
+ * empties the download history through the given call, so a road starts from a quiet home view.
+ */
+export async function settleHome(view: View, clearHistory: () => Promise<unknown>): Promise<void> {
+  const notices = view.locator('.ant-notification-notice');
+  await notices.first().waitFor({ timeout: 60_000 });
+  await expect.poll(() => view.locator('[data-testid="download-overlay"]').count(), { timeout: 120_000 }).toBe(0);
+  const close = view.locator('.ant-notification-notice-close');
+  await expect
+    .poll(
+      async () => {
+        if ((await close.count()) > 0) await close.first().click({ timeout: 2000 }).catch(() => undefined);
+        return notices.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+  await clearHistory();
+}
