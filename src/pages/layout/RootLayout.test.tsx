@@ -19,10 +19,10 @@ const menuItem = (label: string) => screen.getByText(label, { selector: 'span' }
 
 describe('RootLayout', () => {
   it('moves a view to its own route and shows the catch-all page for a page not in this build', async () => {
-    const router = start({ defaultURL: '/home' });
-    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    const router = start({ defaultURL: '/shop' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/shop'));
     expect(await screen.findByText('页面加载中')).toBeInTheDocument();
-    expect(menuItem('首页')).toHaveAttribute('aria-selected', 'true');
+    expect(menuItem('商店')).toHaveAttribute('aria-selected', 'true');
   });
 
   it('stays on the loading page without a default address until the shell sends one', async () => {
