@@ -10,9 +10,9 @@ import { client } from '../stand-ins/community/src/testing/client';
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
-import { answerAsShell, canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
-import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
-import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
+import { canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { DIST, openEditorWindow, startCommunityAndService, type EditorWindow } from './support/builtPages';
+import { chromiumPath, ROOT } from './support/shell';
 
 const WEEK = 604800000;
 const ARTEFACTS = join(ROOT, 'test-results', 'canvas-toolbar');
@@ -40,37 +40,23 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
   const stored = (id: number) =>
     api<{ name: string; graphSchema: { feedPoints: Record<string, unknown>; nodes: Record<string, NodeDef> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
 
-  interface Editor {
-    page: Page;
-    shell: Array<[string, unknown[]]>;
-  }
+  type Editor = EditorWindow;
 
   /** The editor in a fresh window of its own; `clockAhead` moves the page clock forward. */
-  async function openEditor(id: number, name: string, clockAhead = 0): Promise<Editor> {
-    const url = `/workflow/detail?workflowId=${id}`;
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
-    await serveBuiltPages(context);
-    const shell: Editor['shell'] = [];
-    await answerAsShell(context, service, community.domain, async (request, args) => void shell.push([request, args]), {
-      defaultURL: url,
-      user: { Name: 'lumen' },
-      tabData: { custom: [{ title: name, url }], selectKey: 0 },
+  const openEditor = (id: number, name: string, clockAhead = 0): Promise<Editor> =>
+    openEditorWindow(browser, service, community, id, name, {
+      prepare: (context) =>
+        context.addInitScript((ahead: number) => {
+          const now = Date.now.bind(Date);
+          Date.now = () => now() + ahead;
+          // The shell hands new windows to the system browser; here they are written down.
+          (window as any).__opened = [];
+          window.open = (address?: string | URL) => {
+            (window as any).__opened.push(String(address));
+            return null;
+          };
+        }, clockAhead),
     });
-    await context.addInitScript((ahead: number) => {
-      const now = Date.now.bind(Date);
-      Date.now = () => now() + ahead;
-      // The shell hands new windows to the system browser; here they are written down.
-      (window as any).__opened = [];
-      window.open = (address?: string | URL) => {
-        (window as any).__opened.push(String(address));
-        return null;
-      };
-    }, clockAhead);
-    const page = await context.newPage();
-    await page.goto(`${APP_ORIGIN}/loading`);
-    await page.getByTestId('canvas-toolbar').waitFor({ timeout: 60_000 });
-    return { page, shell };
-  }
 
   const close = (editor: Editor) => editor.page.context().close();
   const node = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`);

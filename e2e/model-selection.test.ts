@@ -1,55 +1,67 @@
-// Model and LoRA choice on a node, on the served test page that draws each port with the real input frame under
-// the editor's providers, against the stand-in local service and the stand-in community behind its relay.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Model and LoRA choice on a node in the canvas editor of the built pages, against the stand-in local service and
+// the stand-in community behind its relay, with a small bridge in place of the shell that stores uploads for real.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
+import type { CommunityHandle } from '../stand-ins/community/src/index';
 import { client } from '../stand-ins/community/src/testing/client';
-import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
+import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
-import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as storeAndOpen, serviceApi, type ServiceApi } from './support/canvasRoad';
-import { localStoreUploader, servePageFolder } from './support/pageServer';
-import { chromiumPath, freePort } from './support/shell';
+import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
+import { canvasNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { DIST, openEditorWindow, startCommunityAndService } from './support/builtPages';
+import { localStoreUploader } from './support/pageServer';
+import { chromiumPath } from './support/shell';
 
-const PAGE_DIR = fileURLToPath(new URL('./pages/node-inputs', import.meta.url));
 const NODE = 'ModelLoaderNode#1';
 const FRONT_INFO = '**/api/v1/modelVersion/getFrontInfo/**';
-const executablePath = chromiumPath();
 
-describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
+describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('model and LoRA choice on a node in the canvas editor', () => {
   let dir: string;
   let community: CommunityHandle;
   let service: LocalService;
   let api: ServiceApi;
-  let vite: ViteDevServer;
   let browser: Browser;
   let page: Page;
-  let origin: string;
   let definitions: PanelNode[];
+  let upload: ReturnType<typeof localStoreUploader>;
 
+  /** Stores a canvas of one model node holding `values` and opens it in a fresh editor window. */
   async function openCanvas(values: Record<string, unknown> = {}): Promise<number> {
-    const node = canvasNode(definitions, 'ModelLoaderNode', NODE);
-    const id = await storeAndOpen(page, origin, api, { nodes: [node], args: { [NODE]: { inputs: values } } });
-    await page.waitForLoadState('networkidle');
-    return id;
+    const node = { ...canvasNode(definitions, 'ModelLoaderNode', NODE), frontExtra: { position: { x: 0, y: 0 }, viewPort: { x: 40, y: 160, zoom: 1 } } };
+    const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name: '模型' });
+    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema({ nodes: [node], args: { [NODE]: { inputs: values } } }) });
+    await page?.context().close();
+    ({ page } = await openEditorWindow(browser, service, community, created.id, '模型', {
+      answer: async (request, args) => (request === 'uploadToLocalStore' ? (await upload(args[0])).address : undefined),
+    }));
+    await drawn();
+    return created.id;
   }
 
-  async function show(id: number) {
-    await page.goto(`${origin}/index.html?workflowId=${id}`);
-    await page.locator(`[data-node="${NODE}"]`).waitFor();
+  /** Loads the open canvas again from the service, as a reload of the window does. */
+  async function show() {
+    await page.reload();
+    await drawn();
+  }
+
+  async function drawn() {
+    await page.locator(`[data-node-id="${NODE}"]`).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
   }
 
   const stored = async (id: number) =>
     (await api<{ graphSchema: { feedPoints: Record<string, any> } }>('GET', `/api/v1/canvas/getInfo/${id}`)).graphSchema.feedPoints;
-  const portOf = (name: string) => page.locator(`[data-node="${NODE}"] [data-port="${name}"]`);
-  const saved = () => page.getByTestId('saved').textContent();
+  const toolbar = () => page.getByTestId('canvas-toolbar');
+  const portOf = (name: string) => page.locator(`[data-node-id="${NODE}"] [data-port="${name}"]`);
+  const saved = async () => ((await toolbar().getByText('未保存').count()) ? 'unsaved' : 'saved');
+  const ran = () => page.getByText('工作流运行完成');
   const dialog = () => page.getByRole('dialog').filter({ hasText: '已选择模型' });
   const card = (name: string): Locator => dialog().locator('[data-model-card]').filter({ hasText: name });
+  // The pages leave the kit's spacing of two-character button labels on ("确 定").
+  const confirm = () => dialog().getByRole('button', { name: /^确\s?定$/ }).click();
   const rows = () => page.locator('[data-lora-row]');
 
   /** The LoRA list beside the node; a click in the dialog closes it like any click outside it. */
@@ -59,32 +71,30 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
   }
 
   async function save() {
-    await page.getByRole('button', { name: '保存', exact: true }).click();
-    await expect.poll(saved).toBe('saved');
+    await toolbar().getByRole('button', { name: '保存' }).click();
+    await expect.poll(saved, { timeout: 30_000 }).toBe('saved');
+  }
+
+  async function run() {
+    await toolbar().getByRole('button', { name: /运行/ }).click();
   }
 
   async function chooseModel(name: string) {
     await portOf('checkpoint').getByRole('button', { name: '选择模型' }).click();
     await card(name).click();
-    await dialog().getByRole('button', { name: '确定' }).click();
+    await confirm();
     await dialog().waitFor({ state: 'hidden' });
   }
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'model-selection-'));
     // Weights crawl, so a community model downloaded here is still arriving while the page shows it.
-    community = await startCommunity({ dataDir: join(dir, 'community'), port: 0, quiet: true, packBuilder: false, weightBytesPerSecond: 512 });
+    ({ community, service } = await startCommunityAndService(dir, { weightBytesPerSecond: 512 }));
     const login = await client(community.url, community.caCertPath).request('POST', '/login', {
       body: new URLSearchParams({ userName: 'lumen', password: 'orvenlode', source: 'orvenLode', backUrl: '' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     const session = String(login.headers['set-cookie']).split(';')[0];
-    const pagePort = await freePort();
-    origin = `http://127.0.0.1:${pagePort}`;
-    service = await startLocalService(
-      { databasePath: join(dir, 'data', 'desktop.sqlite'), minioDataPath: join(dir, 'data', 'minio_data'), communityUrl: community.url },
-      { ...process.env, ORVENLODE_APP_ORIGIN: origin, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
-    );
     api = serviceApi(service);
     definitions = await nodeDefinitions(api);
 
@@ -100,19 +110,12 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
     });
     expect(((await started.json()) as { success: boolean }).success).toBe(true);
 
-    vite = await servePageFolder(PAGE_DIR, pagePort, dir);
-    const upload = localStoreUploader(service, Number(new URL(service.storeUrl).port));
-    browser = await chromium.launch({ executablePath, headless: true });
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
-    await answerAsShell(context, service, community.domain, async (request, args) =>
-      request === 'uploadToLocalStore' ? (await upload(args[0])).address : undefined,
-    );
-    page = await context.newPage();
+    upload = localStoreUploader(service, Number(new URL(service.storeUrl).port));
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-web-security'] });
   }, 180_000);
 
   afterAll(async () => {
     await browser?.close();
-    await vite?.close();
     await service?.close();
     await community?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
@@ -125,13 +128,13 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
 
     await chooseModel('本地底模');
     await expect.poll(() => portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
-    expect(await saved()).toBe('unsaved');
+    await expect.poll(saved).toBe('unsaved');
 
     await openLoRAs();
     await page.getByRole('button', { name: '添加 LoRA' }).click();
     for (const name of ['光影LoRA', '线条LoRA', '色彩LoRA']) await card(name).click();
     await dialog().getByText('已选择模型 (3/6)').waitFor();
-    await dialog().getByRole('button', { name: '确定' }).click();
+    await confirm();
     await openLoRAs();
     await expect.poll(() => rows().count()).toBe(3);
     await rows().nth(0).getByRole('spinbutton').fill('0.5');
@@ -146,7 +149,7 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
     // Confirming the dialog again keeps every weight.
     await page.getByRole('button', { name: '添加 LoRA' }).click();
     await dialog().getByText('已选择模型 (3/6)').waitFor();
-    await dialog().getByRole('button', { name: '确定' }).click();
+    await confirm();
     await dialog().waitFor({ state: 'hidden' });
     await openLoRAs();
     expect(Number(await rows().nth(2).getByRole('spinbutton').inputValue())).toBe(0.5);
@@ -161,7 +164,7 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
       ['光影LoRA', 0.5],
     ]);
 
-    await show(id);
+    await show();
     expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
     expect(await portOf('loras').getByTestId('lora-select-text').textContent()).toBe('3 个 LoRA 模型已选择');
     expect(await saved()).toBe('saved');
@@ -175,25 +178,25 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
     await card('MurvBase').waitFor();
     expect(await card('Dream').count()).toBe(0);
     await card('MurvBase').click();
-    await dialog().getByRole('button', { name: '确定' }).click();
+    await confirm();
     await save();
     expect((await stored(id))[`${NODE}.input.checkpoint`]).toMatchObject({ model_id: '101', model_version_id: '5001', origin_model_id: '101', sd_version: 'MURV_IMAGE_20_B' });
 
-    await show(id);
+    await show();
     expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toMatch(/MurvBase V1\.0$/);
-    await page.getByRole('button', { name: '运行', exact: true }).click();
-    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe('SUCCESS');
+    await run();
+    await ran().waitFor({ timeout: 30_000 });
   });
 
   it('marks a model whose download is still running and refuses to run', async () => {
-    const id = await openCanvas({ environment: '本地环境' });
+    await openCanvas({ environment: '本地环境' });
     await chooseModel('Dream');
     await save();
-    await show(id);
-    await page.getByRole('button', { name: '运行', exact: true }).click();
+    await show();
+    await run();
     await page.getByText('节点内容未填写完整，校验不通过').waitFor();
     await expect.poll(() => portOf('checkpoint').locator('.port-label').getAttribute('data-invalid')).toBe('true');
-    expect(await page.getByTestId('status').textContent()).not.toBe('SUCCESS');
+    expect(await ran().count()).toBe(0);
   });
 
   it('keeps the model inputs when the detail request fails while the canvas opens, also after a run saves', async () => {
@@ -204,12 +207,12 @@ describe.skipIf(!executablePath)('model and LoRA choice on a node', () => {
 
     for (const fail of [(route: any) => route.abort('failed'), (route: any) => route.fulfill({ status: 503, body: 'busy' })]) {
       await page.route(FRONT_INFO, fail, { times: 1 });
-      await show(id);
+      await show();
       expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
       expect(await saved()).toBe('saved');
     }
-    await page.getByRole('button', { name: '运行', exact: true }).click();
-    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe('SUCCESS');
+    await run();
+    await ran().waitFor({ timeout: 30_000 });
     await expect.poll(saved, { timeout: 10_000 }).toBe('saved');
     expect((await stored(id))[`${NODE}.input.checkpoint`]).toEqual(before);
   });
