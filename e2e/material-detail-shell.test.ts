@@ -125,7 +125,11 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
     const detail = await openDetail('资源库-媒体', `/material/Media/${media.id}`);
     await detail.getByText('图片标签').waitFor({ timeout: 20_000 });
     await detail.getByRole('button', { name: /编辑/ }).hover();
+    // The view reads the picture itself, across origins, so the name comes from the answer's content type.
+    const read = detail.page().waitForResponse((response) => response.frame() === detail && response.url().includes('/media/301/') && response.request().resourceType() === 'fetch');
     await detail.getByText('另存到本地').click();
+    const answer = await read;
+    expect([answer.status(), answer.headers()['content-type'], answer.headers()['access-control-allow-origin']]).toEqual([200, 'image/png', '*']);
     const saved = join(downloads, 'downloaded-image.png');
     await expect.poll(() => existsSync(saved), { timeout: 30_000 }).toBe(true);
     // A PNG's own signature, not an error page saved under the name.
