@@ -1,6 +1,7 @@
 // The home view starts the built-in package downloads and opens the downloads list on each showing.
-import type { Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { expect } from 'vitest';
+import { viewWhere, type RunningShell } from './shell';
 
 interface View {
   locator(selector: string): Locator;
@@ -25,4 +26,19 @@ export async function settleHome(view: View, clearHistory: () => Promise<unknown
     )
     .toBe(0);
   await clearHistory();
+}
+
+/** Signs in on the shell's gate page as the stand-in user and answers the ready home view. */
+export async function signInToHome(shell: RunningShell): Promise<Frame> {
+  const gate = await viewWhere(shell, (f) => f.evaluate(() => !!document.querySelector('[data-testid="login-frame"]')), 'the sign-in page', 90_000);
+  const login = await (await gate.$('[data-testid="login-frame"]'))!.contentFrame();
+  await login!.fill('#userName', 'lumen');
+  await login!.fill('#password', 'orvenlode');
+  await login!.click('button[type=submit]');
+  return viewWhere(
+    shell,
+    (f) => f.evaluate(() => (window as any).CONFIG?.isReady === true && location.pathname === '/home' && !!document.querySelector('[data-testid="title-bar"]')),
+    'the ready home view',
+    240_000,
+  );
 }
