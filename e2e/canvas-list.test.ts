@@ -4,28 +4,17 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page, Request } from 'playwright-core';
+import type { Frame, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
-import { chromiumPath, communityShellEnv, ROOT, startShell, type RunningShell } from './support/shell';
+import { settleHome } from './support/home';
+import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'canvas-list');
 // The seed workflow whose graph uses community package 20 and catalogue model 101 / version 5001.
 const SEED_WORKFLOW = { id: 208, versionId: 7012, name: '提示词工具箱人像' };
-
-async function viewWhere(shell: RunningShell, test: (frame: Frame) => Promise<boolean>, what: string, timeoutMs: number): Promise<Frame> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    const pages: Page[] = shell.browser.contexts().flatMap((c) => c.pages());
-    for (const frame of pages.flatMap((page) => page.frames().filter((f) => f.parentFrame() === page.mainFrame()))) {
-      if (frame.name().startsWith('orvenlode-view-') && (await test(frame).catch(() => false))) return frame;
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`${what} did not appear\n${shell.output().slice(-4000)}`);
-}
 
 describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the canvas list in the real shell', () => {
   let community: CommunityHandle;
@@ -84,6 +73,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
       'the ready home view',
       240_000,
     );
+    // Home starts the built-in package downloads and opens the downloads list over the page: let it settle first.
+    await settleHome(list, () => service('/api/v1/resourceLib/download/clean', { method: 'DELETE' }));
     await list.getByRole('menuitem', { name: '工作流' }).click();
     await list.getByText('工作流画布').waitFor({ timeout: 30_000 });
     expect(await list.evaluate(() => location.pathname)).toBe('/workflow');
