@@ -1,19 +1,18 @@
 // The canvas editor on the built pages, in a tab opened as the canvas list opens it, against the stand-in community
 // and local service, with a small bridge in place of the shell (the tab rules and the saved mark).
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
-import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
+import type { CommunityHandle } from '../stand-ins/community/src/index';
+import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
+import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
 
-const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'canvas-editor');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon' };
 
 /** The shell's tab rules for the pages: add, select and the saved mark, which goes to the selected tab. */
 function bridgeScript(config: Record<string, unknown>) {
@@ -116,23 +115,13 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-editor-'));
     mkdirSync(ARTEFACTS, { recursive: true });
-    community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true, packBuilder: false });
-    service = await startLocalService(
-      { databasePath: join(work, 'data', 'desktop.sqlite'), minioDataPath: join(work, 'data', 'minio_data'), communityUrl: community.url },
-      { ...process.env, ORVENLODE_APP_ORIGIN: APP_ORIGIN, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
-    );
+    ({ community, service } = await startCommunityAndService(work));
     const panel = await api<{ officialPackages?: Array<{ versions: Array<{ groups: Array<{ nodes: PanelNode[] }> }> }> }>('GET', '/api/v1/node/canvasPanel');
     definitions = (panel.officialPackages ?? []).flatMap((pkg) => pkg.versions.flatMap((version) => version.groups.flatMap((group) => group.nodes)));
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-web-security'] });
     context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
-    const root = normalize(DIST);
-    await context.route(`${APP_ORIGIN}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      let file = normalize(join(root, decodeURIComponent(path)));
-      if (!file.startsWith(root + sep) || !existsSync(file) || extname(file) === '') file = join(root, 'index.html');
-      return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    });
+    await serveBuiltPages(context);
   }, 180_000);
 
   afterAll(async () => {

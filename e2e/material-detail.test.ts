@@ -1,17 +1,16 @@
 // The library's detail pages on the built pages against the stand-in community and local service, signed in, with a
 // small bridge in place of the shell (the tab rules and a record of every request).
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
+import type { CommunityHandle } from '../stand-ins/community/src/index';
 import { client } from '../stand-ins/community/src/testing/client';
-import { startLocalService, type LocalService } from '../stand-ins/local-service/src/service';
-import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
+import type { LocalService } from '../stand-ins/local-service/src/service';
+import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
+import { APP_ORIGIN, chromiumPath } from './support/shell';
 
-const DIST = join(ROOT, 'dist');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon' };
 
 /** The shell's tab rules: add, select, close by index and re-address the selected tab. */
 function bridgeScript(config: Record<string, unknown>) {
@@ -101,11 +100,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
 
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'orvenlode-details-'));
-    community = await startCommunity({ dataDir: join(work, 'community'), port: 0, quiet: true, packBuilder: false });
-    service = await startLocalService(
-      { databasePath: join(work, 'data', 'desktop.sqlite'), minioDataPath: join(work, 'data', 'minio_data'), communityUrl: community.url },
-      { ...process.env, ORVENLODE_APP_ORIGIN: APP_ORIGIN, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
-    );
+    ({ community, service } = await startCommunityAndService(work));
     const signIn = await client(community.url, community.caCertPath).request('POST', '/login', {
       body: new URLSearchParams({ userName: 'lumen', password: 'orvenlode', source: 'orvenLode', backUrl: 'orvenlode://xxx' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -113,13 +108,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
     session = String(signIn.headers['set-cookie']).split(';')[0];
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-web-security', `--ignore-certificate-errors-spki-list=${community.spkiHash}`] });
     context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN', acceptDownloads: true, extraHTTPHeaders: { cookie: session, 'yurl-cookie': session } });
-    const root = normalize(DIST);
-    await context.route(`${APP_ORIGIN}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      let file = normalize(join(root, decodeURIComponent(path)));
-      if (!file.startsWith(root + sep) || !existsSync(file) || extname(file) === '') file = join(root, 'index.html');
-      return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    });
+    await serveBuiltPages(context);
   }, 180_000);
 
   afterAll(async () => {
