@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { settleHome } from './support/home';
+import { chooseFromHoverMenu } from './support/menus';
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 
 const DIST = join(ROOT, 'dist');
@@ -190,8 +191,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     await backToList();
     const card = cards().first();
     await card.hover();
-    await card.getByRole('button', { name: '更多' }).hover();
-    await list.getByRole('menuitem', { name: '导出备份' }).click();
+    await chooseFromHoverMenu(list.page(), card.getByRole('button', { name: '更多' }), list.getByRole('menuitem', { name: '导出备份' }));
     exported = join(downloads, `${imported.name}.flow`);
     await expect.poll(() => existsSync(exported!), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => { try { return JSON.parse(readFileSync(exported!, 'utf8')).name; } catch { return undefined; } }, { timeout: 10_000 }).toBe(imported.name);
@@ -238,8 +238,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     const count = await cards().count();
     const card = cards().first();
     await card.hover();
-    await card.getByRole('button', { name: '更多' }).hover();
-    await list.getByRole('menuitem', { name: '删除' }).click();
+    await chooseFromHoverMenu(list.page(), card.getByRole('button', { name: '更多' }), list.getByRole('menuitem', { name: '删除' }));
     const confirm = list.locator('.ant-modal-confirm').filter({ hasText: '确认删除？' });
     await confirm.getByRole('button', { name: '确认删除' }).click();
     await list.getByText('删除成功').waitFor({ timeout: 30_000 });

@@ -10,6 +10,7 @@ import { startCommunity, type CommunityHandle } from '../stand-ins/community/src
 import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 import { settleHome } from './support/home';
+import { chooseFromHoverMenu } from './support/menus';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'home-material');
@@ -184,8 +185,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the h
       await home.getByTestId(`select-box-${filter}`).click();
     };
     const cardAction = async (name: string, action: string) => {
-      await cards().filter({ hasText: name }).first().getByRole('button', { name: '更多' }).hover();
-      await home.getByRole('menuitem', { name: action }).click();
+      const more = cards().filter({ hasText: name }).first().getByRole('button', { name: '更多' });
+      await chooseFromHoverMenu(home.page(), more, home.getByRole('menuitem', { name: action }));
     };
 
     it('lists every kind with its count', async () => {
