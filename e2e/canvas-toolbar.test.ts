@@ -12,6 +12,7 @@ import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { DIST, openEditorWindow, startCommunityAndService, type EditorWindow } from './support/builtPages';
+import { chooseFromHoverMenu } from './support/menus';
 import { chromiumPath, ROOT } from './support/shell';
 
 const WEEK = 604800000;
@@ -180,8 +181,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     const editor = await openEditor(id, '实验');
     const { page } = editor;
     await node(page, 'ViewTextNode#2').waitFor();
-    await page.getByTestId('running-mode-select').hover();
-    await page.getByRole('option', { name: /实验模式/ }).click();
+    await chooseFromHoverMenu(page, page.getByTestId('running-mode-select'), page.getByRole('option', { name: /实验模式/ }));
     await expect.poll(() => statusText(page)).toContain('当前处于实验模式，选择需要测试的节点');
     expect(await toolbar(page).getByRole('button', { name: '保存' }).count()).toBe(0);
     expect(await toolbar(page).getByRole('button', { name: '导出' }).count()).toBe(0);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { settleHome, signInToHome } from './support/home';
+import { chooseFromHoverMenu } from './support/menus';
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 
 const DIST = join(ROOT, 'dist');
@@ -124,10 +125,9 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
     expect(media).toBeDefined();
     const detail = await openDetail('资源库-媒体', `/material/Media/${media.id}`);
     await detail.getByText('图片标签').waitFor({ timeout: 20_000 });
-    await detail.getByRole('button', { name: /编辑/ }).hover();
     // The view reads the picture itself, across origins, so the name comes from the answer's content type.
     const read = detail.page().waitForResponse((response) => response.frame() === detail && response.url().includes('/media/301/') && response.request().resourceType() === 'fetch');
-    await detail.getByText('另存到本地').click();
+    await chooseFromHoverMenu(detail.page(), detail.getByRole('button', { name: /编辑/ }), detail.getByText('另存到本地'));
     const answer = await read;
     expect([answer.status(), answer.headers()['content-type'], answer.headers()['access-control-allow-origin']]).toEqual([200, 'image/png', '*']);
     const saved = join(downloads, 'downloaded-image.png');

@@ -9,6 +9,7 @@ import type { CommunityHandle } from '../stand-ins/community/src/index';
 import { client } from '../stand-ins/community/src/testing/client';
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
+import { chooseFromHoverMenu } from './support/menus';
 import { APP_ORIGIN, chromiumPath } from './support/shell';
 
 
@@ -199,9 +200,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
     const id = await fromShop('YURL_IMAGE_MEDIA', 301, []);
     const page = await openDetail(`/material/Media/${id}`);
     await page.getByText('图片标签').waitFor();
-    await page.getByRole('button', { name: /编辑/ }).hover();
     const downloading = page.waitForEvent('download');
-    await page.getByText('另存到本地').click();
+    await chooseFromHoverMenu(page, page.getByRole('button', { name: /编辑/ }), page.getByText('另存到本地'));
     const download = await downloading;
     const target = join(work, 'downloads', download.suggestedFilename());
     mkdirSync(dirname(target), { recursive: true });

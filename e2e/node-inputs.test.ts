@@ -14,6 +14,7 @@ import { MESH_SHAPES, toneWav } from '../stand-ins/local-service/src/engine/medi
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
 import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as openCanvasOn, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { chooseFromHoverMenu } from './support/menus';
 import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
 import { chromiumPath, freePort } from './support/shell';
 
@@ -108,8 +109,7 @@ describe.skipIf(!executablePath)('node inputs in the browser', () => {
     await expect.poll(() => seed.inputValue()).toBe('随机');
     await seed.fill('12345');
     await port('ImageGenerateNode#1', 'steps').getByRole('spinbutton').fill('30');
-    await port('ImageGenerateNode#1', 'style').getByRole('button', { name: 'open-options' }).hover();
-    await page.getByRole('option', { name: '鲜艳' }).click();
+    await chooseFromHoverMenu(page, port('ImageGenerateNode#1', 'style').getByRole('button', { name: 'open-options' }), page.getByRole('option', { name: '鲜艳' }));
     await port('ImageGenerateNode#1', 'caption').getByRole('checkbox').check();
     await port('ImageGenerateNode#1', 'color').locator('.ant-color-picker-trigger').click();
     await page.locator('.ant-color-picker-hex-input input').fill('ff0000');

@@ -409,8 +409,9 @@ function stampNode(entity: EntityRow, version: VersionRow, n: Record<string, unk
 }
 
 export function panelPackage(db: Db, entity: EntityRow): Record<string, unknown> {
-  // Newest version first: index 0 is what the editor shows when nothing was chosen.
-  const versions = versionsOf(db, entity.id).reverse();
+  // Newest version first: index 0 is what the editor shows when nothing was chosen. A version still downloading
+  // has no files to run, so the panel offers only the complete ones.
+  const versions = versionsOf(db, entity.id).filter((v) => v.sync_status === 'COMPLETE').reverse();
   return {
     id: entity.id,
     name: entity.name,

@@ -305,6 +305,27 @@ describe('library, open check and downloads', () => {
     expect(updates).toEqual([expect.objectContaining({ resourceName: '内置文本节点', originPackageId: 14, originPackageVersionId: 1030, resourceVersionName: '1.1.0' })]);
   });
 
+  it('offers a package version in the panel and as an upgrade only once its download is complete', async () => {
+    await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 14, entityType: 'YURL_NODE_PACKAGE', versionIds: [1023] }]);
+    await service.context.downloads.whenIdle();
+    const installed = () => (call('GET', '/api/v1/node/canvasPanel') as Promise<any>).then((r) => r.json.data.officialPackages.find((p: any) => p.name === '内置文本节点'));
+    const before = await installed();
+    const [current] = before.versions;
+    const node = current.groups[0].nodes[0];
+    const db = service.context.db;
+    const arriving = Number(
+      db.prepare("INSERT INTO entity_version (entity_id, version_name, extra, sync_status, gmt_create, gmt_modified) SELECT entity_id, '1.1.0', extra, 'ACTIVE', 0, 0 FROM entity_version WHERE id = ?").run(current.id).lastInsertRowid,
+    );
+    const id = await newCanvas(graph({ 'TextPromptNode#1': 'TextPromptNode' }, { 'TextPromptNode#1.prompt': 'x' }, [], { 'TextPromptNode#1': { packageId: before.id, packageVersionId: current.id } }));
+    const upgrades = async () => (await call('GET', `/api/v1/canvas/open/${id}`)).json.data.extraInfo.allNewVersionNodesList;
+
+    expect((await installed()).versions.map((v: any) => v.id)).toEqual([current.id]);
+    expect(await upgrades()).toEqual([]);
+    db.prepare("UPDATE entity_version SET sync_status = 'COMPLETE' WHERE id = ?").run(arriving);
+    expect((await installed()).versions.map((v: any) => v.id)).toEqual([arriving, current.id]);
+    expect(await upgrades()).toEqual([[expect.objectContaining({ type: node.type, packageVersionId: arriving })]]);
+  });
+
   it('shows progress and speed of an active download, stops it, and a retry completes; the model version is listed from the start with its state', async () => {
     const item = [{ id: 50, entityType: 'YURL_MODEL_VERSION', versionIds: [502] }];
     await call('POST', '/api/v1/resourceLib/batch/download/start', item);
