@@ -83,6 +83,15 @@ export function versionsOf(db: Db, entityId: number): VersionRow[] {
   return db.prepare('SELECT * FROM entity_version WHERE entity_id = ? ORDER BY id').all(entityId) as VersionRow[];
 }
 
+/**
+ * Versions oldest first. Downloaded versions are stored as their downloads finish, so they go by their community
+ * id; a package made here goes by its own ids.
+ */
+export function versionsByAge(db: Db, entityId: number): VersionRow[] {
+  const versions = versionsOf(db, entityId);
+  return versions.every((v) => v.origin_id != null) ? versions.sort((x, y) => x.origin_id! - y.origin_id! || x.id - y.id) : versions;
+}
+
 export function getVersion(db: Db, id: number, kind?: EntityKind): { version: VersionRow; entity: EntityRow } {
   const version = db.prepare('SELECT * FROM entity_version WHERE id = ?').get(id) as VersionRow | undefined;
   if (!version) throw new ServiceError('版本不存在', 404);
@@ -411,7 +420,7 @@ function stampNode(entity: EntityRow, version: VersionRow, n: Record<string, unk
 export function panelPackage(db: Db, entity: EntityRow): Record<string, unknown> {
   // Newest version first: index 0 is what the editor shows when nothing was chosen. A version still downloading
   // has no files to run, so the panel offers only the complete ones.
-  const versions = versionsOf(db, entity.id).filter((v) => v.sync_status === 'COMPLETE').reverse();
+  const versions = versionsByAge(db, entity.id).filter((v) => v.sync_status === 'COMPLETE').reverse();
   return {
     id: entity.id,
     name: entity.name,

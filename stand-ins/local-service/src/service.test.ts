@@ -305,7 +305,7 @@ describe('library, open check and downloads', () => {
     expect(updates).toEqual([expect.objectContaining({ resourceName: '内置文本节点', originPackageId: 14, originPackageVersionId: 1030, resourceVersionName: '1.1.0' })]);
   });
 
-  it('offers a package version in the panel and as an upgrade only once its download is complete', async () => {
+  it('offers a package version in the panel and as an upgrade only once its download is complete, newest by its community id', async () => {
     await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 14, entityType: 'YURL_NODE_PACKAGE', versionIds: [1023] }]);
     await service.context.downloads.whenIdle();
     const installed = () => (call('GET', '/api/v1/node/canvasPanel') as Promise<any>).then((r) => r.json.data.officialPackages.find((p: any) => p.name === '内置文本节点'));
@@ -313,17 +313,26 @@ describe('library, open check and downloads', () => {
     const [current] = before.versions;
     const node = current.groups[0].nodes[0];
     const db = service.context.db;
-    const arriving = Number(
-      db.prepare("INSERT INTO entity_version (entity_id, version_name, extra, sync_status, gmt_create, gmt_modified) SELECT entity_id, '1.1.0', extra, 'ACTIVE', 0, 0 FROM entity_version WHERE id = ?").run(current.id).lastInsertRowid,
-    );
+    // Versions are stored as their downloads finish, so a later local id can hold an older community version.
+    const arrive = (originId: number, name: string) =>
+      Number(
+        db
+          .prepare("INSERT INTO entity_version (entity_id, version_name, origin_id, extra, sync_status, gmt_create, gmt_modified) SELECT entity_id, ?, ?, extra, 'ACTIVE', 0, 0 FROM entity_version WHERE id = ?")
+          .run(name, originId, current.id).lastInsertRowid,
+      );
+    const complete = (id: number) => db.prepare("UPDATE entity_version SET sync_status = 'COMPLETE' WHERE id = ?").run(id);
     const id = await newCanvas(graph({ 'TextPromptNode#1': 'TextPromptNode' }, { 'TextPromptNode#1.prompt': 'x' }, [], { 'TextPromptNode#1': { packageId: before.id, packageVersionId: current.id } }));
     const upgrades = async () => (await call('GET', `/api/v1/canvas/open/${id}`)).json.data.extraInfo.allNewVersionNodesList;
+    const panelIds = async () => (await installed()).versions.map((v: any) => v.id);
 
-    expect((await installed()).versions.map((v: any) => v.id)).toEqual([current.id]);
+    const newer = arrive(1030, '1.1.0');
+    expect(await panelIds()).toEqual([current.id]);
     expect(await upgrades()).toEqual([]);
-    db.prepare("UPDATE entity_version SET sync_status = 'COMPLETE' WHERE id = ?").run(arriving);
-    expect((await installed()).versions.map((v: any) => v.id)).toEqual([arriving, current.id]);
-    expect(await upgrades()).toEqual([[expect.objectContaining({ type: node.type, packageVersionId: arriving })]]);
+    complete(newer);
+    const older = arrive(1000, '0.9.0');
+    complete(older);
+    expect(await panelIds()).toEqual([newer, current.id, older]);
+    expect(await upgrades()).toEqual([[expect.objectContaining({ type: node.type, packageVersionId: newer })]]);
   });
 
   it('shows progress and speed of an active download, stops it, and a retry completes; the model version is listed from the start with its state', async () => {
