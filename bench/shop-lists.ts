@@ -1,5 +1,6 @@
 // Loads the shop's model list to 180 cards in Chromium, then prints the time to append one more page (from the
-// answer's arrival to the painted frame with its cards) and the frame time while the grid scrolls.
+// answer's arrival to the painted frame with its cards) and the frame time while the grid scrolls, with how many
+// older cards either drew again.
 // Run: npx tsx bench/shop-lists.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,8 +33,9 @@ const model = (i: number) => ({
   YurlInfo: { model: { modelName: `lumen/model-${i}`, modelType: 'LoRA', stableDiffusionVersion: 'SD_XL' }, versions: [{ coverImages: [{ url: '' }] }], genImageCount: i },
 });
 
-// Measured on the production build, as the application ships.
-await build({ configFile: false, root, base: './', plugins: [react()], resolve: { alias: aliases }, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+// Measured on the production build, as the application ships; the card counts its draws.
+const countingCard = { find: /^@\/components\/EntityCard$/, replacement: fileURLToPath(new URL('./shop-lists/CountingCard.tsx', import.meta.url)) };
+await build({ configFile: false, root, base: './', plugins: [react()], resolve: { alias: [countingCard, ...aliases] }, logLevel: 'error', build: { outDir, emptyOutDir: true } });
 const server = await preview({ configFile: false, root, build: { outDir }, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true } });
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
@@ -69,8 +71,11 @@ try {
   while ((await count()) < LOADED) await append();
   const appends: number[] = [];
   const frames: number[] = [];
+  let redrawnOld = 0;
+  let drawnWhileScrolling = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    // Back to 180 cards, scroll, then append the next page.
+    // Scroll from the top, then append the next page.
+    const drawsBeforeScroll = await page.evaluate(() => Object.values((window as any).__draws as Record<string, number>).reduce((a, b) => a + b, 0));
     const scrolled = await page.evaluate(async (steps) => {
       const list = document.querySelector('[data-testid="entity-list"]') as HTMLElement;
       list.scrollTop = 0;
@@ -86,13 +91,18 @@ try {
       return times;
     }, SCROLL_STEPS);
     frames.push(...scrolled);
+    drawnWhileScrolling += (await page.evaluate(() => Object.values((window as any).__draws as Record<string, number>).reduce((a, b) => a + b, 0))) - drawsBeforeScroll;
+    const drawsBefore = await page.evaluate(() => ({ ...(window as any).__draws }) as Record<string, number>);
     const { toPainted, count: shown } = await append();
     appends.push(toPainted);
+    const drawsAfter = await page.evaluate(() => (window as any).__draws as Record<string, number>);
+    redrawnOld += Object.entries(drawsBefore).filter(([name, n]) => drawsAfter[name] !== n).length;
     if (shown >= TOTAL) break;
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`model list, ${PAGE_SIZE} a page, from ${LOADED} cards loaded, ${appends.length} appends`);
   console.log(`append a page: answer to painted frame median ${median(appends).toFixed(1)} ms, worst ${Math.max(...appends).toFixed(1)} ms`);
+  console.log(`older cards drawn again by the appends: ${redrawnOld}; cards drawn while scrolling: ${drawnWhileScrolling}`);
   console.log(`scroll frame (scroll set to painted): median ${median(frames).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms over ${frames.length} steps`);
 } finally {
   await browser.close();

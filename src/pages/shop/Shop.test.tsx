@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { renderInApp } from '@/testing/renderInApp';
 import { requestInstance } from '@/utils/request';
@@ -149,10 +149,13 @@ describe('the shop page', () => {
   it('counts without the hidden models and shows a record two pages bring twice', async () => {
     routes['/api/v1/quessel/models'] = (_request, res) =>
       json(res, 200, models([model(1, '甲'), model(2, '乙', { AigcIsTop: -1 }), model(1, '甲')], 40));
+    const errors = vi.spyOn(console, 'error');
     renderShop();
     await waitFor(() => expect(screen.getAllByText('甲')).toHaveLength(2));
     expect(screen.queryByText('乙')).toBeNull();
     expect(screen.getByText('共找到39个结果')).toBeInTheDocument();
+    expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
+    errors.mockRestore();
   });
 
   it('opens a card at its encoded detail address', async () => {
