@@ -489,11 +489,12 @@ describe('log reports and the usage collector', () => {
     expect((await http.request('POST', '/api/v1/yurl/orvenlode/log/report/add', { body: { logInfo: 'x' }, cookie: cookies.lumen })).json().Success).toBe(false);
   });
 
-  it('counts the batches the tracker posts', async () => {
+  it('counts the batches the tracker posts and keeps their texts decoded', async () => {
     const before = community.usageBatches();
     const res = await http.request('POST', '/vesk.1.1', { body: { gokey: encodeURIComponent('[{"p1":"login"}]'), gmkey: 'EXP' } });
     expect(res.status).toBe(200);
     expect((await http.request('POST', '/vesk.1.1', { body: { gmkey: 'EXP' } })).status).toBe(400);
     expect(community.usageBatches()).toBe(before + 1);
+    expect(community.usageTexts().at(-1)).toBe('[{"p1":"login"}]');
   });
 });
