@@ -108,9 +108,11 @@ export function modelListBody(query: ListQuery, userName: string) {
   };
 }
 
+export const DEFAULT_SORT_TYPE = 'AigcDefault';
+
 export const MODEL_LIST: ListKind<ShopModelRecord> = {
   sorts: [
-    { value: 'AigcDefault', label: '综合排序' },
+    { value: DEFAULT_SORT_TYPE, label: '综合排序' },
     { value: 'DownloadsCount', label: '下载量排序' },
     { value: 'StarsCount', label: '喜欢数排序' },
     { value: 'GmtModified', label: '最近更新' },
