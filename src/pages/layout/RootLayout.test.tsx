@@ -18,10 +18,10 @@ function start(config: Partial<ShellPageConfig>, address = '/loading') {
 const menuItem = (label: string) => screen.getByText(label, { selector: 'span' }).closest('[role="menuitem"]');
 
 describe('RootLayout', () => {
-  it('moves a view to its own route and shows the catch-all page for a page not in this build', async () => {
+  it('moves a view to its own route', async () => {
     const router = start({ defaultURL: '/shop' });
     await waitFor(() => expect(router.state.location.pathname).toBe('/shop'));
-    expect(await screen.findByText('页面加载中')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '商店' })).toBeInTheDocument();
     expect(menuItem('商店')).toHaveAttribute('aria-selected', 'true');
   });
 

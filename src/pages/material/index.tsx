@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { App, Button, Input, Select, Tabs } from 'antd';
-import { ExclamationCircleFilled, SearchOutlined } from '@ant-design/icons';
+import { App, Button, Select } from 'antd';
+import { ExclamationCircleFilled } from '@ant-design/icons';
 import { EntityList } from 'yurl-ai-components/components/EntityList';
 import { useRequest } from 'yurl-ai-components/hooks/useRequest';
 import { CustomIcon } from '@/components/CustomIcon';
 import { EntityCard } from '@/components/EntityCard';
+import { KindTabsHeader } from '@/components/KindTabsHeader';
 import { SelectBox } from '@/components/SelectBox';
 import { LIBRARY_SELECT_TYPE, MEDIA_SELECT_TYPE, MODEL_TYPE_ENUM, STABLE_DIFFUSION_VERSIONS } from '@/config/constants';
 import { getMaterialList, type MaterialRecord } from '@/services/material/index';
@@ -26,6 +27,7 @@ import {
   type MaterialKind,
   type MaterialQuery,
 } from './helpers';
+import frame from '@/globalStyle/listPage.module.css';
 import styles from './index.module.css';
 
 /** How far the filter row, the count and the grid move up with the scroll. */
@@ -119,34 +121,24 @@ export function MaterialPage() {
   const lift = Math.min(offset, PROPER_HEIGHT);
 
   return (
-    <div className={styles.page}>
-      <div className={styles.top} style={{ transform: `translateY(${-offset}px)` }}>
-        <h2 className={styles.title}>资源库</h2>
-        <Tabs
-          activeKey={kind}
-          onChange={switchKind}
-          items={KINDS.map((value) => ({ key: value, label: kindLabel(value) }))}
-          tabBarExtraContent={
-            <div className={styles.tools}>
-              <Input
-                className={styles.search}
-                variant="borderless"
-                allowClear
-                prefix={<SearchOutlined />}
-                placeholder="请输入名称进行搜索"
-                value={query.searchText}
-                onChange={(event) => refine({ searchText: event.target.value })}
-              />
-              <Button type="primary" onClick={handleCreate}>
-                {`添加${kindLabel(kind)}`}
-              </Button>
-            </div>
-          }
-        />
-      </div>
-      <div className={styles.body} style={{ transform: `translateY(${-lift}px)`, marginBottom: -lift }}>
-        <div className={styles.filters}>
-          <div className={styles.filterBoxes}>
+    <div className={frame.page}>
+      <KindTabsHeader
+        title="资源库"
+        kinds={KINDS.map((value) => ({ key: value, label: kindLabel(value) }))}
+        activeKey={kind}
+        onKindChange={switchKind}
+        searchValue={query.searchText}
+        onSearch={(searchText) => refine({ searchText })}
+        style={{ transform: `translateY(${-offset}px)` }}
+        action={
+          <Button type="primary" onClick={handleCreate}>
+            {`添加${kindLabel(kind)}`}
+          </Button>
+        }
+      />
+      <div className={frame.body} style={{ transform: `translateY(${-lift}px)`, marginBottom: -lift }}>
+        <div className={frame.filters}>
+          <div className={frame.filterBoxes}>
             <SelectBox
               selectName="分类"
               selectArray={rows(LIBRARY_SELECT_TYPE)}
@@ -183,14 +175,14 @@ export function MaterialPage() {
             {kindFiltered && (
               <CustomIcon
                 type="icon-a-lianji1"
-                className={styles.clearAll}
+                className={frame.clearAll}
                 title="清空筛选"
                 onClick={() => refine({ modelTypes: [], versions: [], mediaKind: [] })}
               />
             )}
           </div>
           <Select
-            className={styles.sort}
+            className={frame.sort}
             variant="borderless"
             prefix={<CustomIcon type="icon-paixu-sort-line" />}
             value={query.sortKey}
@@ -199,7 +191,7 @@ export function MaterialPage() {
             popupMatchSelectWidth={false}
           />
         </div>
-        <div className={styles.count}>{`共找到${total}个结果`}</div>
+        <div className={frame.count}>{`共找到${total}个结果`}</div>
         <div className={styles.grid}>
           <EntityList<MaterialRecord>
             key={kind}

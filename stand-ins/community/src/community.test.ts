@@ -250,6 +250,55 @@ describe('catalogue', () => {
     expect(detail.YurlImageDetail.genInfo.modelBriefInfos[0].modelName).toBe('kestrel/NeonCity');
   });
 
+  it('runs every shop list to a third page of 18, with both hidden models among the newest 18', async () => {
+    const pages = async (send: (page: number) => Promise<{ items: unknown[]; total: number }>) => {
+      const sizes: number[] = [];
+      for (let page = 1; page <= 4; page++) sizes.push((await send(page)).items.length);
+      return sizes;
+    };
+    const shopPages = {
+      models: await pages(async (page) => {
+        const m = await models({ PageSize: 18, PageNumber: page, SortBy: 'GmtModified' });
+        return { items: m.Models, total: m.TotalCount };
+      }),
+      workflows: await pages(async (page) => {
+        const data = (await http.request('GET', `/api/v1/aigc/workflow/list?SchemeVersion=V2&PageSize=18&PageNumber=${page}`)).json<{ Data: { YurlWorkflows: unknown[]; TotalCount: number } }>().Data;
+        return { items: data.YurlWorkflows, total: data.TotalCount };
+      }),
+      nodePackages: await pages(async (page) => {
+        const data = (await http.request('GET', `/api/v1/aigc/nodePackage/list?PageSize=18&PageNumber=${page}`)).json<{ Data: { NodePackages: unknown[]; TotalCount: number } }>().Data;
+        return { items: data.NodePackages, total: data.TotalCount };
+      }),
+    };
+    for (const sizes of Object.values(shopPages)) {
+      expect(sizes.slice(0, 2)).toEqual([18, 18]);
+      expect(sizes[2]).toBeGreaterThan(0);
+      expect(sizes[3]).toBe(0);
+    }
+    const newest = (await models({ PageSize: 18, PageNumber: 1, SortBy: 'GmtModified' })).Models as unknown as { AigcIsTop: number }[];
+    expect(newest.filter((m) => m.AigcIsTop === -1)).toHaveLength(2);
+    const unames = (await http.request('GET', '/api/v1/aigc/workflow/list?PageSize=100&PageNumber=1')).json<{ Data: { YurlWorkflows: { Uname: string }[] } }>().Data.YurlWorkflows.map((w) => w.Uname);
+    expect(unames).toContain('lumen/harbor lights');
+    const info = await http.request('GET', `/api/v1/yurl/shop/workflow/getInfo/${encodeURIComponent('lumen/harbor lights')}`);
+    expect(info.json<{ Success: boolean }>().Success).toBe(true);
+  });
+
+  it.each(['default', 'gmt_created', 'view_count', 'star_count'])('pages pictures sorted by %s, plain kinds included', async (Sort) => {
+    type Pictures = { Data: { AigcPictures: { PredictType: string }[]; TotalCount: number } };
+    const sizes: number[] = [];
+    const kinds = new Set<string>();
+    for (let page = 1; page <= 3; page++) {
+      const answer = await http.request('PUT', '/api/v1/quessel/aigcPictures', { body: { PageSize: 18, PageNumber: page, Sort, Criterion: [] } });
+      expect(answer.status).toBe(200);
+      const data = answer.json<Pictures>().Data;
+      sizes.push(data.AigcPictures.length);
+      for (const p of data.AigcPictures) kinds.add(p.PredictType);
+    }
+    expect(sizes[0] + sizes[1]).toBe(36);
+    expect(sizes[2]).toBeGreaterThan(0);
+    expect([...kinds]).toEqual(expect.arrayContaining(['IMAGE', 'VIDEO']));
+  });
+
   it('answers a seed cover with its collapsed double slash on the running host', async () => {
     const covers = (await models({ PageSize: 100, PageNumber: 1 })).Models.flatMap((m) =>
       (m as unknown as { YurlInfo: { versions: { coverImages: { url: string }[] }[] } }).YurlInfo.versions.flatMap((v) => v.coverImages.map((c) => c.url)),
@@ -440,11 +489,12 @@ describe('log reports and the usage collector', () => {
     expect((await http.request('POST', '/api/v1/yurl/orvenlode/log/report/add', { body: { logInfo: 'x' }, cookie: cookies.lumen })).json().Success).toBe(false);
   });
 
-  it('counts the batches the tracker posts', async () => {
+  it('counts the batches the tracker posts and keeps their texts decoded', async () => {
     const before = community.usageBatches();
     const res = await http.request('POST', '/vesk.1.1', { body: { gokey: encodeURIComponent('[{"p1":"login"}]'), gmkey: 'EXP' } });
     expect(res.status).toBe(200);
     expect((await http.request('POST', '/vesk.1.1', { body: { gmkey: 'EXP' } })).status).toBe(400);
     expect(community.usageBatches()).toBe(before + 1);
+    expect(community.usageTexts().at(-1)).toBe('[{"p1":"login"}]');
   });
 });

@@ -12,8 +12,8 @@ export function registerHomeRoutes(ctx: RouteContext): void {
     const b = body(req);
     const kinds = Array.isArray(b.Filed) ? b.Filed.map(String) : ['model', 'workflow'];
     const viewer = catalogue.viewer(deps.userOf(req));
-    const models = kinds.includes('model') ? catalogue.all('model').filter((m) => m.aigcIsTop !== -1).sort(modelSorts.AigcDefault) : [];
-    const workflows = kinds.includes('workflow') ? catalogue.all('workflow').sort(orderSorts<WorkflowDoc>().default) : [];
+    const models = kinds.includes('model') ? catalogue.all('model').filter((m) => m.aigcIsTop !== -1 && m.inFeed !== false).sort(modelSorts.AigcDefault) : [];
+    const workflows = kinds.includes('workflow') ? catalogue.all('workflow').filter((w) => w.inFeed !== false).sort(orderSorts<WorkflowDoc>().default) : [];
     // Models and workflows alternate, as a mixed feed.
     const mixed: { Type: string; Data: unknown }[] = [];
     for (let i = 0; i < Math.max(models.length, workflows.length); i++) {

@@ -15,6 +15,8 @@ export function registerPictureRoutes(ctx: RouteContext): void {
   const pictureSorts = {
     default: byDesc<PictureDoc>((p) => p.stars + p.viewCount / 10, (p) => p.id),
     gmt_created: byDesc<PictureDoc>((p) => p.gmtCreate, (p) => p.id),
+    view_count: byDesc<PictureDoc>((p) => p.viewCount, (p) => p.id),
+    star_count: byDesc<PictureDoc>((p) => p.stars, (p) => p.id),
   };
   app.put('/api/v1/quessel/aigcPictures', async (req, reply) => {
     const b = body(req);

@@ -28,6 +28,8 @@ export interface ModelDoc {
   gmtModified: number;
   versions: ModelVersionDoc[];
   extra?: Record<string, unknown>;
+  /** False keeps the entry out of the home feed. */
+  inFeed?: boolean;
 }
 
 export interface CoverDoc {
@@ -55,6 +57,8 @@ export interface WorkflowDoc {
   gmtCreate: number;
   gmtModified: number;
   versions: WorkflowVersionDoc[];
+  /** False keeps the entry out of the home feed. */
+  inFeed?: boolean;
 }
 
 export interface NodePackageVersionDoc {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { COMMUNITY_ROOT, STORE_BUCKET, STORE_PREFIX } from './settings';
 import { promptToImageGraph, promptToImageInfo, type PackageRef } from './graph';
+import { fillerModels, fillerNodePackages, fillerPictures, fillerWorkflows } from './seedFiller';
 import type { ModelDoc, NodePackageDoc, Organization, Person, PictureDoc, WorkflowDoc } from './records';
 
 /** Stored documents name their hosts by these tokens, so a restart on another port keeps every address. */
@@ -133,10 +134,13 @@ export async function loadSeed(objectsDir: string, filesDir: string): Promise<Se
   const imageList = (await readSeed<{ images: SeedImage[] }>('images.json')).images;
   const ctx = { objectsDir, filesDir, images: new Map(imageList.map((i) => [i.name, i])) };
   const people = await readSeed<{ people: Person[]; organizations: SeedContent['organizations'] }>('people.json');
-  const models = (await readSeed<{ models: ModelDoc[] }>('models.json')).models;
-  const nodePackages = (await readSeed<{ nodePackages: NodePackageDoc[] }>('nodePackages.json')).nodePackages;
-  const workflowSeed = (await readSeed<{ workflows: (Omit<WorkflowDoc, 'versions'> & { versions: SeedWorkflowVersion[] })[] }>('workflows.json')).workflows;
-  const pictures = (await readSeed<{ pictures: PictureDoc[] }>('pictures.json')).pictures;
+  const models = [...(await readSeed<{ models: ModelDoc[] }>('models.json')).models, ...fillerModels()];
+  const nodePackages = [...(await readSeed<{ nodePackages: NodePackageDoc[] }>('nodePackages.json')).nodePackages, ...fillerNodePackages()];
+  const workflowSeed: (Omit<WorkflowDoc, 'versions'> & { versions: SeedWorkflowVersion[] })[] = [
+    ...(await readSeed<{ workflows: (Omit<WorkflowDoc, 'versions'> & { versions: SeedWorkflowVersion[] })[] }>('workflows.json')).workflows,
+    ...fillerWorkflows(),
+  ];
+  const pictures = [...(await readSeed<{ pictures: PictureDoc[] }>('pictures.json')).pictures, ...fillerPictures()];
   const banner = await readSeed<SeedContent['banner']>('banner.json');
   const config = await readSeed<SeedContent['config']>('config.json');
 

@@ -35,6 +35,8 @@ export interface CommunityHandle {
   archives: PackArchive[];
   /** Batches the usage collector received in this run. */
   usageBatches: () => number;
+  /** The text of each batch received in this run, decoded, in arrival order. */
+  usageTexts: () => string[];
   close: () => Promise<void>;
 }
 
@@ -255,10 +257,16 @@ export async function startCommunity(options: CommunityOptions = {}): Promise<Co
 
   // Usage collector
   let usageBatches = 0;
+  const usageTexts: string[] = [];
   app.post('/vesk.1.1', async (req, reply) => {
     const b = req.body as { gokey?: unknown; gmkey?: unknown } | undefined;
     if (!b || typeof b.gokey !== 'string') return reply.code(400).send({ ok: false });
     usageBatches += 1;
+    try {
+      usageTexts.push(decodeURIComponent(b.gokey));
+    } catch {
+      usageTexts.push(b.gokey);
+    }
     return reply.send({ ok: true });
   });
 
@@ -305,6 +313,7 @@ export async function startCommunity(options: CommunityOptions = {}): Promise<Co
     spkiHash: tls.spkiHash,
     archives,
     usageBatches: () => usageBatches,
+    usageTexts: () => [...usageTexts],
     close: async () => {
       await app.close();
       db.close();

@@ -37,6 +37,8 @@ export interface EntityListProps<T = any> {
   containerArray?: CountTable;
   defaultMaxCount?: number;
   isWorkflowList?: boolean;
+  /** The React key of an entry; by default its `id`, else its position. */
+  itemKey?: (item: T | 'new', index: number) => string | number;
   className?: string;
 }
 
@@ -109,6 +111,7 @@ export function EntityList<T = any>(props: EntityListProps<T>) {
     containerArray = CONTAINER_NUM_ARRAY,
     defaultMaxCount = DEFAULT_MAX_COUNT,
     isWorkflowList = false,
+    itemKey = keyOf,
     className,
   } = props;
   const ownScrollRef = useRef<HTMLDivElement>(null);
@@ -207,7 +210,7 @@ export function EntityList<T = any>(props: EntityListProps<T>) {
       >
         <div ref={attachGrid} className={styles.grid} data-testid="entity-grid">
           {list.map((item, index) => (
-            <div key={keyOf(item, index)} style={{ width: layout.width }}>
+            <div key={itemKey(item, index)} style={{ width: layout.width }}>
               {renderItem(item, { width: layout.width }, index)}
             </div>
           ))}
