@@ -5,6 +5,7 @@ import { CardFooter } from './components/CardFooter';
 import { CommonCard } from './components/CommonCard';
 import { CommonCover } from './components/CommonCover';
 import { CommonList } from './components/CommonList';
+import { FileUpload } from './components/FileUpload';
 import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
 import { ModelTags } from './components/ModelTags';
@@ -30,6 +31,7 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonCard,
   CommonCover,
   CommonList,
+  FileUpload,
   ModelCard,
   ModelFooter,
   ModelTags,
