@@ -5,6 +5,7 @@ import { CardFooter } from './components/CardFooter';
 import { CommonCard } from './components/CommonCard';
 import { CommonCover } from './components/CommonCover';
 import { CommonList } from './components/CommonList';
+import { CustomFormItem } from './components/CustomFormItem';
 import { FileUpload } from './components/FileUpload';
 import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
@@ -31,6 +32,7 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonCard,
   CommonCover,
   CommonList,
+  CustomFormItem,
   FileUpload,
   ModelCard,
   ModelFooter,
