@@ -9,6 +9,7 @@ import { CustomFormItem } from './components/CustomFormItem';
 import { FileUpload } from './components/FileUpload';
 import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
+import { ModelSelectModal } from './components/ModelSelectModal';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
 import { SelectWorkflow } from './components/SelectWorkflow';
@@ -36,6 +37,7 @@ export const Component: Record<string, ComponentType<any>> = {
   FileUpload,
   ModelCard,
   ModelFooter,
+  ModelSelectModal,
   ModelTags,
   NodePreview,
   OvalSegmented,
