@@ -12,6 +12,19 @@ vi.mock('../../services/picture', () => ({
   imageMatting: vi.fn(),
 }));
 
+// Every drawing of a gallery card draws the kit's card, which counts it here by its picture.
+const drawn = vi.hoisted(() => new Map<string, number>());
+vi.mock('../CommonCard', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../CommonCard')>();
+  return {
+    ...original,
+    CommonCard: (props: Parameters<typeof original.CommonCard>[0]) => {
+      drawn.set(String(props.url), (drawn.get(String(props.url)) ?? 0) + 1);
+      return original.CommonCard(props);
+    },
+  };
+});
+
 import { getImageList, getImageType, getPreprocessTemplate, imageMatting, uploadImg } from '../../services/picture';
 import { GalleryUpload } from '../GalleryUpload';
 import { ImageUpload } from '../ImageUpload';
@@ -141,6 +154,25 @@ describe('GalleryUpload', () => {
     await act(async () => late(pictures([9])));
     expect(screen.queryByText('pic-9')).toBeNull();
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
+  });
+
+  it('pages by 10 and appends each page without drawing the cards already shown again', async () => {
+    drawn.clear();
+    // A tall list area, so the list asks for the next page by itself until all have come.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 4000 });
+    try {
+      vi.mocked(getImageType).mockResolvedValue(TYPES);
+      vi.mocked(getImageList).mockImplementation(async (body) => {
+        const { pageNumber } = (body as { pageQuery: { pageNumber: number } }).pageQuery;
+        return pictures(Array.from({ length: 10 }, (_v, index) => (pageNumber - 1) * 10 + index + 1), 30);
+      });
+      renderInApp(<GalleryUpload />);
+      await waitFor(() => expect(screen.getByText('pic-30')).toBeInTheDocument(), { timeout: 5000 });
+      expect(vi.mocked(getImageList).mock.calls.map(([body]) => (body as { pageQuery: object }).pageQuery)).toEqual([1, 2, 3].map((pageNumber) => ({ pageNumber, pageSize: 10 })));
+      expect(new Set(drawn.values())).toEqual(new Set([1]));
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    }
   });
 
   it('without picture types lists generated pictures only and shows no filter or counter', async () => {
