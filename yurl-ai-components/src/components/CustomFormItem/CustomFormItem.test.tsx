@@ -67,6 +67,14 @@ describe('CustomFormItem', () => {
     expect(never.form().getFieldValue('seed')).toBeUndefined();
   });
 
+  it('rounds what the slider’s number box reports to its own step, not the slider’s', async () => {
+    const { form, container } = inForm({ type: 'slider', fieldName: 'denoise', minValue: 0, maxValue: 1, sliderStep: 0.05, inputStep: 0.1, initialVal: 0.5, sliderInputId: 'denoiseBox' });
+    const box = container.querySelector<HTMLInputElement>('#denoiseBox')!;
+    await waitFor(() => expect(box.value).toBe('0.5'));
+    fireEvent.change(box, { target: { value: '0.34' } });
+    expect(form().getFieldValue('denoise')).toBe(0.3);
+  });
+
   it('refills with 0 when there is no minValue', () => {
     const { form, container } = inForm({ type: 'inputNumber', fieldName: 'n', inputStep: 1, initialVal: 4 });
     const box = container.querySelector('input')!;

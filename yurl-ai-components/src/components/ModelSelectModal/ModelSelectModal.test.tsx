@@ -106,6 +106,24 @@ describe('ModelSelectModal', () => {
     expect(document.querySelector('.ant-segmented')).toHaveClass('ant-segmented-disabled');
   });
 
+  it('the right column removes exactly one entry, and the detail icon opens the model without choosing it', async () => {
+    vi.mocked(fetchModelTemplate).mockResolvedValue(template);
+    vi.mocked(fetchModelList).mockResolvedValue(page([record(1, 'LoRA', 'SD_XL', 2)]));
+    const redirectPage = vi.fn();
+    const both = [0, 1].map((index) => ({ model: record(1, 'LoRA').model, version: { ...record(1, 'LoRA', 'SD_XL', 2).versions[index] } }));
+    await open({ showResultArea: true, loraVersionMultiple: true, redirectPage }, 'LoRA', undefined, { LoRA: both });
+    await screen.findAllByText('LoRA-1');
+    fireEvent.click(screen.getByLabelText('模型详情'));
+    expect(redirectPage).toHaveBeenCalledWith('modelDetail', { modelId: 1, modelName: 'LoRA-1' }, '_blank');
+    expect(card(1)).toHaveAttribute('aria-selected', 'true');
+    const column = screen.getByLabelText('已选模型');
+    expect(within(column).getAllByLabelText('remove')).toHaveLength(2);
+    fireEvent.click(within(column).getAllByLabelText('remove')[0]);
+    expect(within(column).getAllByLabelText('remove')).toHaveLength(1);
+    expect(within(column).getByText('v2')).toBeInTheDocument();
+    expect(card(1)).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('only the latest list answer changes the cards', async () => {
     vi.mocked(fetchModelTemplate).mockResolvedValue(template);
     let answerFirst: (value: never) => void = () => undefined;
