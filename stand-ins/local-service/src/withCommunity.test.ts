@@ -559,9 +559,12 @@ describe('picture library and temporary credentials', () => {
   });
 
   it.each([
-    ['a picture outside the local store', { url: 'https://example.test/a.png', mattingType: 'REMOVE_BACKGROUND' }, '只能处理本地对象存储中的图片'],
-    ['an unknown method', { url: 'x', mattingType: 'rm -rf' }, '不支持的图片处理方法'],
-  ])('refuses to matte %s', async (_name, input, message) => {
+    ['a picture outside the local store', () => 'https://example.test/a.png', 'REMOVE_BACKGROUND', '只能处理本地对象存储中的图片'],
+    ['a path that climbs out of the bucket', () => `${service.context.store.url}/front/../.uploads/a.png`, 'REMOVE_BACKGROUND', '只能处理本地对象存储中的图片'],
+    ['the bucket path on another host', () => 'http://127.0.0.2:1/front/a.png', 'REMOVE_BACKGROUND', '只能处理本地对象存储中的图片'],
+    ['with an unknown method', () => 'x', 'rm -rf', '不支持的图片处理方法'],
+  ])('refuses to matte %s', async (_name, url, mattingType, message) => {
+    const input = { url: url(), mattingType };
     const res = await call('POST', '/api/v1/image/matting', { inputs: [input] });
     expect(res.json).toMatchObject({ success: false, message: expect.stringContaining(message) });
   });

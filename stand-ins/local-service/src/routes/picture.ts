@@ -59,6 +59,15 @@ const range = (filter: unknown): { min: number; max: number } | undefined => {
 
 const texts = (list: unknown): string[] => (Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : []);
 
+function ownObject(store: ServiceContext['store'], address: string): string | undefined {
+  try {
+    const href = new URL(address).href;
+    return store.isOwnObject(href) ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function toRecord(row: PictureRow) {
   return { id: row.id, url: row.url, width: row.width, height: row.height, sourceType: row.source_type, mediaType: row.media_type, operatorName: row.operator_name, gmtModified: row.gmt_modified };
 }
@@ -163,9 +172,10 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     for (const input of inputs as Array<{ url?: unknown; mattingType?: unknown }>) {
       const url = typeof input?.url === 'string' ? input.url : '';
       if (!METHODS.has(String(input?.mattingType))) throw new ServiceError(`不支持的图片处理方法: ${String(input?.mattingType)}`);
-      // Only pictures of the service's own store are read, so no caller can point it elsewhere.
-      if (!store.isOwnObject(url)) throw new ServiceError(`只能处理本地对象存储中的图片: ${url}`);
-      const matted = await removeBackground(await store.get(url)).catch((err: Error) => {
+      // Only pictures of the service's own store are read, judged after the address is normalised (no "..").
+      const own = ownObject(store, url);
+      if (!own) throw new ServiceError(`只能处理本地对象存储中的图片: ${url}`);
+      const matted = await removeBackground(await store.get(own)).catch((err: Error) => {
         throw new ServiceError(`图片处理失败: ${err.message}`);
       });
       const mattedImage = await store.put(`image/${Date.now()}_matting.png`, matted, 'image/png');
