@@ -5,10 +5,19 @@ import { CardFooter } from './components/CardFooter';
 import { CommonCard } from './components/CommonCard';
 import { CommonCover } from './components/CommonCover';
 import { CommonList } from './components/CommonList';
+import { CustomFormItem } from './components/CustomFormItem';
+import { FileUpload } from './components/FileUpload';
+import { GalleryUpload } from './components/GalleryUpload';
+import { ImageMatting } from './components/ImageMatting';
+import { ImageUpload } from './components/ImageUpload';
+import { LocalUpload } from './components/LocalUpload';
 import { ModelCard } from './components/ModelCard';
 import { ModelFooter } from './components/ModelFooter';
+import { ModelSelectModal } from './components/ModelSelectModal';
 import { ModelTags } from './components/ModelTags';
 import { OvalSegmented } from './components/OvalSegmented';
+import { PicItem } from './components/PicItem';
+import { PicUploadModal } from './components/PicUploadModal';
 import { SelectWorkflow } from './components/SelectWorkflow';
 import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
@@ -30,11 +39,20 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonCard,
   CommonCover,
   CommonList,
+  CustomFormItem,
+  FileUpload,
+  GalleryUpload,
+  ImageMatting,
+  ImageUpload,
+  LocalUpload,
   ModelCard,
   ModelFooter,
+  ModelSelectModal,
   ModelTags,
   NodePreview,
   OvalSegmented,
+  PicItem,
+  PicUploadModal,
   SelectWorkflow,
   StyleCard,
   TypeSelect,

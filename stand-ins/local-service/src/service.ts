@@ -16,6 +16,7 @@ import { ensureOfficialPackage } from './library';
 import { canvasRoutes } from './routes/canvas';
 import { libraryRoutes } from './routes/library';
 import { miscRoutes } from './routes/misc';
+import { pictureRoutes } from './routes/picture';
 import { relayRoutes } from './routes/relay';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
@@ -295,6 +296,7 @@ export async function startLocalService(
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(`接口不存在: ${req.method} ${req.url.split('?')[0]}`, 404)));
 
   miscRoutes(app, ctx);
+  pictureRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);
   relayRoutes(app, ctx);

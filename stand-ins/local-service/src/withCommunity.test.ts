@@ -521,3 +521,74 @@ describe.skipIf(!existsSync(CHROMIUM))('cross-origin calls in a browser page at 
     await page.context().close();
   });
 });
+
+describe('picture library and temporary credentials', () => {
+  /** A 40 × 30 PNG on a white ground with a red square in its middle. */
+  const squareOnWhite = () =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background: '#ffffff' } })
+      .composite([{ input: { create: { width: 10, height: 10, channels: 3, background: '#ff0000' } }, left: 15, top: 10 }])
+      .png()
+      .toBuffer();
+
+  async function upload(bytes: Buffer, name: string) {
+    const form = new FormData();
+    form.append('imageFile', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
+    const res = await fetch(`${service.url}/api/v1/image/file/upload`, { method: 'POST', body: form });
+    return (await res.json()) as Envelope;
+  }
+
+  it('stores an uploaded picture, lists it under its filters, and removes its background by the border colour', async () => {
+    const uploaded = await upload(await squareOnWhite(), '../红 square.png');
+    expect(uploaded).toMatchObject({ success: true, data: { width: 40, height: 30, name: '_square.png' } });
+    expect(uploaded.data.url).toMatch(/\/image\/\d+__square\.png$/);
+    const { url, id } = uploaded.data;
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).length).toBeGreaterThan(0);
+
+    const list = (body: object) => call('POST', '/api/v1/image/list', { pageQuery: { pageNumber: 1, pageSize: 10 }, mediaType: ['IMAGE'], ...body });
+    expect((await list({ sourceType: ['YURL_UPLOAD'] })).json.data.images).toMatchObject({ totalRow: 1, records: [{ id, url, width: 40, height: 30, sourceType: 'YURL_UPLOAD', operatorName: '_square.png' }] });
+    for (const body of [{ sourceType: ['YURL_PREDICT'] }, { widthFilter: { min: 0, max: 39 } }, { modifiedTimeFilter: { min: 0, max: 1 } }, { mediaType: ['VIDEO'] }]) {
+      expect((await list(body)).json.data.images.totalRow).toBe(0);
+    }
+
+    const template = (await call('GET', '/api/v1/image/preprocess/template')).json.data.options;
+    const matted = await call('POST', '/api/v1/image/matting', { inputs: [{ url, mattingType: template[0].value }] });
+    expect(matted.json.data.results[0].originalImage).toBe(url);
+    const { data, info } = await sharp(Buffer.from(await (await fetch(matted.json.data.results[0].mattedImage)).arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+    const alpha = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    expect([info.channels, alpha(0, 0), alpha(20, 15)]).toEqual([4, 0, 255]);
+  });
+
+  it.each([
+    ['a picture outside the local store', () => 'https://example.test/a.png', 'REMOVE_BACKGROUND', '只能处理本地对象存储中的图片'],
+    ['a path that climbs out of the bucket', () => `${service.context.store.url}/front/../.uploads/a.png`, 'REMOVE_BACKGROUND', '只能处理本地对象存储中的图片'],
+    ['the bucket path on another host', () => 'http://127.0.0.2:1/front/a.png', 'REMOVE_BACKGROUND', '只能处理本地对象存储中的图片'],
+    ['with an unknown method', () => 'x', 'rm -rf', '不支持的图片处理方法'],
+  ])('refuses to matte %s', async (_name, url, mattingType, message) => {
+    const input = { url: url(), mattingType };
+    const res = await call('POST', '/api/v1/image/matting', { inputs: [input] });
+    expect(res.json).toMatchObject({ success: false, message: expect.stringContaining(message) });
+  });
+
+  it('refuses a file that is no picture and keeps the list as it was', async () => {
+    const before = (await call('POST', '/api/v1/image/list', {})).json.data.images.totalRow;
+    expect(await upload(Buffer.from('not a picture'), 'a.png')).toMatchObject({ success: false, message: '上传的文件不是有效的图片' });
+    expect((await call('POST', '/api/v1/image/list', {})).json.data.images.totalRow).toBe(before);
+  });
+
+  it.each(['/api/v1/tool/getTempCred', '/api/v1/yurl/tool/getTempCred'])('%s answers a community credential for the signed-in user, and fails without one', async (p) => {
+    const granted = await call('GET', `${p}?type=img&fileName=file.png`, undefined, { 'Yurl-Cookie': session });
+    expect(granted.json).toMatchObject({ success: true, data: { filePath: expect.stringMatching(/^orvenlode\/img\/\d{8}\/[\w-]+\.png$/), bucket: expect.any(String), stsToken: expect.any(String) } });
+    expect(granted.json.data.data).toBeUndefined();
+    const refused = await call('GET', `${p}?type=img&fileName=file.png`);
+    expect(refused.json.success).toBe(false);
+  });
+
+  it('offers the hub of trained models in the model template, and lists picker records', async () => {
+    const hubs = (await call('GET', '/api/v1/model/defaultTemplate')).json.data.selectiveFieldsCandidates.supportModelHubTypeList;
+    expect(hubs.map((hub: { value: string }) => hub.value)).toContain('MY_TRAIN');
+    await call('POST', '/api/v1/model/add', { name: '图库底模', type: 'Checkpoint', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/c.safetensors' }] });
+    const listed = (await call('POST', '/api/v1/model/list', { modelType: 'Checkpoint', modelName: '图库底模', pageQuery: { pageNumber: 1, pageSize: 16 } })).json.data;
+    expect(listed.records[0]).toMatchObject({ model: { modelName: '图库底模', showName: '图库底模', modelType: 'Checkpoint' }, stableDiffusionVersion: 'SD_XL', versions: [{ name: 'v1' }] });
+    expect((await call('POST', '/api/v1/model/list', { modelHubType: 'MY_TRAIN', pageQuery: { pageNumber: 1, pageSize: 16 } })).json.data.records).toEqual([]);
+  });
+});

@@ -149,6 +149,7 @@ export class TzoClient {
     query: Record<string, string>,
     body?: ArrayBuffer,
     contentType?: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<{ response: Response; url: string; text: string }> {
     const path = this.objectPath(name);
     const search = Object.keys(query)
@@ -166,7 +167,7 @@ export class TzoClient {
       secretAccessKey: this.options.accessKeySecret ?? '',
       sessionToken: this.options.stsToken || undefined,
     });
-    const headers: Record<string, string> = { ...signed };
+    const headers: Record<string, string> = { ...extraHeaders, ...signed };
     if (contentType) headers['content-type'] = contentType;
     const response = await this.fetcher(url, { method, headers, body });
     const text = await response.text();
@@ -178,8 +179,8 @@ export class TzoClient {
   }
 
   /** Stores the data as one object under `name`. */
-  async put(name: string, body: TzoBody, options: { mime?: string } = {}): Promise<TzoPutResult> {
-    const { response, url } = await this.send('PUT', name, {}, await bytesOf(body), typeOf(body, options.mime));
+  async put(name: string, body: TzoBody, options: { mime?: string; headers?: Record<string, string> } = {}): Promise<TzoPutResult> {
+    const { response, url } = await this.send('PUT', name, {}, await bytesOf(body), typeOf(body, options.mime), options.headers);
     return {
       name,
       url: this.objectUrl(name),

@@ -8,6 +8,13 @@ import { page } from '../paging';
 import { likePattern } from '../db';
 import { LAUNCH_TOKEN_HEADER } from '../settings';
 
+const MY_TRAIN = 'MY_TRAIN';
+/** Where the model picker's models come from: the local library, or the user's own trained models. */
+const MODEL_HUBS = [
+  { label: '本地模型', value: 'LOCAL' },
+  { label: '我的训练', value: MY_TRAIN },
+];
+
 function cookieOf(req: FastifyRequest): string {
   const v = req.headers['yurl-cookie'];
   return Array.isArray(v) ? v.join('; ') : (v ?? '');
@@ -187,8 +194,15 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- model lists ----
   app.post('/api/v1/quessel/models/canvas', async (req) => ok(modelList(ctx, req.body)));
   app.post('/api/v1/model/list', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    // Nothing is trained here, so the user's own trained models are none.
+    if (b.modelHubType === MY_TRAIN) return ok({ records: [], pageNumber: 1, totalRow: 0 });
     const answer = modelList(ctx, req.body);
-    return ok({ ...answer, records: answer.records.filter((r) => r.versions.length > 0) });
+    // The picker's record form; the count still includes records without versions, which are left out.
+    const records = answer.records
+      .filter((r) => r.versions.length > 0)
+      .map(({ versions, stableDiffusionVersion, ...model }) => ({ model: { ...model, showName: model.modelName }, versions, stableDiffusionVersion }));
+    return ok({ ...answer, records });
   });
   app.get('/api/v1/modelVersion/getFrontInfo/:id', async (req) => {
     const { version, entity } = getVersion(db, toId((req.params as { id: string }).id), 'YURL_MODEL');
@@ -208,7 +222,7 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/v1/model/defaultTemplate', async () =>
     ok({
       selectiveFieldsCandidates: {
-        supportModelHubTypeList: ['Checkpoint', 'LoRA', 'VAE'].map((v) => ({ label: v, value: v })),
+        supportModelHubTypeList: MODEL_HUBS,
         supportSDVersionList: ['MURV_IMAGE_20_B', 'SD_XL', 'SD_1_5'].map((v) => ({ label: v, value: v })),
       },
     }),
@@ -245,7 +259,7 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (/(Type|TypeList|Template|template|AvailableArgs)$/.test(p)) return ok([]);
     return fail('本地服务暂不支持该功能', 500);
   };
-  for (const prefix of ['/api/v1/predict', '/api/v1/preprocess', '/api/v1/image', '/api/v1/xyzPlot', '/api/v1/dataset', '/api/v1/train', '/api/v1/aigc', '/api/v1/tool/getTempCred', '/dataset']) {
+  for (const prefix of ['/api/v1/predict', '/api/v1/preprocess', '/api/v1/image', '/api/v1/xyzPlot', '/api/v1/dataset', '/api/v1/train', '/api/v1/aigc', '/dataset']) {
     app.all(`${prefix}/*`, unsupported);
     app.all(prefix, unsupported);
   }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import Busboy from '@fastify/busboy';
 import type { FastifyRequest } from 'fastify';
+import { readMultipart } from '../multipart';
 
 export interface LoggedFile {
   field: string;
@@ -47,45 +47,18 @@ function isMultipart(req: FastifyRequest): boolean {
 }
 
 /** Reads a multipart body that the service kept as bytes: its fields, and each file by name, size and digest. */
-export function describeMultipart(contentType: string, raw: Buffer): Promise<{ fields: Record<string, string | string[]>; files: LoggedFile[] }> {
-  return new Promise((resolve, reject) => {
-    const fields: Record<string, string | string[]> = {};
-    const files: LoggedFile[] = [];
-    const pending: Promise<void>[] = [];
-    let parser: InstanceType<typeof Busboy>;
-    try {
-      parser = new Busboy({ headers: { 'content-type': contentType } });
-    } catch (err) {
-      reject(err);
-      return;
-    }
-    parser.on('field', (name, value) => {
-      const had = fields[name];
-      fields[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
-    });
-    parser.on('file', (field, stream, filename, _encoding, mimeType) => {
-      const hash = createHash('sha256');
-      let size = 0;
-      pending.push(
-        new Promise<void>((done, fail) => {
-          stream.on('data', (chunk: Buffer) => {
-            size += chunk.length;
-            hash.update(chunk);
-          });
-          stream.on('end', () => {
-            files.push({ field, filename, contentType: mimeType, size, sha256: hash.digest('hex') });
-            done();
-          });
-          stream.on('error', fail);
-        }),
-      );
-    });
-    parser.on('finish', () => {
-      Promise.all(pending).then(() => resolve({ fields, files }), reject);
-    });
-    parser.on('error', reject);
-    parser.end(raw);
-  });
+export async function describeMultipart(contentType: string, raw: Buffer): Promise<{ fields: Record<string, string | string[]>; files: LoggedFile[] }> {
+  const { fields, files } = await readMultipart(contentType, raw);
+  return {
+    fields,
+    files: files.map(({ field, filename, contentType: type, bytes }) => ({
+      field,
+      filename,
+      contentType: type,
+      size: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    })),
+  };
 }
 
 /** What the log keeps of a request's body: parsed JSON as it is, multipart as fields and files, other bytes as text. */

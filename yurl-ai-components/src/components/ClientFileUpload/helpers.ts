@@ -78,13 +78,14 @@ export function getFileTypeByUrl(address: string): 'image' | 'video' | 'unknown'
   }
 }
 
-export function buildTzoClient(record: GetTzoCredentialRes): TzoClient {
+/** A client from a credential record, keys defaulted; `secure` false leaves transport to the client's own default. */
+export function buildTzoClient(record: GetTzoCredentialRes, secure = true): TzoClient {
   return new TzoClient({
     ...record,
     accessKeyId: record.accessKeyId ?? '',
     accessKeySecret: record.accessKeySecret ?? '',
     stsToken: record.stsToken ?? '',
-    secure: true,
+    ...(secure ? { secure: true } : {}),
   });
 }
 
