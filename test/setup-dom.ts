@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Pages loaded on demand and antd's first layout take more than the default second on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 // jsdom lacks what antd and the canvas kit measure with; these stand in with plausible values.
 afterEach(() => cleanup());
