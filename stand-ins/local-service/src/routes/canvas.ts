@@ -6,7 +6,7 @@ import { likePattern, parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
 import { graphProblem, isVirtual, normalizeGraph, type GraphSchemaV2 } from '../engine/graph';
 import { newRecord, type PredictRecord } from '../engine/runner';
-import { canvasPanel, findVersionByOrigin, getVersion, originOf, panelNodes, versionsOf, type EntityRow } from '../library';
+import { canvasPanel, findVersionByOrigin, getVersion, originOf, panelNodes, versionsByAge, type EntityRow } from '../library';
 import { orderColumn, page } from '../paging';
 
 interface CanvasRow {
@@ -145,8 +145,10 @@ function newerVersionNodes(ctx: ServiceContext, graph: GraphSchemaV2): unknown[]
   for (const [pkg, ver] of used) {
     const entity = ctx.db.prepare("SELECT * FROM entity WHERE id = ? AND kind = 'YURL_NODE_PACKAGE'").get(pkg) as EntityRow | undefined;
     if (!entity) continue;
-    const newest = versionsOf(ctx.db, pkg).filter((v) => v.sync_status === 'COMPLETE').at(-1);
-    if (newest && newest.id > ver) out.push(panelNodes(entity, newest));
+    const ordered = versionsByAge(ctx.db, pkg).filter((v) => v.sync_status === 'COMPLETE');
+    const newest = ordered.at(-1);
+    const usedIndex = ordered.findIndex((v) => v.id === ver);
+    if (newest && newest.id !== ver && (usedIndex >= 0 || newest.id > ver)) out.push(panelNodes(entity, newest));
   }
   return out;
 }
