@@ -1,5 +1,8 @@
 import { useCallback, useLayoutEffect, useState, type CSSProperties, type DragEvent } from 'react';
 import { createPortal } from 'react-dom';
+import type { PanelNode } from '../../contexts/workflow/types';
+import { setNodeDragData } from './dragData';
+import { useCardsRefused } from './useCardsRefused';
 import styles from './index.module.css';
 
 export { NODE_DRAG_TYPE, setNodeDragData } from './dragData';
@@ -117,3 +120,28 @@ export function NodeCard({
 }
 
 export default NodeCard;
+
+export interface PanelNodeCardProps {
+  node: PanelNode;
+  onCreate: (node: PanelNode) => void;
+  size?: NodeCardProps['size'];
+  hoverStyle?: CSSProperties;
+}
+
+/** A node library's card of one definition: it neither adds nor drags while the canvas refuses edits. */
+export function PanelNodeCard({ node, onCreate, size, hoverStyle }: PanelNodeCardProps) {
+  const refused = useCardsRefused();
+  return (
+    <NodeCard
+      size={size}
+      title={node.name ?? node.type}
+      description={node.description}
+      hoverStyle={hoverStyle}
+      onClick={refused ? undefined : () => onCreate(node)}
+      onDragStart={(event) => {
+        if (refused) event.preventDefault();
+        else setNodeDragData(event, node);
+      }}
+    />
+  );
+}

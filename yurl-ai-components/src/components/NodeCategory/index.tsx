@@ -13,8 +13,9 @@ import { getHandleId } from '../../utils/graph';
 import { getNodeId } from '../../utils/workflow/portStrings';
 import { CustomIcon } from '../CustomIcon';
 import { CustomSvgIcon } from '../CustomSvgIcon';
-import { NodeCard, setNodeDragData, useCardsRefused } from '../NodeCard';
+import { PanelNodeCard } from '../NodeCard';
 import { PanelSection } from '../PanelSection';
+import sectionStyles from '../PanelSection/index.module.css';
 import styles from './index.module.css';
 
 export interface NodeCategoryParams {
@@ -69,15 +70,14 @@ function useEmptyLibraryPrompt(isEmpty: boolean) {
 
 function PackageSection({ full, listed, onCreate }: { full: PanelPackage; listed: PanelPackage; onCreate: (node: PanelNode) => void }) {
   const { chooseVersionMap } = useContext(NodeEdgeContext);
-  const refused = useCardsRefused();
   const version = chosenListedVersion(full, listed, chooseVersionMap);
   if (!version) return null;
   return (
     <PanelSection
       header={
         <>
-          <span className={styles.packageName}>{listed.name}</span>
-          <span className={styles.versionLabel} onClick={(event) => event.stopPropagation()}>
+          <span className={sectionStyles.packageName}>{listed.name}</span>
+          <span className={`${sectionStyles.versionLabel} ${styles.readOnly}`} onClick={(event) => event.stopPropagation()}>
             {version.name}
             <CustomIcon type="icon-expandIconSmall" />
           </span>
@@ -86,18 +86,9 @@ function PackageSection({ full, listed, onCreate }: { full: PanelPackage; listed
     >
       {version.groups.map((group) => (
         <PanelSection key={group.id ?? group.groupName} header={group.groupName}>
-          <div className={styles.cards}>
+          <div className={sectionStyles.cards}>
             {group.nodes.map((node) => (
-              <NodeCard
-                key={node.id ?? node.type}
-                title={node.name ?? node.type}
-                description={node.description}
-                onClick={refused ? undefined : () => onCreate(node)}
-                onDragStart={(event) => {
-                  if (refused) event.preventDefault();
-                  else setNodeDragData(event, node);
-                }}
-              />
+              <PanelNodeCard key={node.id ?? node.type} node={node} onCreate={onCreate} />
             ))}
           </div>
         </PanelSection>
@@ -170,9 +161,9 @@ export function NodeCategory({ params, onClose }: NodeCategoryProps) {
 
   let body;
   if (failed) {
-    body = <div className={styles.empty}>{`${$i18n.get({ id: 'workflow.nodeCategory.failed', dm: '节点库加载失败' })}${nodeListRes?.message ? `：${nodeListRes.message}` : ''}`}</div>;
+    body = <div className={sectionStyles.empty}>{`${$i18n.get({ id: 'workflow.nodeCategory.failed', dm: '节点库加载失败' })}${nodeListRes?.message ? `：${nodeListRes.message}` : ''}`}</div>;
   } else if (listed.length === 0) {
-    body = <div className={styles.empty}>{$i18n.get({ id: 'workflow.nodeCategory.empty', dm: '暂无内容' })}</div>;
+    body = <div className={sectionStyles.empty}>{$i18n.get({ id: 'workflow.nodeCategory.empty', dm: '暂无内容' })}</div>;
   } else {
     body = listed.map((pkg) => <PackageSection key={pkg.id} full={byId.get(pkg.id) ?? pkg} listed={pkg} onCreate={onCreate} />);
   }

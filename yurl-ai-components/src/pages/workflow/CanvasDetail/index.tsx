@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
+import { CanvasSiderBar } from '../../../components/CanvasSiderBar';
 import { NodeEdgeProvider } from '../../../contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from '../../../contexts/workflow/OperationContext';
 import type { AppNode, CanvasEdge } from '../../../contexts/workflow/types';
@@ -52,7 +53,6 @@ function CanvasArea({
   return (
     <div className={styles.page}>
       <div className={styles.area} data-testid="canvas-detail">
-        {/* The node-package sidebar floats over the canvas here too. */}
         <Header checkLoginAndExecute={checkLoginAndExecute} nodes={nodes} />
         <ReactFlowCanvas
           nodes={nodes}
@@ -62,6 +62,7 @@ function CanvasArea({
           checkLoginAndExecute={checkLoginAndExecute}
           containerRef={containerRef}
         />
+        <CanvasSiderBar />
         {children}
       </div>
     </div>

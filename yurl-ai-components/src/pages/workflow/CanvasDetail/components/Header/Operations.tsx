@@ -3,6 +3,8 @@ import { Button, Divider, Input, Tag, type InputRef } from 'antd';
 import { Bridge } from '../../../../../components/Bridge';
 import { CustomPopover } from '../../../../../components/CustomPopover';
 import { CustomSvgIcon } from '../../../../../components/CustomSvgIcon';
+import { OfficalFeatureButton } from '../../../../../components/OfficalFeatureButton';
+import { OfficalNodeButton } from '../../../../../components/OfficalNodeButton';
 import { CANVAS_RUNNING_TYPE } from '../../../../../config/constants';
 import { SAVE_STATUS, WORKFLOW_STATUS_ENUM } from '../../../../../config/workflow';
 import { NodeEdgeContext } from '../../../../../contexts/workflow/NodeEdgeContext';
@@ -67,7 +69,10 @@ export function useToolbarNodeCreation() {
 export function Operations({ checkLoginAndExecute = atOnce, nodes }: OperationsProps) {
   const operation = useContext(OperationContext);
   const { workflowStatus, graphStatus, workflowInfo, runningMode, nodeErrorStatusInfo } = operation;
-  const { saveStatus, changeAllNodesDisabled } = useContext(NodeEdgeContext);
+  const { saveStatus, changeAllNodesDisabled, nodeCategory } = useContext(NodeEdgeContext);
+  const { handleCreateNode, handleClickNode } = useToolbarNodeCreation();
+  const officialPackages = nodeCategory?.nodeListRes?.data?.officialPackages ?? [];
+  const officialFeatures = nodeCategory?.nodeListRes?.data?.officialFeatures ?? [];
   const [params] = useSearchParams();
   const [canvasId] = useState(() => readCanvasId(params));
 
@@ -164,7 +169,22 @@ export function Operations({ checkLoginAndExecute = atOnce, nodes }: OperationsP
               {SAVE_STATUS.isUnsaved(saveStatus) && !experiment ? <Tag color="purple">{String(SAVE_STATUS.getLabel(saveStatus))}</Tag> : null}
             </div>
           )}
-          {/* The official package and feature buttons go here, in normal mode only. */}
+          {!experiment && officialPackages.length > 0 ? (
+            <>
+              <Divider orientation="vertical" />
+              {officialPackages.map((pkg) => (
+                <OfficalNodeButton key={pkg.id} pkg={pkg} align={TOOLTIP_ALIGN} disabled={flags.locked} onCreateNode={handleCreateNode} />
+              ))}
+            </>
+          ) : null}
+          {!experiment && officialFeatures.length > 0 ? (
+            <>
+              <Divider orientation="vertical" />
+              {officialFeatures.map((pkg) => (
+                <OfficalFeatureButton key={pkg.id} packagesItem={pkg} align={TOOLTIP_ALIGN} disabled={flags.locked} onClickNode={handleClickNode} />
+              ))}
+            </>
+          ) : null}
         </div>
         <Bridge type="horizontal" />
         <div className={styles.group}>
