@@ -59,6 +59,7 @@ export function CanvasSiderBar() {
           <CustomPopover key={pkg.id} content={pkg.name} placement="right">
             <img
               className={styles.favorite}
+              data-testid="favorite-package"
               src={pkg.coverImage || undefined}
               alt={pkg.name}
               draggable={false}
