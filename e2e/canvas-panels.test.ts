@@ -115,12 +115,12 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the n
     await dragOutOf(page, page.locator('.react-flow__handle.source[data-handleid="TextPromptNode#1$text:str"]'), { x: 800, y: 420 });
     const library = page.getByTestId('node-category');
     await library.waitFor({ timeout: 30_000 });
-    const joinCard = library.getByTestId('node-card').filter({ hasText: '文本拼接' }).first();
+    const joinCard = library.getByTestId('node-card').filter({ hasText: '文本拼接', visible: true }).first();
     await joinCard.waitFor();
     // The prompt node's only input has no handle, so it cannot take the text.
-    expect(await library.getByTestId('node-card').filter({ hasText: '文本提示词' }).count()).toBe(0);
+    expect(await library.getByTestId('node-card').filter({ hasText: '文本提示词', visible: true }).count()).toBe(0);
     await library.getByPlaceholder('搜索').fill('拼接');
-    expect(new Set(await library.getByTestId('node-card').allTextContents())).toEqual(new Set(['文本拼接']));
+    expect(new Set(await library.getByTestId('node-card').filter({ visible: true }).allTextContents())).toEqual(new Set(['文本拼接']));
     await joinCard.click();
     await node(page, 'TextJoinNode#2').waitFor({ timeout: 30_000 });
     await expect.poll(() => edgeCount(page), { timeout: 30_000 }).toBe(1);
@@ -135,7 +135,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the n
     await paneMenu(page, '添加新节点');
     const library = page.getByTestId('node-category');
     await library.getByPlaceholder('搜索').fill('文本拼接');
-    await library.getByTestId('node-card').filter({ hasText: '文本拼接' }).first().click();
+    await library.getByTestId('node-card').filter({ hasText: '文本拼接', visible: true }).first().click();
     await node(page, 'TextJoinNode#3').waitFor({ timeout: 30_000 });
     expect(await edgeCount(page)).toBe(1);
 

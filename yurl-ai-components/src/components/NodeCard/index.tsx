@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type CSSProperties, type DragEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type DragEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { PanelNode } from '../../contexts/workflow/types';
 import { setNodeDragData } from './dragData';
@@ -19,12 +19,14 @@ export interface NodeCardProps {
   hoverStyle?: CSSProperties;
   statusColor?: string;
   className?: string;
+  hidden?: boolean;
 }
 
 const RESTING_STYLE: CSSProperties = { background: 'linear-gradient(90deg, rgba(0, 0, 0, 0.02) 0%, rgba(0, 0, 0, 0.01) 100%)' };
 const HOVER_STYLE: CSSProperties = { background: 'linear-gradient(180deg, rgba(224, 203, 144, 0.25) 0%, rgba(224, 203, 144, 0.05) 100%), #fff' };
 const STATUS_COLOR = 'rgba(224, 203, 144, 0.85)';
 const POPUP_WIDTH = 168;
+const HIDDEN_STYLE: CSSProperties = { display: 'none' };
 
 interface Box {
   top: number;
@@ -75,6 +77,7 @@ export function NodeCard({
   hoverStyle = HOVER_STYLE,
   statusColor = STATUS_COLOR,
   className,
+  hidden,
 }: NodeCardProps) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [hover, setHover] = useState(false);
@@ -89,7 +92,7 @@ export function NodeCard({
       <div
         ref={setElement}
         className={classes}
-        style={hover && !disabled ? { ...style, ...hoverStyle } : style}
+        style={hidden ? HIDDEN_STYLE : hover && !disabled ? { ...style, ...hoverStyle } : style}
         role="button"
         aria-disabled={disabled || undefined}
         tabIndex={disabled ? -1 : 0}
@@ -126,10 +129,11 @@ export interface PanelNodeCardProps {
   onCreate: (node: PanelNode) => void;
   size?: NodeCardProps['size'];
   hoverStyle?: CSSProperties;
+  hidden?: boolean;
 }
 
 /** A node library's card of one definition: it neither adds nor drags while the canvas refuses edits. */
-export function PanelNodeCard({ node, onCreate, size, hoverStyle }: PanelNodeCardProps) {
+export const PanelNodeCard = memo(function PanelNodeCard({ node, onCreate, size, hoverStyle, hidden }: PanelNodeCardProps) {
   const refused = useCardsRefused();
   return (
     <NodeCard
@@ -137,6 +141,7 @@ export function PanelNodeCard({ node, onCreate, size, hoverStyle }: PanelNodeCar
       title={node.name ?? node.type}
       description={node.description}
       hoverStyle={hoverStyle}
+      hidden={hidden}
       onClick={refused ? undefined : () => onCreate(node)}
       onDragStart={(event) => {
         if (refused) event.preventDefault();
@@ -144,4 +149,4 @@ export function PanelNodeCard({ node, onCreate, size, hoverStyle }: PanelNodeCar
       }}
     />
   );
-}
+});

@@ -67,7 +67,12 @@ function mount(panel: Response<CanvasPanel>, params: (probe: Probe) => NodeCateg
 }
 
 const settle = (ms = 0) => act(async () => new Promise((done) => setTimeout(done, ms)));
-const cardTitles = () => screen.queryAllByTestId('node-card').map((card) => card.textContent);
+// Cards the search does not keep stay drawn, hidden.
+const cardTitles = () =>
+  screen
+    .queryAllByTestId('node-card')
+    .filter((card) => !card.closest('[style*="display: none"]'))
+    .map((card) => card.textContent);
 const answered = (data: CanvasPanel): Response<CanvasPanel> => ({ success: true, message: '', data });
 
 async function withSource(operation: Partial<Operation> = {}) {

@@ -8,7 +8,7 @@ import { useAreaNodePoint } from '../../hooks/useAreaNodePoint';
 import { useOutsidePress } from '../../hooks/useOutsidePress';
 import $i18n from '../../locale/i18n';
 import { deleteTab, followTabList, ownTabIndex, selectTab } from '../../utils/tab';
-import { chosenListedVersion, draggedPortOf, filterPackagesDeepSafe, firstFittingPort, type DraggedPort } from '../../utils/workflow/packageFilter';
+import { chosenListedVersion, chosenVersionIndex, draggedPortOf, filterPackagesDeepSafe, firstFittingPort, keptNodes, type DraggedPort } from '../../utils/workflow/packageFilter';
 import { getHandleId } from '../../utils/graph';
 import { getNodeId } from '../../utils/workflow/portStrings';
 import { CustomIcon } from '../CustomIcon';
@@ -68,15 +68,26 @@ function useEmptyLibraryPrompt(isEmpty: boolean) {
   return holder;
 }
 
-function PackageSection({ full, listed, onCreate }: { full: PanelPackage; listed: PanelPackage; onCreate: (node: PanelNode) => void }) {
+interface PackageSectionProps {
+  pkg: PanelPackage;
+  /** The filtered record of the package, or nothing when the filter dropped it. */
+  listed: PanelPackage | undefined;
+  kept: Set<PanelNode>;
+  onCreate: (node: PanelNode) => void;
+}
+
+/** A package's chosen version drawn whole, with what the search does not keep hidden. */
+function PackageSection({ pkg, listed, kept, onCreate }: PackageSectionProps) {
   const { chooseVersionMap } = useContext(NodeEdgeContext);
-  const version = chosenListedVersion(full, listed, chooseVersionMap);
+  const version = pkg.versions?.[chosenVersionIndex(pkg, chooseVersionMap)];
   if (!version) return null;
+  const shown = !!listed && !!chosenListedVersion(pkg, listed, chooseVersionMap);
   return (
     <PanelSection
+      hidden={!shown}
       header={
         <>
-          <span className={sectionStyles.packageName}>{listed.name}</span>
+          <span className={sectionStyles.packageName}>{pkg.name}</span>
           <span className={`${sectionStyles.versionLabel} ${styles.readOnly}`} onClick={(event) => event.stopPropagation()}>
             {version.name}
             <CustomIcon type="icon-expandIconSmall" />
@@ -84,11 +95,11 @@ function PackageSection({ full, listed, onCreate }: { full: PanelPackage; listed
         </>
       }
     >
-      {version.groups.map((group) => (
-        <PanelSection key={group.id ?? group.groupName} header={group.groupName}>
+      {(version.groups ?? []).map((group) => (
+        <PanelSection key={group.id ?? group.groupName} header={group.groupName} hidden={!(group.nodes ?? []).some((node) => kept.has(node))}>
           <div className={sectionStyles.cards}>
-            {group.nodes.map((node) => (
-              <PanelNodeCard key={node.id ?? node.type} node={node} onCreate={onCreate} />
+            {(group.nodes ?? []).map((node) => (
+              <PanelNodeCard key={node.id ?? node.type} node={node} onCreate={onCreate} hidden={!kept.has(node)} />
             ))}
           </div>
         </PanelSection>
@@ -99,7 +110,7 @@ function PackageSection({ full, listed, onCreate }: { full: PanelPackage; listed
 
 /** The node library floating over the canvas, opened at a connection's end or from the pane menu. */
 export function NodeCategory({ params, onClose }: NodeCategoryProps) {
-  const { nodeCategory, createNode, createConnection } = useContext(NodeEdgeContext);
+  const { nodeCategory, createNode, createConnection, chooseVersionMap } = useContext(NodeEdgeContext);
   const flow = useReactFlow<AppNode, CanvasEdge>();
   const areaPoint = useAreaNodePoint();
   const [searchText, setSearchText] = useState('');
@@ -116,7 +127,12 @@ export function NodeCategory({ params, onClose }: NodeCategoryProps) {
 
   const allPackages = useMemo(() => [...(nodeListRes?.data?.officialPackages ?? []), ...(nodeListRes?.data?.thirdPartyPackages ?? [])], [nodeListRes]);
   const listed = useMemo(() => filterPackagesDeepSafe(allPackages, searchText, dragged), [allPackages, searchText, dragged]);
-  const byId = useMemo(() => new Map(allPackages.map((pkg) => [pkg.id, pkg])), [allPackages]);
+  const listedIds = useMemo(() => new Map(listed.map((pkg) => [pkg.id, pkg])), [listed]);
+  const kept = useMemo(() => keptNodes(listed), [listed]);
+  const anyShown = allPackages.some((pkg) => {
+    const found = listedIds.get(pkg.id);
+    return !!found && !!chosenListedVersion(pkg, found, chooseVersionMap);
+  });
 
   const failed = !loading && !!nodeListRes && !nodeListRes.success;
   const holder = useEmptyLibraryPrompt(!loading && !!nodeListRes?.success && allPackages.length === 0);
@@ -162,10 +178,15 @@ export function NodeCategory({ params, onClose }: NodeCategoryProps) {
   let body;
   if (failed) {
     body = <div className={sectionStyles.empty}>{`${$i18n.get({ id: 'workflow.nodeCategory.failed', dm: '节点库加载失败' })}${nodeListRes?.message ? `：${nodeListRes.message}` : ''}`}</div>;
-  } else if (listed.length === 0) {
-    body = <div className={sectionStyles.empty}>{$i18n.get({ id: 'workflow.nodeCategory.empty', dm: '暂无内容' })}</div>;
   } else {
-    body = listed.map((pkg) => <PackageSection key={pkg.id} full={byId.get(pkg.id) ?? pkg} listed={pkg} onCreate={onCreate} />);
+    body = (
+      <>
+        {anyShown ? null : <div className={sectionStyles.empty}>{$i18n.get({ id: 'workflow.nodeCategory.empty', dm: '暂无内容' })}</div>}
+        {allPackages.map((pkg) => (
+          <PackageSection key={pkg.id} pkg={pkg} listed={listedIds.get(pkg.id)} kept={kept} onCreate={onCreate} />
+        ))}
+      </>
+    );
   }
 
   return (

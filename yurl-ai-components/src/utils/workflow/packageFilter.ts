@@ -87,3 +87,13 @@ export function versionNodes(version: PanelVersion | undefined): PanelNode[] {
 export function featureNodes(pkg: PanelPackage): PanelNode[] {
   return (pkg.versions ?? []).flatMap((version) => versionNodes(version)).map((node) => ({ ...node, featureType: pkg.type }));
 }
+
+/**
+ * The node records that the filtered packages kept. The filter keeps the records themselves, so a panel can draw
+ * its whole list once and hide what is not kept: a keystroke then changes a few marks instead of redrawing it.
+ */
+export function keptNodes(listed: PanelPackage[]): Set<PanelNode> {
+  const kept = new Set<PanelNode>();
+  for (const pkg of listed) for (const version of pkg.versions) for (const group of version.groups) for (const node of group.nodes) kept.add(node);
+  return kept;
+}
