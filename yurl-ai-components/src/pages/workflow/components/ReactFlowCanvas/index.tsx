@@ -380,7 +380,8 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
           <MiniMap pannable zoomable position="bottom-right" style={minimapSize} />
         </div>
       </ReactFlow>
-      {nodeContextMenu.node ? <NodeContextMenu node={nodeContextMenu.node} position={nodeContextMenu.position} onClose={closeNodeMenu} /> : null}
+      {/* A run holds the graph, so the menu stays closed meanwhile, also one opened before the run began. */}
+      {nodeContextMenu.node && !held ? <NodeContextMenu node={nodeContextMenu.node} position={nodeContextMenu.position} onClose={closeNodeMenu} /> : null}
       {paneContextMenu.allNodes && !frozen ? (
         <PaneContextMenu allNodes={paneContextMenu.allNodes} position={paneContextMenu.position} onClose={closePaneMenu} onClear={confirmClear} />
       ) : null}
