@@ -123,15 +123,18 @@ describe('the floating node library', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('an answered, empty library asks once to visit the shop; confirming selects the shop, then closes the own tab by its index', async () => {
+  it('an answered, empty library asks once to visit the shop; confirming selects the shop, then closes the own tab by its current index', async () => {
     const invoke = vi.fn(async () => undefined);
-    window.ShellBridge = { invoke: invoke as never, on: vi.fn() };
+    const listeners: Record<string, (event: unknown, data: unknown) => void> = {};
+    window.ShellBridge = { invoke: invoke as never, on: vi.fn((notice: string, listener: (event: unknown, data: unknown) => void) => void (listeners[notice] = listener)) };
     window.CONFIG = { ...window.CONFIG!, defaultURL: '/workflow/detail?workflowId=3', tabData: { custom: [{ title: 'a', url: '/x' }, { title: 'b', url: '/workflow/detail?workflowId=3' }], selectKey: 1 } };
     try {
       const { show } = mount(answered({ officialPackages: [], thirdPartyPackages: [] }), () => ({ to: { x: 0, y: 0 } }));
       await settle();
       show();
       await settle();
+      // The first tab closed meanwhile: this one moved to the front of the list.
+      listeners.tabChange?.({}, { custom: [{ title: 'b', url: '/workflow/detail?workflowId=3' }], selectKey: 0 });
       show();
       await settle();
       expect(screen.getAllByRole('dialog')).toHaveLength(1);
@@ -141,7 +144,7 @@ describe('the floating node library', () => {
       await settle();
       expect(invoke.mock.calls).toEqual([
         ['dispatchTabAction', { action: 'selectTab', data: { tabKey: 'home', url: '/shop?tab=YURL_NODE_PACKAGE' } }],
-        ['dispatchTabAction', { action: 'deleteTab', data: 1 }],
+        ['dispatchTabAction', { action: 'deleteTab', data: 0 }],
       ]);
     } finally {
       delete window.ShellBridge;

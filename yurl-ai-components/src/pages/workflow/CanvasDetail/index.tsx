@@ -6,6 +6,7 @@ import { OperationProvider } from '../../../contexts/workflow/OperationContext';
 import type { AppNode, CanvasEdge } from '../../../contexts/workflow/types';
 import { useSearchParams } from '../../../hooks/useLocationReading';
 import { checkLib } from '../../../services/material/workflow';
+import { followTabList } from '../../../utils/tab';
 import { ReactFlowCanvas } from '../components/ReactFlowCanvas';
 import { Header } from './components/Header';
 import { UpgradeWorkflowNodePackageModal, type UpgradeModalHandle } from './components/UpgradeWorkflowNodePackageModal';
@@ -86,6 +87,9 @@ export function CanvasDetail({ checkLoginAndExecute, checkLogin, canCheckLoginSt
       live = false;
     };
   }, [canvasId]);
+
+  // The tab list moves while the editor is open; the library's prompt closes this tab by its current index.
+  useEffect(() => followTabList(), []);
 
   useEffect(() => {
     if (canCheckLoginStatus) checkLogin?.();
