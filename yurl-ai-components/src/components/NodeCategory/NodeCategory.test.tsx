@@ -102,10 +102,8 @@ describe('the floating node library', () => {
     expect(added.position.y).toBe(50);
     expect(added.position.x - 100).toBeGreaterThanOrEqual(400);
     expect(added.position.x - 100).toBeLessThanOrEqual(450);
-    expect(probe.edges).toEqual([]);
-    expect(onClose).not.toHaveBeenCalled();
-
-    await settle(150);
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
+    await settle();
     expect(probe.edges.map((edge) => [edge.source, edge.sourceHandle, edge.target, edge.targetHandle])).toEqual([
       ['Source#1', 'Source#1$out:int', 'ListSink#2', 'ListSink#2$ns:list[int]'],
     ]);
