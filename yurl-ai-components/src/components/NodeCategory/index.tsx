@@ -198,7 +198,7 @@ export function NodeCategory({ params, onClose }: NodeCategoryProps) {
       onContextMenu={(event) => event.preventDefault()}
     >
       {holder}
-      <Spin spinning={!!loading} delay={SPIN_DELAY}>
+      <Spin spinning={!!loading} delay={SPIN_DELAY} classNames={{ root: styles.spin, container: styles.spinContainer }}>
         <div className={styles.top}>
           <Input
             ref={inputRef}
@@ -212,9 +212,9 @@ export function NodeCategory({ params, onClose }: NodeCategoryProps) {
             <CustomSvgIcon type="close" size={20} />
           </button>
         </div>
+        <Divider className={styles.divider} />
+        <div className={styles.list}>{body}</div>
       </Spin>
-      <Divider className={styles.divider} />
-      <div className={styles.list}>{body}</div>
     </div>
   );
 }
