@@ -6,11 +6,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommunityHandle } from '../stand-ins/community/src/index';
-import { client } from '../stand-ins/community/src/testing/client';
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
-import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
-import { canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
+import { communitySession, createCanvas as createStoredCanvas, canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { DIST, openEditorWindow, startCommunityAndService, type EditorWindow } from './support/builtPages';
 import { chooseFromHoverMenu } from './support/menus';
 import { chromiumPath, ROOT } from './support/shell';
@@ -32,11 +30,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     frontExtra: { position: { x, y: 0 }, ...(nodeId.endsWith('#1') ? { viewPort: { x: 40, y: 160, zoom: 1 } } : {}) },
   });
 
-  async function createCanvas(name: string, graph: GraphSchema): Promise<number> {
-    const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name });
-    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema(graph) });
-    return created.id;
-  }
+  const createCanvas = (name: string, graph: GraphSchema) => createStoredCanvas(api, name, graph);
 
   const stored = (id: number) =>
     api<{ name: string; graphSchema: { feedPoints: Record<string, unknown>; nodes: Record<string, NodeDef> } }>('GET', `/api/v1/canvas/getInfo/${id}`);
@@ -87,11 +81,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     ({ community, service } = await startCommunityAndService(work));
     api = serviceApi(service);
     definitions = await nodeDefinitions(api);
-    const signIn = await client(community.url, community.caCertPath).request('POST', '/login', {
-      body: new URLSearchParams({ userName: 'lumen', password: 'orvenlode', source: 'orvenLode', backUrl: 'orvenlode://xxx' }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    session = String(signIn.headers['set-cookie']).split(';')[0];
+    session = await communitySession(community);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-web-security'] });
   }, 180_000);
 

@@ -1,6 +1,8 @@
 // What the browser roads of the editor share: calls to the stand-in service, its node definitions, canvases
 // opened on a served test page, and the shell's page globals answered from the test.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { CommunityHandle } from '../../stand-ins/community/src/index';
+import { client } from '../../stand-ins/community/src/testing/client';
 import type { LocalService } from '../../stand-ins/local-service/src/service';
 import type { GraphSchema, NodeDef, PanelNode } from '../../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../../yurl-ai-components/src/utils/workflow/graphSchema';
@@ -42,6 +44,22 @@ export function canvasNode(definitions: PanelNode[], type: string, nodeId: strin
     nodeName: definition.name,
     frontExtra: { position: { x: 0, y: 0 } },
   };
+}
+
+/** Stores the graph as a new canvas named `name`; answers its id. */
+export async function createCanvas(api: ServiceApi, name: string, graph: GraphSchema): Promise<number> {
+  const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name });
+  await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema(graph) });
+  return created.id;
+}
+
+/** The community session cookie of the seeded user, as the shell would hand it on to the local service. */
+export async function communitySession(community: CommunityHandle): Promise<string> {
+  const signIn = await client(community.url, community.caCertPath).request('POST', '/login', {
+    body: new URLSearchParams({ userName: 'lumen', password: 'orvenlode', source: 'orvenLode', backUrl: 'orvenlode://xxx' }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return String(signIn.headers['set-cookie']).split(';')[0];
 }
 
 /** Stores the graph as a new canvas and opens it on the page; answers the canvas id. */

@@ -83,15 +83,6 @@ export function versionsOf(db: Db, entityId: number): VersionRow[] {
   return db.prepare('SELECT * FROM entity_version WHERE entity_id = ? ORDER BY id').all(entityId) as VersionRow[];
 }
 
-/**
- * Versions oldest first. Downloaded versions are stored as their downloads finish, so they go by their community
- * id; a package made here goes by its own ids.
- */
-export function versionsByAge(db: Db, entityId: number): VersionRow[] {
-  const versions = versionsOf(db, entityId);
-  return versions.every((v) => v.origin_id != null) ? versions.sort((x, y) => x.origin_id! - y.origin_id! || x.id - y.id) : versions;
-}
-
 export function getVersion(db: Db, id: number, kind?: EntityKind): { version: VersionRow; entity: EntityRow } {
   const version = db.prepare('SELECT * FROM entity_version WHERE id = ?').get(id) as VersionRow | undefined;
   if (!version) throw new ServiceError('版本不存在', 404);
@@ -374,21 +365,56 @@ export function officialPackageFile(): { type: string; description: string; grou
   return { type: 'image', description: 'OrvenLode 基础节点', groups: officialGroups() };
 }
 
+// The built-in package also keeps an older version that lacks the delay node, so that switching versions on a
+// canvas has a node type to lose.
+const OFFICIAL_VERSIONS = [
+  { name: '1.0.0', description: '内置版本', lacks: [] as string[] },
+  { name: '0.9.0', description: '内置旧版本', lacks: ['orvenlode.nodes.tool.DelayNode'] },
+];
+// Versions list by creation time; the older version is dated this much before the current one.
+const OLDER_VERSION_AGE_MS = 24 * 3600 * 1000;
+
+function officialVersionExtra(lacks: string[]): string {
+  const groups = officialGroups()
+    .map((g) => ({ ...g, nodes: g.nodes.filter((n) => !lacks.includes(text(n.type))) }))
+    .filter((g) => g.nodes.length > 0);
+  return JSON.stringify({ groups, packageType: 'image' });
+}
+
 export function ensureOfficialPackage(db: Db): void {
   const found = db.prepare('SELECT id FROM entity WHERE kind = ? AND uname = ? AND official = 1').get('YURL_NODE_PACKAGE', OFFICIAL_PACKAGE_UNAME) as { id: number } | undefined;
   const now = Date.now();
-  const extra = JSON.stringify({ groups: officialGroups(), packageType: 'image' });
-  if (found) {
-    // Keep the built-in definitions current with this build of the engine.
-    db.prepare('UPDATE entity_version SET extra = ? WHERE entity_id = ?').run(extra, found.id);
-    return;
-  }
   db.transaction(() => {
-    const info = db
-      .prepare('INSERT INTO entity (kind, name, uname, type, description, official, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, 1, ?, ?)')
-      .run('YURL_NODE_PACKAGE', 'OrvenLode 基础节点', OFFICIAL_PACKAGE_UNAME, 'image', '文本、图像、音频、三维、动图与查看节点', now, now);
-    db.prepare('INSERT INTO entity_version (entity_id, version_name, description, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?)').run(Number(info.lastInsertRowid), '1.0.0', '内置版本', extra, now, now);
+    const entityId = found
+      ? found.id
+      : Number(
+          db
+            .prepare('INSERT INTO entity (kind, name, uname, type, description, official, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, 1, ?, ?)')
+            .run('YURL_NODE_PACKAGE', 'OrvenLode 基础节点', OFFICIAL_PACKAGE_UNAME, 'image', '文本、图像、音频、三维、动图与查看节点', now, now).lastInsertRowid,
+        );
+    const current = versionsOf(db, entityId);
+    OFFICIAL_VERSIONS.forEach((spec, index) => {
+      const extra = officialVersionExtra(spec.lacks);
+      const existing = current.find((v) => v.version_name === spec.name);
+      // Keep the built-in definitions current with this build of the engine.
+      if (existing) {
+        db.prepare('UPDATE entity_version SET extra = ? WHERE id = ?').run(extra, existing.id);
+        return;
+      }
+      const created = now - index * OLDER_VERSION_AGE_MS;
+      db.prepare('INSERT INTO entity_version (entity_id, version_name, description, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?)').run(entityId, spec.name, spec.description, extra, created, created);
+    });
   })();
+}
+
+/**
+ * A package's versions, oldest first. Downloaded versions are stored as their downloads finish, so they go by their
+ * community id; versions made here by creation time; then by id.
+ */
+export function versionsByAge(db: Db, entityId: number): VersionRow[] {
+  const versions = versionsOf(db, entityId);
+  const downloaded = versions.every((v) => v.origin_id != null);
+  return versions.sort((a, b) => (downloaded ? a.origin_id! - b.origin_id! : a.gmt_create - b.gmt_create) || a.id - b.id);
 }
 
 export function panelNodes(entity: EntityRow, version: VersionRow): Array<Record<string, unknown>> {
@@ -448,7 +474,51 @@ export function canvasPanel(db: Db): Record<string, unknown> {
   return {
     officialPackages: usable.filter((r) => r.official).map((r) => panelPackage(db, r)),
     thirdPartyPackages: usable.filter((r) => !r.official).map((r) => panelPackage(db, r)),
-    officialFeatures: [],
+    officialFeatures: [featurePackage()],
+  };
+}
+
+// Feature pictures are small drawings carried in the answer itself: the stand-in serves no picture files.
+function featurePicture(color: string, label: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120"><rect width="160" height="120" fill="${color}"/><text x="80" y="66" font-size="20" text-anchor="middle" fill="#fff">${label}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+const FEATURE_PACKAGE_ID = 900;
+const FEATURE_VERSION_ID = 900;
+const FEATURES = [
+  { type: 'orvenlode.nodes.image.ImageGenerateNode', name: '一键生图', pictures: [['#7c6cf0', '生图'], ['#4a3fc0', '生图 2']] },
+  { type: 'orvenlode.nodes.audio.ToneNode', name: '一键配音', pictures: [['#3fa86b', '配音']] },
+  { type: 'orvenlode.nodes.mesh.MeshMakerNode', name: '一键建模', pictures: [['#c05a8a', '建模']], disabled: true },
+];
+
+/** The official feature package: engine nodes offered as one-click features, one of them not available yet. */
+export function featurePackage(): Record<string, unknown> {
+  const engine = officialGroups().flatMap((g) => g.nodes);
+  const nodes = FEATURES.flatMap((feature) => {
+    const def = engine.find((n) => n.type === feature.type);
+    if (!def) return [];
+    return [
+      {
+        ...def,
+        id: `${FEATURE_VERSION_ID}-${feature.type}`,
+        name: feature.name,
+        nodeType: feature.type,
+        packageId: FEATURE_PACKAGE_ID,
+        packageVersionId: FEATURE_VERSION_ID,
+        packageName: 'OrvenLode 创意功能',
+        packageVersion: '1.0.0',
+        descriptionImages: feature.pictures.map(([color, label]) => featurePicture(color, label)),
+        disabled: feature.disabled ?? false,
+      },
+    ];
+  });
+  return {
+    id: FEATURE_PACKAGE_ID,
+    name: 'OrvenLode 创意功能',
+    type: 'generate-01',
+    description: '创意功能',
+    versions: [{ id: FEATURE_VERSION_ID, name: '1.0.0', groups: [{ id: FEATURE_VERSION_ID * 1000, groupName: '创意功能', iconType: 'node-01', nodes }] }],
   };
 }
 

@@ -410,6 +410,37 @@ describe('library, open check and downloads', () => {
     }
     expect(nodes[0]).toMatchObject({ packageId: panel.officialPackages[0].id, packageVersionId: panel.officialPackages[0].versions[0].id });
   });
+
+  it('keeps an older built-in version without the delay node, offered as an upgrade only to canvases that use it', async () => {
+    const panel = (await call('GET', '/api/v1/node/canvasPanel')).json.data;
+    const official = panel.officialPackages[0];
+    const types = (v: any) => v.groups.flatMap((g: any) => g.nodes.map((n: any) => n.type));
+    expect(official.versions.map((v: any) => v.name)).toEqual(['1.0.0', '0.9.0']);
+    expect(types(official.versions[0])).toContain('orvenlode.nodes.tool.DelayNode');
+    expect(types(official.versions[1])).not.toContain('orvenlode.nodes.tool.DelayNode');
+    expect(types(official.versions[1]).length).toBe(types(official.versions[0]).length - 1);
+
+    const upgradesOf = async (versionId: number) => {
+      const id = await newCanvas(graph({ 'TextPromptNode#1': 'TextPromptNode' }, {}, [], { 'TextPromptNode#1': { packageId: official.id, packageVersionId: versionId } }));
+      return (await call('GET', `/api/v1/canvas/open/${id}`)).json.data.extraInfo.allNewVersionNodesList;
+    };
+    expect(await upgradesOf(official.versions[0].id)).toEqual([]);
+    const older = await upgradesOf(official.versions[1].id);
+    expect(older).toHaveLength(1);
+    expect(older[0][0]).toMatchObject({ packageVersionId: official.versions[0].id });
+  });
+
+  it('offers one feature package of engine nodes with pictures, one of them not available yet', async () => {
+    const [feature] = (await call('GET', '/api/v1/node/canvasPanel')).json.data.officialFeatures;
+    const nodes = feature.versions.flatMap((v: any) => v.groups.flatMap((g: any) => g.nodes));
+    expect(nodes.length).toBeGreaterThan(1);
+    for (const node of nodes) {
+      expect(node.type.startsWith('orvenlode.nodes.')).toBe(true);
+      expect(node.descriptionImages.length).toBeGreaterThan(0);
+    }
+    expect(nodes.filter((n: any) => n.disabled)).toHaveLength(1);
+    expect(nodes.some((n: any) => n.descriptionImages.length === 2)).toBe(true);
+  });
 });
 
 describe('library entities', () => {

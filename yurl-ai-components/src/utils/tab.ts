@@ -20,6 +20,32 @@ export function deleteTab(key?: number): void {
   dispatchTabAction({ action: 'deleteTab', data: key });
 }
 
+/** Brings a tab to the front, the home tab optionally at another address. */
+export function selectTab(tabKey: 'home' | number, url?: string): void {
+  dispatchTabAction({ action: 'selectTab', data: url === undefined ? { tabKey } : { tabKey, url } });
+}
+
+const followed: { bridge?: ShellBridgeApi; tabData?: TabData } = {};
+
+/** Starts keeping the latest tab list that the shell pushes, for `ownTabIndex`. */
+export function followTabList(): void {
+  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  if (!bridge || followed.bridge === bridge) return;
+  followed.bridge = bridge;
+  followed.tabData = undefined;
+  bridge.on('tabChange', (_event, tabData: TabData) => {
+    if (tabData && Array.isArray(tabData.custom)) followed.tabData = tabData;
+  });
+}
+
+/** The index of this view's own tab in the latest tab list (the tab at the view's own address), or -1. */
+export function ownTabIndex(): number {
+  const tabData = followed.tabData ?? window.CONFIG?.tabData;
+  const ownUrl = window.CONFIG?.defaultURL;
+  if (!ownUrl || !Array.isArray(tabData?.custom)) return -1;
+  return tabData.custom.findIndex((tab) => tab.url === ownUrl);
+}
+
 /** Renames and re-addresses the selected tab; empty values leave that field as it is. */
 export function modifyCurrentTab(title?: string, url?: string): void {
   dispatchTabAction({ action: 'modifyCurrentTab', data: { title, url } });

@@ -145,11 +145,10 @@ function newerVersionNodes(ctx: ServiceContext, graph: GraphSchemaV2): unknown[]
   for (const [pkg, ver] of used) {
     const entity = ctx.db.prepare("SELECT * FROM entity WHERE id = ? AND kind = 'YURL_NODE_PACKAGE'").get(pkg) as EntityRow | undefined;
     if (!entity) continue;
-    const versions = versionsByAge(ctx.db, pkg);
-    const newest = versions.filter((v) => v.sync_status === 'COMPLETE').at(-1);
-    const usedAt = versions.findIndex((v) => v.id === ver);
-    const newer = usedAt === -1 ? newest && newest.id > ver : newest && versions.indexOf(newest) > usedAt;
-    if (newest && newer) out.push(panelNodes(entity, newest));
+    const ordered = versionsByAge(ctx.db, pkg).filter((v) => v.sync_status === 'COMPLETE');
+    const newest = ordered.at(-1);
+    const usedIndex = ordered.findIndex((v) => v.id === ver);
+    if (newest && newest.id !== ver && (usedIndex >= 0 || newest.id > ver)) out.push(panelNodes(entity, newest));
   }
   return out;
 }

@@ -374,24 +374,29 @@ function initialValue(input: BasicElement): unknown {
   return props?.defaultChecked;
 }
 
-/** A new selected node from a library definition, appended after deselecting the others. */
-export function createNode(nodes: AppNode[], definition: PanelNode, position: { x: number; y: number }): AppNode[] {
+/** The content of a node fresh from its library definition: unlocked, enabled, inputs at their defaults. */
+export function nodeDataFromDefinition(definition: PanelNode): NodeData {
   const copy = cloneDeep(definition);
   const inputs = (copy.inputs ?? []).map((input) => ({ ...input, value: initialValue(input) }));
+  return {
+    ...copy,
+    outputs: copy.outputs ?? [],
+    locked: false,
+    disabled: false,
+    groupName: copy.groupName,
+    inputs,
+    validated: validate(inputs),
+  } as NodeData;
+}
+
+/** A new selected node from a library definition, appended after deselecting the others. */
+export function createNode(nodes: AppNode[], definition: PanelNode, position: { x: number; y: number }): AppNode[] {
   const node: AppNode = {
-    id: getNodeId(nodes, copy.nodeType || copy.type, 0),
+    id: getNodeId(nodes, definition.nodeType || definition.type, 0),
     type: 'default',
     position: { x: position.x, y: position.y },
     selected: true,
-    data: {
-      ...copy,
-      outputs: copy.outputs ?? [],
-      locked: false,
-      disabled: false,
-      groupName: copy.groupName,
-      inputs,
-      validated: validate(inputs),
-    } as NodeData,
+    data: nodeDataFromDefinition(definition),
   };
   return [...deselectAll(nodes), node];
 }

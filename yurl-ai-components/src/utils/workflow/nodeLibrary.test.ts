@@ -115,6 +115,21 @@ describe('node reset', () => {
     expect(node(after, 'Sink#2').data.name).toBe('Sink v2');
     expect(node(after, 'Other#3').data.inputs[2].from).toBeNull();
   });
+
+  it('fills the inputs from their defaults and validates them as a new node of that definition would be', () => {
+    const doc = canvas();
+    doc.nodes[1] = { ...doc.nodes[1], data: { ...doc.nodes[1].data, locked: true, disabled: true, validated: { pass: true, message: '', invalidFields: [] } } };
+    const inputs = [
+      port('steps', 'int', { value: 99, componentProps: { defaultValue: 20 } }),
+      port('flag', 'bool', { componentProps: { defaultChecked: true } }),
+      port('text', 'str', { componentProps: { required: true } }),
+    ];
+    const sink = node(resetNodeDocument(doc, 'Sink#2', def('Sink', inputs, [port('res', 'str')])), 'Sink#2');
+    expect(sink.data.inputs.map((input) => input.value)).toEqual([20, true, undefined]);
+    expect(sink.data.validated).toMatchObject({ pass: false });
+    expect([sink.data.locked, sink.data.disabled]).toEqual([false, false]);
+    expect(sink.position).toEqual(doc.nodes[1].position);
+  });
 });
 
 describe('library lookups', () => {

@@ -10,7 +10,7 @@ import type {
   PanelNode,
 } from '../../contexts/workflow/types';
 import { getValidateStatus } from '../validate';
-import { detachNode, dropDanglingEdges } from './nodeEdgeOperations';
+import { detachNode, dropDanglingEdges, nodeDataFromDefinition } from './nodeEdgeOperations';
 
 export const LOST_IN_UPDATE_MESSAGE = '节点在更新节点包版本过程中丢失';
 
@@ -145,13 +145,14 @@ export function upgradeDocument(doc: CanvasDocument, definitions: PanelNode[]): 
 }
 
 /**
- * A node reset to its library definition: the content is the definition itself, and the edges at the node
+ * A node reset to its library definition: the content is what a new node of that definition holds (defaults
+ * filled in, validation computed, so the widgets and the run see the same values), and the edges at the node
  * go together with the references they held.
  */
 export function resetNodeDocument(doc: CanvasDocument, nodeId: string, definition: PanelNode): CanvasDocument {
   const index = doc.nodes.findIndex((node) => node.id === nodeId);
   if (index < 0) return doc;
   const nodes = doc.nodes.slice();
-  nodes[index] = { ...cloneDeep(doc.nodes[index]), data: cloneDeep(definition) as NodeData };
+  nodes[index] = { ...cloneDeep(doc.nodes[index]), data: nodeDataFromDefinition(definition) };
   return detachNode({ nodes, edges: doc.edges }, nodeId);
 }

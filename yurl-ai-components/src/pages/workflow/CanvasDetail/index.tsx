@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
+import { CanvasSiderBar } from '../../../components/CanvasSiderBar';
 import { NodeEdgeProvider } from '../../../contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from '../../../contexts/workflow/OperationContext';
 import type { AppNode, CanvasEdge } from '../../../contexts/workflow/types';
 import { useSearchParams } from '../../../hooks/useLocationReading';
 import { checkLib } from '../../../services/material/workflow';
+import { followTabList } from '../../../utils/tab';
 import { ReactFlowCanvas } from '../components/ReactFlowCanvas';
 import { Header } from './components/Header';
 import { UpgradeWorkflowNodePackageModal, type UpgradeModalHandle } from './components/UpgradeWorkflowNodePackageModal';
@@ -52,7 +54,6 @@ function CanvasArea({
   return (
     <div className={styles.page}>
       <div className={styles.area} data-testid="canvas-detail">
-        {/* The node-package sidebar floats over the canvas here too. */}
         <Header checkLoginAndExecute={checkLoginAndExecute} nodes={nodes} />
         <ReactFlowCanvas
           nodes={nodes}
@@ -62,6 +63,7 @@ function CanvasArea({
           checkLoginAndExecute={checkLoginAndExecute}
           containerRef={containerRef}
         />
+        <CanvasSiderBar />
         {children}
       </div>
     </div>
@@ -85,6 +87,9 @@ export function CanvasDetail({ checkLoginAndExecute, checkLogin, canCheckLoginSt
       live = false;
     };
   }, [canvasId]);
+
+  // The tab list moves while the editor is open; the library's prompt closes this tab by its current index.
+  useEffect(() => followTabList(), []);
 
   useEffect(() => {
     if (canCheckLoginStatus) checkLogin?.();

@@ -1,5 +1,5 @@
 import { useContext, useRef } from 'react';
-import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { NodeEdgeContext, NodeEdgeProvider, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../../../contexts/workflow/OperationContext';
@@ -197,5 +197,47 @@ describe('the usage panel', () => {
     expect(screen.getByTestId('system-usage')).toHaveTextContent('CPU0.0%内存0.0%显存0.0%');
     await act(async () => answer({ success: true, message: '', data: [{ label: 'cpu', percent: 12.5 }, { label: 'ram', percent: 40 }] }));
     expect(screen.getByTestId('system-usage')).toHaveTextContent('CPU12.5%内存40.0%显存0.0%');
+  });
+});
+
+describe('the context menus', () => {
+  beforeEach(() => window.history.replaceState(null, '', '/workflow/detail?workflowId=7'));
+  const nodeElement = (id: string) => document.querySelector(`.react-flow__node[data-id="${id}"]`) as HTMLElement;
+  const menuItems = (testId: string) => screen.getByTestId(testId).querySelectorAll('[role="menuitem"]');
+  const saved = (probe: Probe) => probe.ctx.saveStatus;
+
+  it('a lock from the node menu marks the canvas unsaved; a node menu opened before a run began stays closed while it runs', async () => {
+    const { probe, rerender } = await withTwoNodes();
+    probe.ctx.changeWorkflowSaveStatus('saved');
+    await settle();
+    fireEvent.contextMenu(nodeElement('Num#1'));
+    fireEvent.click(screen.getByRole('menuitem', { name: /锁定/ }));
+    await settle();
+    expect(probe.nodes[0].data.locked).toBe(true);
+    expect(saved(probe)).toBe('unsaved');
+    expect(screen.queryByTestId('node-context-menu')).toBeNull();
+
+    fireEvent.contextMenu(nodeElement('Num#1'));
+    expect(Array.from(menuItems('node-context-menu')).map((item) => item.textContent)).toEqual(['复制', '重置', '解锁', '删除']);
+    rerender({ workflowStatus: 'PROCESSING' });
+    await settle();
+    expect(screen.queryByTestId('node-context-menu')).toBeNull();
+  });
+
+  it('clearing from the pane menu empties the canvas and marks it unsaved; an empty canvas offers no clearing', async () => {
+    const { probe } = await withTwoNodes();
+    probe.ctx.changeWorkflowSaveStatus('saved');
+    await settle();
+    fireEvent.contextMenu(document.querySelector('.react-flow__pane')!);
+    fireEvent.click(screen.getByRole('menuitem', { name: '清空画布' }));
+    expect(screen.queryByTestId('pane-context-menu')).toBeNull();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('是否确认清空当前画布内容？');
+    fireEvent.click(within(dialog).getByRole('button', { name: /清\s*空/ }));
+    await settle();
+    expect(probe.nodes).toEqual([]);
+    expect(saved(probe)).toBe('unsaved');
+    fireEvent.contextMenu(document.querySelector('.react-flow__pane')!);
+    expect(Array.from(menuItems('pane-context-menu')).map((item) => item.textContent)).toEqual(['添加新节点', '保存工作流']);
   });
 });

@@ -27,7 +27,11 @@ import { useUnsavedChangesWarning } from '../../../../hooks/useUnsavedChangesWar
 import $i18n from '../../../../locale/i18n';
 import { getSystemUsage } from '../../../../services/workflow';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
+import { NODE_DRAG_TYPE } from '../../../../components/NodeCard/dragData';
+import { NodeCategory, type NodeCategoryParams } from '../../../../components/NodeCategory';
 import { CustomEdge } from '../CustomEdge';
+import { NodeContextMenu } from '../NodeContextMenu';
+import { PaneContextMenu, useClearPane } from '../PaneContextMenu';
 import { Node } from '../Node';
 import { CustomPopover } from '../../../../components/CustomPopover';
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
@@ -42,7 +46,7 @@ import {
 } from './canvasRules';
 import styles from './index.module.css';
 
-export const NODE_DRAG_TYPE = 'workflow/node';
+export { NODE_DRAG_TYPE };
 export const USAGE_POLLING_MS = 2500;
 
 const nodeTypes: NodeTypes = { default: Node };
@@ -174,7 +178,7 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   const copied = useRef<AppNode[]>([]);
   const [nodeContextMenu, setNodeContextMenu] = useState<{ node: AppNode | null; position: Place }>({ node: null, position: { top: 0, left: 0 } });
   const [paneContextMenu, setPaneContextMenu] = useState<{ allNodes: AppNode[] | null; position: Place }>({ allNodes: null, position: { top: 0, left: 0 } });
-  const [nodeListMenu, setNodeListMenu] = useState<{ x: number; y: number } | null>(null);
+  const [nodeListMenu, setNodeListMenu] = useState<NodeCategoryParams | null>(null);
   const [figures, setFigures] = useState<UsageFigures>({ cpu: 0, memory: 0, gpu: 0 });
   const [minimapHover, setMinimapHover] = useState(false);
 
@@ -263,7 +267,7 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
       if (!element) return;
       const { width, height } = element.getBoundingClientRect();
       const place = connectionEndPlace({ to: state.to, toNode: state.toNode }, { width, height });
-      if (place) setNodeListMenu(place);
+      if (place) setNodeListMenu({ fromHandle: state.fromHandle, fromNode: state.fromNode, fromPosition: state.fromPosition, to: place });
     },
     [resetHandles, containerRef],
   );
@@ -326,6 +330,11 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
 
   const onEdgeContextMenu = useCallback((event: ReactMouseEvent) => event.preventDefault(), []);
 
+  const closeNodeMenu = useCallback(() => setNodeContextMenu({ node: null, position: { top: 0, left: 0 } }), []);
+  const closePaneMenu = useCallback(() => setPaneContextMenu({ allNodes: null, position: { top: 0, left: 0 } }), []);
+  const closeNodeList = useCallback(() => setNodeListMenu(null), []);
+  const { confirmClear, holder: clearHolder } = useClearPane();
+
   // ---- controls ----
 
   const toggleLock = useCallback(() => (locked ? unlockCanvas() : lockCanvas()), [locked, lockCanvas, unlockCanvas]);
@@ -371,10 +380,13 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
           <MiniMap pannable zoomable position="bottom-right" style={minimapSize} />
         </div>
       </ReactFlow>
-      {/* The node menu, the pane menu and the connection-end library open here once they are built. */}
-      {nodeContextMenu.node ? <div className={styles.slot} data-slot="node-menu" style={nodeContextMenu.position} /> : null}
-      {paneContextMenu.allNodes && !frozen ? <div className={styles.slot} data-slot="pane-menu" style={paneContextMenu.position} /> : null}
-      {nodeListMenu && !frozen ? <div className={styles.slot} data-slot="node-library" style={{ left: nodeListMenu.x, top: nodeListMenu.y }} /> : null}
+      {/* A run holds the graph, so the menu stays closed meanwhile, also one opened before the run began. */}
+      {nodeContextMenu.node && !held ? <NodeContextMenu node={nodeContextMenu.node} position={nodeContextMenu.position} onClose={closeNodeMenu} /> : null}
+      {paneContextMenu.allNodes && !frozen ? (
+        <PaneContextMenu allNodes={paneContextMenu.allNodes} position={paneContextMenu.position} onClose={closePaneMenu} onClear={confirmClear} />
+      ) : null}
+      {nodeListMenu && !frozen ? <NodeCategory fromCanvas params={nodeListMenu} onClose={closeNodeList} /> : null}
+      {clearHolder}
     </div>
   );
 }

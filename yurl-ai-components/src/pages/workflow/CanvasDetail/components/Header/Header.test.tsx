@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ReactFlowProvider } from '@xyflow/react';
 import { NodeEdgeContext, type NodeEdge } from '../../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../../../../contexts/workflow/OperationContext';
 import type { AppNode } from '../../../../../contexts/workflow/types';
@@ -38,11 +39,13 @@ function operationOf(overrides: Partial<Operation> = {}): Operation {
 function draw(operation: Operation, { nodes = [], edge = {} }: { nodes?: AppNode[]; edge?: Partial<NodeEdge> } = {}) {
   const value = { saveStatus: 'unsaved', changeAllNodesDisabled: vi.fn(), ...edge } as unknown as NodeEdge;
   const view = render(
-    <NodeEdgeContext.Provider value={value}>
-      <OperationContext.Provider value={operation}>
-        <Header nodes={nodes} />
-      </OperationContext.Provider>
-    </NodeEdgeContext.Provider>,
+    <ReactFlowProvider>
+      <NodeEdgeContext.Provider value={value}>
+        <OperationContext.Provider value={operation}>
+          <Header nodes={nodes} />
+        </OperationContext.Provider>
+      </NodeEdgeContext.Provider>
+    </ReactFlowProvider>,
   );
   return { view, edge: value };
 }
@@ -230,11 +233,13 @@ describe('the canvas name', () => {
     fireEvent.click(screen.getByTestId('canvas-name'));
     const again = (status: string) =>
       view.rerender(
-        <NodeEdgeContext.Provider value={edge}>
-          <OperationContext.Provider value={operationOf({ workflowStatus: status })}>
-            <Header nodes={[]} />
-          </OperationContext.Provider>
-        </NodeEdgeContext.Provider>,
+        <ReactFlowProvider>
+          <NodeEdgeContext.Provider value={edge}>
+            <OperationContext.Provider value={operationOf({ workflowStatus: status })}>
+              <Header nodes={[]} />
+            </OperationContext.Provider>
+          </NodeEdgeContext.Provider>
+        </ReactFlowProvider>,
       );
     again('PROCESSING');
     expect(screen.queryByRole('textbox', { name: '画布名称' })).toBeNull();
@@ -280,5 +285,69 @@ describe('where a toolbar button adds its node', () => {
     ['no box', undefined, { x: 0, y: 0 }],
   ])('%s', (_case, box, point) => {
     expect(newNodeScreenPoint(box)).toEqual(point);
+  });
+});
+
+describe('the official package and feature buttons', () => {
+  const node = (type: string, name: string) => ({ type: `pkg.nodes.${type}`, name, packageId: 1 });
+  const library = {
+    success: true,
+    message: '',
+    data: {
+      officialPackages: [
+        {
+          id: 1,
+          name: '基础节点',
+          type: 'image',
+          versions: [
+            { id: 11, name: '1.0.0', groups: [{ id: 1, groupName: '文本', nodes: [node('A', '甲节点'), node('B', '乙节点')] }, { id: 2, groupName: '空', nodes: [] }] },
+            { id: 10, name: '0.9.0', groups: [{ id: 3, groupName: '文本', nodes: [node('A', '旧甲')] }, { id: 4, groupName: '图像', nodes: [node('C', '丙')] }] },
+          ],
+        },
+      ],
+      officialFeatures: [{ id: 9, name: '功能', type: 'generate-01', description: '创意功能', versions: [{ id: 90, name: 'v1', groups: [{ id: 5, groupName: 'g', nodes: [node('A', '一键')] }] }] }],
+    },
+  };
+  const edgeWith = (extra: Partial<NodeEdge> = {}) => ({ nodeCategory: { nodeListRes: library, loading: false, refresh: vi.fn() }, chooseVersionMap: {}, ...extra }) as Partial<NodeEdge>;
+
+  it.each([
+    ['normal mode', 'normal', 'INIT', 1, false],
+    ['a run under way', 'normal', 'PROCESSING', 1, true],
+    ['experiment mode', 'experiment', 'INIT', 0, false],
+  ])('in %s shows %s package button(s), disabled %s', (_label, runningMode, workflowStatus, count, disabled) => {
+    draw(operationOf({ runningMode, workflowStatus }), { edge: edgeWith() });
+    const buttons = screen.queryAllByTestId('official-package-button');
+    expect(buttons).toHaveLength(count);
+    expect(screen.queryAllByTestId('feature-package-button')).toHaveLength(count);
+    for (const button of buttons) expect((button as HTMLButtonElement).disabled).toBe(disabled);
+  });
+
+  it('a search keeps the matching groups whatever the case; clearing shows every group, empty ones included', async () => {
+    draw(operationOf(), { edge: edgeWith() });
+    fireEvent.mouseEnter(screen.getByTestId('official-package-button'));
+    const popover = await screen.findByTestId('official-node-category');
+    expect(within(popover).getAllByText(/文本|空/).map((item) => item.textContent)).toEqual(['文本', '空']);
+    fireEvent.change(within(popover).getByPlaceholderText('搜索'), { target: { value: ' 乙 ' } });
+    expect(within(popover).queryByText('空')).toBeNull();
+    expect(within(popover).queryByText('甲节点')).toBeNull();
+    fireEvent.change(within(popover).getByPlaceholderText('搜索'), { target: { value: '' } });
+    expect(within(popover).getByText('空')).toBeInTheDocument();
+  });
+
+  it('switching the version asks, then stores the choice and upgrades with every node of that version', async () => {
+    const executeUpgrade = vi.fn();
+    const setChooseVersionMap = vi.fn();
+    draw(operationOf(), { edge: edgeWith({ executeUpgrade, setChooseVersionMap }) });
+    fireEvent.mouseEnter(screen.getByTestId('official-package-button'));
+    const popover = await screen.findByTestId('official-node-category');
+    fireEvent.mouseEnter(within(popover).getByTestId('version-button'));
+    fireEvent.click(await screen.findByRole('option', { name: '0.9.0' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('画布中所有使用此节点包的节点都会被替换，是否确定切换？');
+    expect(executeUpgrade).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getAllByRole('button').at(-1)!);
+    await flush();
+    expect(setChooseVersionMap.mock.calls[0][0]({ 5: 0 })).toEqual({ 5: 0, 1: 1 });
+    expect(executeUpgrade).toHaveBeenCalledWith([library.data.officialPackages[0].versions[1].groups[0].nodes[0], library.data.officialPackages[0].versions[1].groups[1].nodes[0]]);
   });
 });

@@ -1,20 +1,22 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Divider, Input, Tag, type InputRef } from 'antd';
-import { useReactFlow } from '@xyflow/react';
 import { Bridge } from '../../../../../components/Bridge';
 import { CustomPopover } from '../../../../../components/CustomPopover';
 import { CustomSvgIcon } from '../../../../../components/CustomSvgIcon';
+import { OfficalFeatureButton } from '../../../../../components/OfficalFeatureButton';
+import { OfficalNodeButton } from '../../../../../components/OfficalNodeButton';
 import { CANVAS_RUNNING_TYPE } from '../../../../../config/constants';
 import { SAVE_STATUS, WORKFLOW_STATUS_ENUM } from '../../../../../config/workflow';
 import { NodeEdgeContext } from '../../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge, PanelNode } from '../../../../../contexts/workflow/types';
+import type { AppNode, PanelNode } from '../../../../../contexts/workflow/types';
+import { useAreaNodePoint } from '../../../../../hooks/useAreaNodePoint';
 import { useSearchParams } from '../../../../../hooks/useLocationReading';
 import { getRequestFeedback } from '../../../../../utils/requestFeedback';
 import { modifyCurrentTab, recordUserEvent } from '../../../../../utils/tab';
 import { Timer } from '../../../components/Timer';
 import { RunningModeSelect } from './RunningModeSelect';
-import { NAME_MAX_LENGTH, nameError, newNodeScreenPoint, shownName, statusLine, toolbarFlags } from './toolbarState';
+import { NAME_MAX_LENGTH, nameError, shownName, statusLine, toolbarFlags } from './toolbarState';
 import styles from './index.module.css';
 
 export interface OperationsProps {
@@ -54,15 +56,9 @@ function IconTool({ title, icon, disabled, onClick }: { title: string; icon: str
 
 /** The node-adding callbacks that the official package and feature buttons call. */
 export function useToolbarNodeCreation() {
-  const { containerRef, createNode } = useContext(NodeEdgeContext);
-  const flow = useReactFlow<AppNode, CanvasEdge>();
-  const handleCreateNode = useCallback(
-    (node: PanelNode) => {
-      const point = newNodeScreenPoint(containerRef?.current?.getBoundingClientRect());
-      createNode(node, flow.screenToFlowPosition(point));
-    },
-    [containerRef, createNode, flow],
-  );
+  const { createNode } = useContext(NodeEdgeContext);
+  const areaPoint = useAreaNodePoint();
+  const handleCreateNode = useCallback((node: PanelNode) => createNode(node, areaPoint()), [createNode, areaPoint]);
   const handleClickNode = useCallback(
     (node: PanelNode, isFeatureNode?: boolean, featureType?: string) => handleCreateNode({ ...node, isFeatureNode, featureType } as PanelNode),
     [handleCreateNode],
@@ -73,7 +69,10 @@ export function useToolbarNodeCreation() {
 export function Operations({ checkLoginAndExecute = atOnce, nodes }: OperationsProps) {
   const operation = useContext(OperationContext);
   const { workflowStatus, graphStatus, workflowInfo, runningMode, nodeErrorStatusInfo } = operation;
-  const { saveStatus, changeAllNodesDisabled } = useContext(NodeEdgeContext);
+  const { saveStatus, changeAllNodesDisabled, nodeCategory } = useContext(NodeEdgeContext);
+  const { handleCreateNode, handleClickNode } = useToolbarNodeCreation();
+  const officialPackages = nodeCategory?.nodeListRes?.data?.officialPackages ?? [];
+  const officialFeatures = nodeCategory?.nodeListRes?.data?.officialFeatures ?? [];
   const [params] = useSearchParams();
   const [canvasId] = useState(() => readCanvasId(params));
 
@@ -170,7 +169,22 @@ export function Operations({ checkLoginAndExecute = atOnce, nodes }: OperationsP
               {SAVE_STATUS.isUnsaved(saveStatus) && !experiment ? <Tag color="purple">{String(SAVE_STATUS.getLabel(saveStatus))}</Tag> : null}
             </div>
           )}
-          {/* The official package and feature buttons go here, in normal mode only. */}
+          {!experiment && officialPackages.length > 0 ? (
+            <>
+              <Divider orientation="vertical" />
+              {officialPackages.map((pkg) => (
+                <OfficalNodeButton key={pkg.id} pkg={pkg} align={TOOLTIP_ALIGN} disabled={flags.locked} onCreateNode={handleCreateNode} />
+              ))}
+            </>
+          ) : null}
+          {!experiment && officialFeatures.length > 0 ? (
+            <>
+              <Divider orientation="vertical" />
+              {officialFeatures.map((pkg) => (
+                <OfficalFeatureButton key={pkg.id} packagesItem={pkg} align={TOOLTIP_ALIGN} disabled={flags.locked} onClickNode={handleClickNode} />
+              ))}
+            </>
+          ) : null}
         </div>
         <Bridge type="horizontal" />
         <div className={styles.group}>

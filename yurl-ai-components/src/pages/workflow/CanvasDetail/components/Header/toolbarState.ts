@@ -71,8 +71,4 @@ export function statusLine(status: string, runningMode: string, graphStatus: Pre
   return line;
 }
 
-/** The screen point a toolbar button adds its node at, from the canvas area's box. */
-export function newNodeScreenPoint(box: Pick<DOMRect, 'width' | 'height' | 'left' | 'top'> | undefined): { x: number; y: number } {
-  if (!box || !box.width || !box.height) return { x: 0, y: 0 };
-  return { x: (box.width + box.left) / 2, y: (box.height + box.top) / 2 };
-}
+export { newNodeScreenPoint } from '../../../../../utils/workflow/placement';
