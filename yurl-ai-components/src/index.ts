@@ -25,6 +25,7 @@ import { CanvasDetail } from './pages/workflow/CanvasDetail';
 import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
+import { useInference } from './hooks/useInference';
 
 export { requestInit } from './utils/request';
 
@@ -59,4 +60,4 @@ export const Component: Record<string, ComponentType<any>> = {
   WorkflowPreview,
 };
 
-export const Hooks: Record<string, (...args: any[]) => unknown> = {};
+export const Hooks: Record<string, (...args: any[]) => unknown> = { useInference };
