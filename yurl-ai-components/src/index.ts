@@ -26,12 +26,16 @@ import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
+import { Fast } from './pages/inference/Fast';
+import { Gallery } from './pages/inference/components/Gallery';
+import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
+import { PicItemFooter } from './pages/inference/components/PicItemFooter';
 
 export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,
@@ -42,6 +46,7 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonList,
   CustomFormItem,
   FileUpload,
+  Gallery,
   GalleryUpload,
   ImageMatting,
   ImageUpload,
@@ -52,7 +57,10 @@ export const Component: Record<string, ComponentType<any>> = {
   ModelTags,
   NodePreview,
   OvalSegmented,
+  ParamArea,
+  ParamItem,
   PicItem,
+  PicItemFooter,
   PicUploadModal,
   SelectWorkflow,
   StyleCard,
