@@ -1,6 +1,7 @@
 // The quick image generation page on the harness in Chromium, against the stand-in service's generation on a short
 // tick: start-up calls, a watermarked generation into the history column, the card actions, a hidden page and the
 // translate stream.
+import sharp from 'sharp';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
@@ -156,6 +157,32 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
     expect(await description().inputValue()).toBe('海边的灯塔');
     const [stream] = await log('/api/v1/tool/translateStream');
     expect(stream.query).toEqual({ content: '海边的灯塔', targetLanguage: 'en' });
+  });
+
+  it('edits a picked picture at its own size with FLUX Kontext', async () => {
+    await mount();
+    await page.getByText('FLUX Kontext 图片编辑').click();
+    await page.getByText('待编辑图片').waitFor();
+    await page.locator('.yurl-fast-inference').getByText('点我选择图片').click();
+    await page.locator('.yurl-pic-upload-modal').getByText('本地上传').click();
+    const picture = await sharp({ create: { width: 300, height: 450, channels: 3, background: '#207050' } }).png().toBuffer();
+    await page.locator('.yurl-pic-upload-modal input[type="file"]').setInputFiles({ name: 'tall.png', mimeType: 'image/png', buffer: picture });
+    await page.getByTestId('pic-item').waitFor({ timeout: 60_000 });
+    await page.locator('.yurl-pic-upload-modal').getByRole('button', { name: /直接使用/ }).click();
+    await page.getByRole('radio', { name: '3:4' }).and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.getByRole('radio', { name: '原始尺寸' }).click();
+    await generate('make it night');
+    await page.getByRole('button', { name: '无水印生成' }).click();
+    await page.locator('.yurl-inference-gallery[data-status="SUCCEED"]').waitFor({ timeout: 60_000 });
+    const [submitted] = (await log('/api/v1/predict/task/quickSubmit')).slice(-1);
+    expect(submitted.body).toMatchObject({
+      predictType: 'IMG_2_IMG',
+      styleType: 'FLUX_KONTEXT',
+      imageInputFrontArgs: { image: expect.stringMatching(/^http/), imageId: expect.any(Number) },
+      quickDiffusionArgs: { imageRatio: '原始尺寸', numImagesPerPrompt: 1, width: 300, height: 450 },
+    });
+    await page.locator('[data-gallery="params"]', { hasText: 'Size: 300x450' }).waitFor();
+    expect(await page.getByText('对比生图').count()).toBe(1);
   });
 
   it('follows the professional link through the host', async () => {
