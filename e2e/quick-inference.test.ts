@@ -67,6 +67,17 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
     expect((await log('/api/v1/predict/queryAIGCTicketAndQuotaNum'))[0].query).toEqual({ type: 'IMAGE' });
     expect((await log('/api/v1/predict/queryHistoryList'))[0].body).toEqual({ pageNumber: 1, pageSize: 10, predictMode: 'SIMPLE' });
     await page.locator('[aria-selected="true"]', { hasText: 'Murv 文生图' }).waitFor();
+    const bus = await page.evaluate(() => {
+      const heard: unknown[] = [];
+      const handler = (value: unknown) => heard.push(value);
+      window.__bus!.on('updateHistoryList', handler);
+      window.__bus!.emit('updateHistoryList', 1);
+      window.__bus!.off('updateHistoryList', handler);
+      window.__bus!.emit('updateHistoryList', 2);
+      window.__store!.set('SDVersion', 'SD_XL');
+      return { heard, log: window.__busLog, stored: window.__store!.get('SDVersion') };
+    });
+    expect(bus).toEqual({ heard: [1], log: [['updateHistoryList', 1], ['updateHistoryList', 2]], stored: 'SD_XL' });
   });
 
   it('generates with the AI label: progress, then pictures with their parameters, and a new history card', async () => {
