@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Button, Checkbox, Modal, Tooltip } from 'antd';
-import { IMAGE_BASE } from '../../../../config/images';
+import { NO_WATERMARK_IMAGE, WATERMARK_IMAGE, WATERMARK_IMAGE_INTERNATIONAL } from '../../../../config/constant';
 import $i18n from '../../../../locale/i18n';
 import { testIsInternationalMode } from '../../../../utils/env';
 import { KEEP_RESULT_NAME, readStorage, readWaterMarkChoice, waterMarkValue, writeStorage } from '../memory';
@@ -22,7 +22,7 @@ export const IMAGE_GENERATION_METHOD = [
     key: 'noWaterMark',
     text: () => $i18n.get({ id: 'Watermark-free.generation', dm: '无水印生成' }),
     tooltip: () => $i18n.get({ id: 'borne.independently', dm: '请自行落实标识及法定义务，相关责任由您独立承担。' }),
-    picture: () => `${IMAGE_BASE}/generation-no-watermark.png`,
+    picture: () => NO_WATERMARK_IMAGE,
     primary: false,
   },
   {
@@ -30,7 +30,7 @@ export const IMAGE_GENERATION_METHOD = [
     key: 'waterMark',
     text: () => $i18n.get({ id: 'Add.AI.identifiers', dm: '添加AI标识并生成' }),
     tooltip: () => undefined,
-    picture: () => (testIsInternationalMode() ? `${IMAGE_BASE}/generation-watermark-en.png` : `${IMAGE_BASE}/generation-watermark.png`),
+    picture: () => (testIsInternationalMode() ? WATERMARK_IMAGE_INTERNATIONAL : WATERMARK_IMAGE),
     primary: true,
   },
 ] as const;
