@@ -146,3 +146,25 @@ describe('page globals', () => {
     expect(window.TESSARAVIN_SITE_MODE).toBe(mode);
   });
 });
+
+describe('the picture history beside a generation page', () => {
+  function History({ visible, setVisible, renderShare, pageSize }: { visible: boolean; setVisible: (v: boolean) => void; renderShare?: unknown; pageSize?: number }) {
+    return (
+      <button onClick={() => setVisible(!visible)}>{`history:${visible}:${typeof renderShare}:${pageSize ?? ''}`}</button>
+    );
+  }
+  const withHistory = { Page: { ProfessionalInference: () => <p>pro</p>, Echo }, Component: { ProfessionalPictureHistory: History } };
+
+  it('mounts the drawer with the page, holding its open state and the history props', () => {
+    const env: HostEnv = { log: () => undefined, open: () => undefined, rows: {} };
+    render(<HarnessPage library={withHistory} search={`?page=ProfessionalInference&${query({ historyProps: { pageSize: 5 } })}`} env={env} onHandle={() => undefined} />);
+    fireEvent.click(screen.getByText('history:false:function:5'));
+    expect(screen.getByText('history:true:function:5')).toBeTruthy();
+  });
+
+  it('leaves other pages without it', () => {
+    const env: HostEnv = { log: () => undefined, open: () => undefined, rows: {} };
+    render(<HarnessPage library={withHistory} search="?page=Echo" env={env} onHandle={() => undefined} />);
+    expect(screen.queryByText(/^history:/)).toBeNull();
+  });
+});

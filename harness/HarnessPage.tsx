@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import type { ComponentType } from 'react';
 import { App, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import { RequestFeedbackHolder } from 'yurl-ai-components/utils/requestFeedback';
@@ -39,7 +40,22 @@ function Content({ library, search, env, onHandle }: HarnessPageProps) {
   const Member = findMember(library, address.page);
   if (!Member) return <p data-harness="unknown">{`未知页面：${address.page}`}</p>;
   if ('error' in parsed) return <p data-harness="error">{parsed.error}</p>;
-  return <Member ref={onHandle} {...inputs} />;
+  const History = HISTORY_PAGES.has(address.page) && Object.hasOwn(library.Component, HISTORY_MEMBER) ? library.Component[HISTORY_MEMBER] : undefined;
+  return (
+    <>
+      <Member ref={onHandle} {...inputs} />
+      {History ? <HistoryBeside History={History} inputs={inputs} /> : null}
+    </>
+  );
+}
+
+/** Generation pages whose host keeps the picture history drawer beside them. */
+const HISTORY_PAGES = new Set(['ProfessionalInference', 'VideoInference']);
+const HISTORY_MEMBER = 'ProfessionalPictureHistory';
+
+function HistoryBeside({ History, inputs }: { History: ComponentType<any>; inputs: Record<string, unknown> }) {
+  const [visible, setVisible] = useState(false);
+  return <History visible={visible} setVisible={setVisible} renderShare={inputs.renderShare} {...(inputs.historyProps as object | undefined)} />;
 }
 
 /** The host page: antd in zh_CN with the request layer's feedback holder, around the index or one member. */

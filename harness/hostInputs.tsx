@@ -14,7 +14,9 @@ export interface RedirectRow {
 }
 
 /** Page keys the harness can open; keys not listed are only logged. */
-export const REDIRECT_ROWS: Record<string, RedirectRow> = {};
+export const REDIRECT_ROWS: Record<string, RedirectRow> = {
+  professionalInference: { page: 'ProfessionalInference' },
+};
 
 export interface HostEnv {
   log(entry: HostLogEntry): void;

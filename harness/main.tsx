@@ -3,6 +3,18 @@ import { installHostGlobals, readAddress } from './address';
 
 const ROOT_ID = 'harness-root';
 
+/** The page-wide bus and store on `window`, every emit (the pages' own too) logged in `__busLog`. */
+function exposeBus(bus: typeof import('yurl-ai-components/utils/bus').bus, store: typeof import('yurl-ai-components/utils/bus').store): void {
+  window.__busLog = [];
+  const deliver = bus.emit.bind(bus);
+  bus.emit = (name: string, ...args: unknown[]) => {
+    window.__busLog.push([name, ...args]);
+    deliver(name, ...args);
+  };
+  window.__bus = bus;
+  window.__store = store;
+}
+
 async function boot(): Promise<void> {
   const address = readAddress(window.location.search);
   const domain = document.querySelector<HTMLMetaElement>('meta[name="tessaravin-domain"]')?.content ?? '';
@@ -10,12 +22,14 @@ async function boot(): Promise<void> {
   installHostGlobals(window, address, domain);
   // The library reads the globals while its modules load, so it is imported only now.
   await import('yurl-ai-components/pelgrin/register');
-  const [library, { createRoot }, { HarnessPage }, { windowHostEnv }] = await Promise.all([
+  const [library, { createRoot }, { HarnessPage }, { windowHostEnv }, { bus, store }] = await Promise.all([
     import('yurl-ai-components'),
     import('react-dom/client'),
     import('./HarnessPage'),
     import('./hostInputs'),
+    import('yurl-ai-components/utils/bus'),
   ]);
+  exposeBus(bus, store);
   window.__library = library;
   await window.__beforeMount?.(library);
   createRoot(document.getElementById(ROOT_ID)!).render(

@@ -25,12 +25,17 @@ import { CanvasDetail } from './pages/workflow/CanvasDetail';
 import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
+import { useInference } from './hooks/useInference';
+import { Fast } from './pages/inference/Fast';
+import { Gallery } from './pages/inference/components/Gallery';
+import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
+import { PicItemFooter } from './pages/inference/components/PicItemFooter';
 
 export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,
@@ -41,6 +46,7 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonList,
   CustomFormItem,
   FileUpload,
+  Gallery,
   GalleryUpload,
   ImageMatting,
   ImageUpload,
@@ -51,7 +57,10 @@ export const Component: Record<string, ComponentType<any>> = {
   ModelTags,
   NodePreview,
   OvalSegmented,
+  ParamArea,
+  ParamItem,
   PicItem,
+  PicItemFooter,
   PicUploadModal,
   SelectWorkflow,
   StyleCard,
@@ -59,4 +68,4 @@ export const Component: Record<string, ComponentType<any>> = {
   WorkflowPreview,
 };
 
-export const Hooks: Record<string, (...args: any[]) => unknown> = {};
+export const Hooks: Record<string, (...args: any[]) => unknown> = { useInference };

@@ -17,6 +17,7 @@ import { canvasRoutes } from './routes/canvas';
 import { libraryRoutes } from './routes/library';
 import { miscRoutes } from './routes/misc';
 import { pictureRoutes } from './routes/picture';
+import { predictRoutes } from './routes/predict';
 import { relayRoutes } from './routes/relay';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
@@ -297,6 +298,7 @@ export async function startLocalService(
 
   miscRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  predictRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);
   relayRoutes(app, ctx);

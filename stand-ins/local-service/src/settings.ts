@@ -24,6 +24,8 @@ export interface Settings {
   appOrigins: string[];
   // The launcher's per-launch token, answered by the health check so the launcher knows it reached this process.
   launchToken: string;
+  // One step of the stand-in's timed progressions (generation states), ORVENLODE_STANDIN_TICK_MS.
+  standinTickMs: number;
 }
 
 export const LAUNCH_TOKEN_HEADER = 'x-orvenlode-launch-token';
@@ -86,6 +88,13 @@ export function parseLaunchArgs(argv: string[], env: NodeJS.ProcessEnv = process
   return settings;
 }
 
+const DEFAULT_TICK_MS = 1000;
+
+function tickOf(raw: string | undefined): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isFinite(n) && n >= 0 ? n : DEFAULT_TICK_MS;
+}
+
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: 0,
@@ -108,6 +117,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((s) => s.trim())
       .filter(Boolean),
     launchToken: env.ORVENLODE_LAUNCH_TOKEN ?? '',
+    standinTickMs: tickOf(env.ORVENLODE_STANDIN_TICK_MS),
   };
 }
 

@@ -251,10 +251,9 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // No translator runs here: the text comes back unchanged.
   app.get('/api/v1/tool/translateStream', async (req, reply) => sse(reply, chunks(String((req.query as Record<string, unknown>).content ?? ''))));
 
-  // ---- generation, video, plot, dataset and training: no engine for them here ----
+  // ---- video, plot, dataset and training, and what image generation does not answer: no engine for them here ----
   const unsupported = async (req: FastifyRequest) => {
     const p = req.url.split('?')[0];
-    if (p.endsWith('/queryAIGCTicketAndQuotaNum')) return ok({ quotaNum: 0, quotaUsed: 0, ticketNum: 0 });
     if (/(list|List|History)$/.test(p)) return ok({ records: [], totalRow: 0, pageNumber: 1 });
     if (/(Type|TypeList|Template|template|AvailableArgs)$/.test(p)) return ok([]);
     return fail('本地服务暂不支持该功能', 500);

@@ -4,8 +4,17 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import type { StoreCredentials } from '../settings';
 import { verifySignature } from './sign';
+
+/** The image processing query of the pages' thumbnails: "image/resize,w_<width>/format,jpg/...". */
+const THUMBNAIL_PARAM = 'x-tzo-process';
+
+export function thumbnailWidth(process: string | null): number | undefined {
+  const width = Number(/(?:^|\/)resize,w_(\d{1,4})(?:\/|$)/.exec(process ?? '')?.[1]);
+  return Number.isInteger(width) && width > 0 ? width : undefined;
+}
 
 export const BUCKET = 'front';
 
@@ -134,6 +143,19 @@ export async function startObjectStore(opts: {
         };
       } catch {
         return s3Error(res, 404, 'NoSuchKey', 'The specified key does not exist.');
+      }
+      const thumbnail = thumbnailWidth(url.searchParams.get(THUMBNAIL_PARAM));
+      if (thumbnail && meta.contentType.startsWith('image/')) {
+        const jpeg = await sharp(await readFile(file))
+          .resize({ width: thumbnail, withoutEnlargement: true })
+          .jpeg({ quality: 50 })
+          .toBuffer()
+          .catch(() => undefined);
+        if (jpeg) {
+          res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/jpeg', 'Content-Length': String(jpeg.length) });
+          res.end(method === 'HEAD' ? undefined : jpeg);
+          return;
+        }
       }
       res.writeHead(200, {
         ...CORS_HEADERS,

@@ -11,3 +11,8 @@ export const VIDEO_FAILED_IMAGE = `${IMAGE_BASE}/video-failed.png`;
 
 export const AUDITING_IMAGE = AUDITING_IMAGE_URL;
 export const REJECTED_IMAGE = REJECTED_IMAGE_URL;
+
+/** Previews of the two ways of generating content in the watermark choice; the labelled one per site mode. */
+export const NO_WATERMARK_IMAGE = `${IMAGE_BASE}/generation-no-watermark.png`;
+export const WATERMARK_IMAGE = `${IMAGE_BASE}/generation-watermark.png`;
+export const WATERMARK_IMAGE_INTERNATIONAL = `${IMAGE_BASE}/generation-watermark-en.png`;

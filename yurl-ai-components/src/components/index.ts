@@ -1,0 +1,26 @@
+// The kit's members by name, for the library's own modules.
+export { BlockTitle } from './BlockTitle';
+export { CardFooter } from './CardFooter';
+export { CommonCard } from './CommonCard';
+export { CommonList } from './CommonList';
+export { CustomFormItem } from './CustomFormItem';
+export { CustomIcon } from './CustomIcon';
+export { FileUpload } from './FileUpload';
+export { ClientFileUpload } from './ClientFileUpload';
+export { ImageMatting } from './ImageMatting';
+export { ImageUpload } from './ImageUpload';
+export { ModelCard } from './ModelCard';
+export { ModelFooter } from './ModelFooter';
+export { ModelTags } from './ModelTags';
+export { OvalSegmented } from './OvalSegmented';
+export { ParamArea, ParamItem } from '../pages/inference/components/ParamArea';
+export { PicItem } from './PicItem';
+export { PicItemFooter } from '../pages/inference/components/PicItemFooter';
+export { LocalUpload } from './LocalUpload';
+export { GalleryUpload } from './GalleryUpload';
+export { PicUploadModal } from './PicUploadModal';
+export { StyleCard } from './StyleCard';
+export { TypeSelect } from './TypeSelect';
+export { Gallery } from '../pages/inference/components/Gallery';
+export { ModelSelectModal } from './ModelSelectModal';
+export { WaterMarkConfirmModal } from '../pages/inference/components/WaterMarkConfirmModal';
