@@ -217,9 +217,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the n
     await expect.poll(() => edgeCount(page), { timeout: 30_000 }).toBe(1);
     const button = page.getByTestId('official-package-button');
     const category = page.getByTestId('official-node-category');
-    await button.hover();
-    await category.getByTestId('version-button').hover({ timeout: 30_000 });
-    await page.getByRole('option', { name: '0.9.0' }).click({ timeout: 30_000 });
+    await chooseFromHoverMenu(page, [button, category.getByTestId('version-button')], page.getByRole('option', { name: '0.9.0' }));
     const dialog = page.getByRole('dialog').filter({ hasText: '画布中所有使用此节点包的节点都会被替换，是否确定切换？' });
     await dialog.waitFor({ timeout: 30_000 });
     await dialog.getByRole('button').last().click();

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import { chooseFromHoverMenu } from './support/menus';
 import { chromiumPath, freePort } from './support/shell';
 
 const executablePath = chromiumPath();
@@ -110,21 +111,17 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
     const first = cards().first();
     const historyId = await first.getAttribute('data-history-card');
     await description().fill('something else');
-    await first.hover();
-    await first.locator('[aria-label="loadParams"]').click();
+    await chooseFromHoverMenu(page, first, first.locator('[aria-label="loadParams"]'));
     await page.getByText('参数加载成功').waitFor();
     await expect.poll(() => description().inputValue()).toBe('a lighthouse at dusk');
 
-    await first.hover();
-    await first.locator('[aria-label="share"]').click();
-    await first.hover();
-    await first.locator('[aria-label="toProfessional"]').click();
+    await chooseFromHoverMenu(page, first, first.locator('[aria-label="share"]'));
+    await chooseFromHoverMenu(page, first, first.locator('[aria-label="toProfessional"]'));
     const entries = await hostLog();
     expect(entries.find((entry) => entry[0] === 'renderShare')).toEqual(['renderShare', 'list', expect.objectContaining({ historyId: Number(historyId) })]);
     expect(entries.find((entry) => entry[0] === 'redirectPage')).toEqual(['redirectPage', 'professionalInference', { imageId: expect.any(Number) }, '_blank']);
 
-    await first.hover();
-    await first.locator('[aria-label="delete"]').click();
+    await chooseFromHoverMenu(page, first, first.locator('[aria-label="delete"]'));
     await page.locator('.ant-popconfirm').getByRole('button', { name: /确\s?定|OK/ }).click();
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => page.locator(`[data-history-card="${historyId}"]`).count()).toBe(0);
