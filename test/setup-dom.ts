@@ -1,12 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // Pages loaded on demand and antd's first layout take more than the default second on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
 
-// jsdom lacks what antd and the canvas kit measure with; these stand in with plausible values.
 afterEach(() => cleanup());
+// React can still hold scheduled work when a file's last test ends; let it run while the page globals exist.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+// jsdom lacks what antd and the canvas kit measure with; these stand in with plausible values.
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
