@@ -21,7 +21,8 @@ export function repairCoverAddress(address: string): string {
   return address.replace(/^(https?):\/(?!\/)/i, '$1://');
 }
 
-function parseRecord(text: unknown): Record<string, unknown> {
+/** JSON text of an object; anything else gives an empty object. */
+export function parseRecord(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') return {};
   try {
     const parsed: unknown = JSON.parse(text);
