@@ -17,6 +17,13 @@ async function boot(): Promise<void> {
     import('./hostInputs'),
   ]);
   window.__library = library;
+  if (address.request === 'relay') {
+    const [{ commonRequest, sseRequest }, { createRelayRequest }] = await Promise.all([
+      import('yurl-ai-components/utils/request'),
+      import('./relayRequest'),
+    ]);
+    library.requestInit(createRelayRequest(commonRequest, domain), sseRequest);
+  }
   await window.__beforeMount?.(library);
   createRoot(document.getElementById(ROOT_ID)!).render(
     <HarnessPage

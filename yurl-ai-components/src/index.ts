@@ -25,12 +25,14 @@ import { CanvasDetail } from './pages/workflow/CanvasDetail';
 import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
 import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
+import { WorkflowDetail } from './pages/shop/WorkflowDetail';
+import { WorkflowList } from './pages/shop/WorkflowList';
 
 export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, WorkflowDetail, WorkflowList };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,

@@ -1,26 +1,10 @@
 // Workflows and node packages share their detail record's shape: versions with audited covers, counts, dates.
 import type { HeaderRecord } from '@/components/Header';
 import type { DetailVersion } from '@/pages/material/detail/DetailLayout';
-import type { ShopCoverImage } from '../lists/records';
+import type { PublishedVersion, PublishedWork } from 'yurl-ai-components/pages/shop/shopRules';
 import { shopCoverAddress } from './detailRules';
 
-export interface PublishedVersion {
-  id: number;
-  versionName?: string;
-  description?: string;
-  coverImages?: ShopCoverImage[];
-}
-
-export interface PublishedWork<V extends PublishedVersion = PublishedVersion> {
-  id?: number;
-  operatorName?: string;
-  gmtCreate?: number | string;
-  gmtModified?: number | string;
-  alreadyStar?: boolean;
-  favoriteCount?: number;
-  viewCount?: number;
-  versions?: V[];
-}
+export type { PublishedVersion, PublishedWork };
 
 /** The header of a workflow or package; it carries no entity id, the versions name themselves. */
 export function publishedHeaderRecord(entity: PublishedWork | undefined, name: string | undefined): HeaderRecord {
