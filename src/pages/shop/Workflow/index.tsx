@@ -3,10 +3,10 @@ import { App } from 'antd';
 import { useLocation, useNavigate } from 'react-router';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { NodeList } from 'yurl-ai-components/components/NodeList';
-import { convertGraphSchemaV2 } from 'yurl-ai-components/utils/workflow/graphSchema';
+import { previewGraph } from 'yurl-ai-components/pages/shop/shopRules';
 import { Header } from '@/components/Header';
 import { DetailLayout, GraphSection } from '@/pages/material/detail/DetailLayout';
-import { nodeTree, parseRecord } from '@/pages/material/detail/detailRules';
+import { nodeTree } from '@/pages/material/detail/detailRules';
 import { useDeleteEntity } from '@/pages/material/detail/useDeleteEntity';
 import { downloadStart } from '@/services/shop/index';
 import { workflowCancelStar, workflowDeleteEntity, workflowDetail, workflowStar } from '@/services/shop/workflow';
@@ -43,7 +43,7 @@ export default function WorkflowDetail() {
   const handleDelete = useDeleteEntity({ id: uname, remove: workflowDeleteEntity, needsData: false });
 
   // One graph per version: a new one on every drawing would fit the view again and drop the user's panning.
-  const graph = useMemo(() => convertGraphSchemaV2(parseRecord(version?.workflowContent) as never), [version]);
+  const graph = useMemo(() => previewGraph(version?.workflowContent), [version]);
   const tree = useMemo(() => nodeTree(version?.workflowInfo), [version]);
 
   const handleStar = starToggle({

@@ -1,6 +1,9 @@
 // Rules the library's shop pages share: route values, the author check and covers.
 import { CurrentUserName_String } from '../../config/global';
+import type { GraphSchema } from '../../contexts/workflow/types';
 import { getEntityCoverUrl, type CoverRecord } from '../../utils/cover';
+import { convertGraphSchemaV2 } from '../../utils/workflow/graphSchema';
+import { parseRecord } from '../../components/NodeList/nodeTree';
 
 /** The workflow id of the page: the address's last segment, a positive integer, else empty. */
 export function lastSegmentId(pathname: string): string {
@@ -53,4 +56,13 @@ export interface PublishedWork<V extends PublishedVersion = PublishedVersion> {
   favoriteCount?: number;
   viewCount?: number;
   versions?: V[];
+}
+
+/** The preview of a version's stored graph text; a missing or malformed graph previews as empty. */
+export function previewGraph(workflowContent: unknown): GraphSchema {
+  try {
+    return convertGraphSchemaV2(parseRecord(workflowContent) as never);
+  } catch {
+    return { nodes: [], args: {} };
+  }
 }

@@ -6,7 +6,7 @@ import { CarouselContent } from '../../../components/CarouselContent';
 import { CustomIcon } from '../../../components/CustomIcon';
 import { createHeader } from '../../../components/Header';
 import { NodeList } from '../../../components/NodeList';
-import { nodeTree, parseRecord } from '../../../components/NodeList/nodeTree';
+import { nodeTree } from '../../../components/NodeList/nodeTree';
 import { isDownloaded, downloadStart } from '../../../services/shop';
 import { forceImportLib } from '../../../services/material/workflow';
 import { workflowCancelStar, workflowDeleteEntity, workflowDetail, workflowStar, workflowVersionDetail } from '../../../services/shop/workflow';
@@ -14,9 +14,8 @@ import { isWebEnvironment } from '../../../utils/env';
 import { useGetAuthorInfo } from '../../../utils/hooks';
 import { getRequestFeedback } from '../../../utils/requestFeedback';
 import { deleteTab, recordUserEvent } from '../../../utils/tab';
-import { convertGraphSchemaV2 } from '../../../utils/workflow/graphSchema';
 import { WorkflowPreview } from '../../workflow/components/WorkflowPreview';
-import { lastSegmentId, libraryCoverAddress, parseDescription, signedInName, type PublishedWork } from '../shopRules';
+import { lastSegmentId, libraryCoverAddress, parseDescription, previewGraph, signedInName, type PublishedWork } from '../shopRules';
 
 export type RedirectPage = (key: string, query?: Record<string, unknown>, target?: '_self' | '_blank') => void;
 
@@ -75,7 +74,7 @@ export function WorkflowDetail({ redirectPage, checkLoginAndExecute = (action) =
 
   const isAuthor = !!info?.operatorName && info.operatorName === signedInName();
   const author = useGetAuthorInfo(info?.operatorName ?? '');
-  const graph = useMemo(() => convertGraphSchemaV2(parseRecord(versionInfo?.workflowContent) as never), [versionInfo]);
+  const graph = useMemo(() => previewGraph(versionInfo?.workflowContent), [versionInfo]);
   const tree = useMemo(() => nodeTree(versionInfo?.workflowInfo), [versionInfo]);
 
   const handleStar = async () => {
