@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AUDIT_STATUS, DEFAULT_MODEL_COVER } from '../../config/workflow';
 import { cardTarget, listRequest, sortOptions, takePage } from './WorkflowList/listRules';
-import { lastSegmentId, libraryCoverAddress, signedInName } from './shopRules';
+import { lastSegmentId, libraryCoverAddress, previewGraph, signedInName } from './shopRules';
 
 afterEach(() => {
   window.localStorage.clear();
@@ -29,6 +29,10 @@ describe('library shop rules', () => {
     ['TIMEOUT', false, DEFAULT_MODEL_COVER],
   ])('a cover with status %j for the author %j shows %j, single slashes repaired to https', (csiJobStatus, isAuthor, expected) => {
     expect(libraryCoverAddress({ url: 'http:/img.test/a.png', csiJobStatus }, isAuthor)).toBe(expected);
+  });
+
+  it.each([['not json'], ['{"nodes": 5}'], ['{"nodes": {}, "feedPoints": []}'], [undefined]])('a stored graph %j previews as empty instead of failing the page', (text) => {
+    expect(previewGraph(text)).toEqual({ nodes: [], args: {} });
   });
 
   it("takes the configured user first, else the web site's stored name", () => {
