@@ -10,6 +10,8 @@ export interface HarnessAddress {
   page: string | null;
   props: string | null;
   siteMode: string | null;
+  /** "relay": community calls go through the local service's relay. */
+  request: string | null;
 }
 
 export interface MemberLookups {
@@ -19,7 +21,7 @@ export interface MemberLookups {
 
 export function readAddress(search: string): HarnessAddress {
   const query = new URLSearchParams(search);
-  return { page: query.get('page') || null, props: query.get('props'), siteMode: query.get('siteMode') || null };
+  return { page: query.get('page') || null, props: query.get('props'), siteMode: query.get('siteMode') || null, request: query.get('request') || null };
 }
 
 /** Own members only, so a name such as "constructor" never reaches the object's prototype. */

@@ -31,6 +31,13 @@ async function boot(): Promise<void> {
   ]);
   exposeBus(bus, store);
   window.__library = library;
+  if (address.request === 'relay') {
+    const [{ commonRequest, sseRequest }, { createRelayRequest }] = await Promise.all([
+      import('yurl-ai-components/utils/request'),
+      import('./relayRequest'),
+    ]);
+    library.requestInit(createRelayRequest(commonRequest, domain), sseRequest);
+  }
   await window.__beforeMount?.(library);
   createRoot(document.getElementById(ROOT_ID)!).render(
     <HarnessPage

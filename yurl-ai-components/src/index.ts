@@ -30,12 +30,14 @@ import { Fast } from './pages/inference/Fast';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
+import { WorkflowDetail } from './pages/shop/WorkflowDetail';
+import { WorkflowList } from './pages/shop/WorkflowList';
 
 export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast, WorkflowDetail, WorkflowList };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,

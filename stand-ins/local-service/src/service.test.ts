@@ -305,6 +305,19 @@ describe('library, open check and downloads', () => {
     expect(updates).toEqual([expect.objectContaining({ resourceName: '内置文本节点', originPackageId: 14, originPackageVersionId: 1030, resourceVersionName: '1.1.0' })]);
   });
 
+  it('answers the downloaded check of packages and workflows from the version ids, whatever id comes with them, and takes the single item the library posts', async () => {
+    const single = await call('POST', '/api/resourceLib/download/start', { id: 14, entityType: 'YURL_NODE_PACKAGE', versionIds: [1023] });
+    expect(single.json.success).toBe(true);
+    await service.context.downloads.whenIdle();
+    for (const id of ['some-uname', '', undefined, 14]) {
+      const answer = (await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_NODE_PACKAGE', id, versionIds: [1023, 1030] })).json;
+      expect(answer).toMatchObject({ success: true, data: { 1023: true } });
+      expect(answer.data[1030]).toBeUndefined();
+    }
+    const workflow = (await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_WORKFLOW', id: 'a/b', versionIds: [1] })).json;
+    expect(workflow).toMatchObject({ success: true, data: {} });
+  });
+
   it('offers a package version in the panel and as an upgrade only once its download is complete, newest by its community id', async () => {
     await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 14, entityType: 'YURL_NODE_PACKAGE', versionIds: [1023] }]);
     await service.context.downloads.whenIdle();

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Component } from 'yurl-ai-components';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { NodeList } from 'yurl-ai-components/components/NodeList';
 import { convertGraphSchemaV2 } from 'yurl-ai-components/utils/workflow/graphSchema';
 import { Header } from '@/components/Header';
 import { DownloadWorkflowDependencyModal, type DownloadWorkflowDependencyModalRef } from '@/components/DownloadWorkflowDependencyModal';
 import { deleteWorkflow, getWorkflowDetail, getWorkflowVersionDetail } from '@/services/material/workflow';
-import { DetailLayout, Section, type DetailVersion } from '../detail/DetailLayout';
+import { DetailLayout, GraphSection, type DetailVersion } from '../detail/DetailLayout';
 import { nodeTree } from '../detail/detailRules';
 import { headerRecord } from '../detail/headerRecord';
 import { openVersionInCanvas } from '../detail/openInCanvas';
@@ -14,7 +13,6 @@ import { useAuthor } from '../detail/useAuthor';
 import { useDeleteEntity } from '../detail/useDeleteEntity';
 import { useEntity } from '../detail/useEntity';
 import { useLatest } from '../detail/useLatest';
-import styles from '../detail/index.module.css';
 
 export interface LocalWorkflowInfo {
   id: number;
@@ -30,8 +28,6 @@ export interface LocalWorkflowVersionInfo {
   workflowInfo?: string;
   graphSchema?: unknown;
 }
-
-const { WorkflowPreview } = Component;
 
 /** A workflow of the local library. */
 export default function LocalWorkflowDetail() {
@@ -79,13 +75,7 @@ export default function LocalWorkflowDetail() {
             <NodeList key={`${chosen}-${tree.length}`} treeData={tree} />
           </>
         }
-        below={
-          <Section title="工作流预览信息">
-            <div className={styles.graph}>
-              <WorkflowPreview reactFlowInfo={graph} />
-            </div>
-          </Section>
-        }
+        below={<GraphSection graph={graph} />}
       />
       <DownloadWorkflowDependencyModal ref={dependency} />
     </>

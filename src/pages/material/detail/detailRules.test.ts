@@ -21,6 +21,7 @@ describe('detail page rules', () => {
     ['text that does not parse', '{"type":', '{"type":'],
     ['JSON of nothing', 'null', 'null'],
     ['an empty text', '', ''],
+    ['JSON false', 'false', 'false'],
   ])('a description of %s', (_case, text, value) => {
     expect(parseDescription(text)).toEqual(value);
   });

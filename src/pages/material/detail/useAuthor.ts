@@ -7,9 +7,8 @@ export function toOrganizationAuthor(brief: Record<string, any>): Author {
   return { modelNum: brief.ModelNum, studioNum: brief.StudioNum, datasetNum: brief.DatasetNum, avatar: brief.Avatar, createdBy: brief.Name };
 }
 
-/** The profile of the owner, or, for a model of an organisation, the organisation's brief once it arrived. */
-export function useAuthor(ownerName: string | undefined, organizationName?: string): Author {
-  const profile = useGetAuthorInfo(ownerName ?? '');
+/** An organisation's brief as an author box, once it arrived; nothing without a name. */
+export function useOrganizationBrief(organizationName: string | undefined): Author | undefined {
   const [organization, setOrganization] = useState<Author>();
   useEffect(() => {
     setOrganization(undefined);
@@ -22,5 +21,11 @@ export function useAuthor(ownerName: string | undefined, organizationName?: stri
       current = false;
     };
   }, [organizationName]);
-  return organization ?? profile;
+  return organization;
+}
+
+/** The profile of the owner, or, for a model of an organisation, the organisation's brief once it arrived. */
+export function useAuthor(ownerName: string | undefined, organizationName?: string): Author {
+  const profile = useGetAuthorInfo(ownerName ?? '');
+  return useOrganizationBrief(organizationName) ?? profile;
 }

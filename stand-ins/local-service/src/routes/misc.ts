@@ -132,7 +132,11 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- downloads ----
   const startDownloads = async (req: FastifyRequest) => ok(ctx.downloads.start(req.body, cookieOf(req)));
   app.post('/api/v1/resourceLib/batch/download/start', startDownloads);
-  app.post('/api/resourceLib/download/start', startDownloads);
+  // The library's pages post one item, not a list.
+  app.post('/api/resourceLib/download/start', async (req) => {
+    const body = req.body;
+    return ok(ctx.downloads.start(body && typeof body === 'object' && !Array.isArray(body) ? [body] : body, cookieOf(req)));
+  });
   app.get('/api/v1/resourceLib/download/start', async (req) => {
     const q = req.query as Record<string, string>;
     return ok(ctx.downloads.start([{ id: q.resourceId, entityType: q.entityType, versionIds: q.versionId ? [q.versionId] : [] }], cookieOf(req)));
@@ -151,14 +155,15 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const kind = ENTITY_OF_RESOURCE_TYPE[String(b.resourceType)];
     if (!kind) throw new ServiceError(`未知的资源类型: ${String(b.resourceType)}`);
-    const id = toId(b.id);
     const answer: Record<string, boolean> = {};
     if (kind === 'YURL_IMAGE_MEDIA') {
+      const id = toId(b.id);
       if (ctx.downloads.isLocal(kind, id, id)) answer[id] = true;
     } else {
+      // Versions carry their own community ids: the entity id the pages send (or leave out) is not needed.
       for (const v of Array.isArray(b.versionIds) ? b.versionIds : []) {
         const vid = Number(v);
-        if (Number.isSafeInteger(vid) && ctx.downloads.isLocal(kind, id, vid)) answer[vid] = true;
+        if (Number.isSafeInteger(vid) && vid > 0 && ctx.downloads.isLocal(kind, 0, vid)) answer[vid] = true;
       }
     }
     return ok(answer);

@@ -18,6 +18,8 @@ export interface CardProps {
   loading?: boolean;
   showNumber?: boolean;
   entityType?: string[];
+  /** A workflow glyph before the first label. */
+  showEntityIcon?: boolean;
   sourceType?: string;
   coverUrl?: string;
   metaInfo?: {
@@ -48,6 +50,7 @@ export function createEntityCard({ Icon }: { Icon: IconComponent }) {
       loading = false,
       showNumber = true,
       entityType = [],
+      showEntityIcon = false,
       sourceType,
       coverUrl,
       metaInfo,
@@ -77,6 +80,7 @@ export function createEntityCard({ Icon }: { Icon: IconComponent }) {
       <>
         {entityType.length > 0 ? (
           <span className={styles.chip} data-testid="entity-card-labels">
+            {showEntityIcon ? <Icon type="icon-menu-workflow" className={styles.workflowIcon} /> : null}
             <span>{entityType[0]}</span>
             {entityType.length > 1 ? (
               <>

@@ -29,6 +29,10 @@ export interface EntityListProps<T = any> {
   pagination?: { total?: number };
   loadMore: () => void;
   headerExtra?: ReactNode;
+  /** Cards per row by window width; the application's table when not given. */
+  screenArray?: CountTable;
+  /** Shown in place of the empty state. */
+  emptyResult?: ReactNode;
   targetRef?: RefObject<HTMLDivElement | null>;
   handleExtraHeaderShow?: (scrollTop: number) => void;
   shouldStopLoadMore?: boolean;
@@ -103,6 +107,8 @@ export function EntityList<T = any>(props: EntityListProps<T>) {
     pagination,
     loadMore,
     headerExtra,
+    screenArray = SCREEN_NUM_ARRAY,
+    emptyResult,
     targetRef,
     handleExtraHeaderShow,
     shouldStopLoadMore,
@@ -135,10 +141,10 @@ export function EntityList<T = any>(props: EntityListProps<T>) {
     if (!grid) return;
     const count = showInContainer
       ? getCardCount(containerRef?.current?.clientWidth ?? 0, containerArray, defaultMaxCount)
-      : getCardCount(window.innerWidth, SCREEN_NUM_ARRAY, defaultMaxCount);
+      : getCardCount(window.innerWidth, screenArray, defaultMaxCount);
     const width = cardWidth(grid.clientWidth, count);
     setLayout((current) => (current.count === count && current.width === width ? current : { count, width }));
-  }, [showInContainer, containerRef, containerArray, defaultMaxCount]);
+  }, [showInContainer, containerRef, containerArray, screenArray, defaultMaxCount]);
 
   const attachGrid = useCallback(
     (element: HTMLDivElement | null) => {
@@ -188,7 +194,7 @@ export function EntityList<T = any>(props: EntityListProps<T>) {
         <span>{text('common.loading', '加载中')}</span>
       </div>
     ) : (
-      <EmptyState isWorkflowList={isWorkflowList} />
+      (emptyResult ?? <EmptyState isWorkflowList={isWorkflowList} />)
     );
   } else if (scrollElement) {
     body = (

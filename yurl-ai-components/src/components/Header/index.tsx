@@ -44,6 +44,12 @@ export interface HeaderProps {
   handleStar?: () => void;
   handleDelete?: () => void;
   openInCanvas?: (versionId: Id) => void;
+  /** The library copy: runs edit, delete, like and run after the host's sign-in check. */
+  checkLoginAndExecute?: (action: () => void) => void;
+  /** The library copy: replaces the move to the publish form. */
+  onEdit?: () => void;
+  /** The library copy on a web host: no download button and no downloaded check, this control instead. */
+  runControl?: ReactNode;
 }
 
 export interface DownloadedQuery {
@@ -112,7 +118,8 @@ function EditMenu({ trigger, onEdit, onDelete }: { trigger: 'hover' | 'click'; o
 export function createHeader({ Icon, isDownloaded }: HeaderDeps) {
   return function Header(props: HeaderProps) {
     const { type = 'YURL_MODEL', source = 'SHOP', fromShop = false, isAuthor = false, record } = props;
-    const { downLoad, handleStar, handleDelete, openInCanvas } = props;
+    const { downLoad, handleStar, handleDelete, openInCanvas, onEdit, runControl } = props;
+    const guarded = props.checkLoginAndExecute ?? ((action: () => void) => action());
     const routeValue = useParams()['*'] ?? '';
     const versions = record.versions ?? [];
     const [marks, setMarks] = useState<Record<string, boolean>>({});
@@ -122,7 +129,7 @@ export function createHeader({ Icon, isDownloaded }: HeaderDeps) {
 
     useEffect(() => {
       setMarks({});
-      if (source !== 'SHOP' || versionIds.length === 0) return undefined;
+      if (source !== 'SHOP' || versionIds.length === 0 || runControl) return undefined;
       let current = true;
       void isDownloaded({ resourceType: type, id: checkKey ?? '', versionIds }).then((res) => {
         if (current && res.success) setMarks(res.data ?? {});
@@ -132,16 +139,21 @@ export function createHeader({ Icon, isDownloaded }: HeaderDeps) {
       };
       // versionIds is a new list on every drawing; its text stands for it.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [versionKey, checkKey, source, type]);
+    }, [versionKey, checkKey, source, type, !!runControl]);
 
     const isMarked = (version: HeaderVersion) => !!marks[String(version.id)];
     const singleDownloaded = versions.length <= 1 && versions[0] !== undefined && isMarked(versions[0]);
     const isWorkflow = type === 'YURL_WORKFLOW';
 
-    const handleEdit = () => {
-      const { title, url } = editTarget(type, source, routeValue);
-      updateHistoryAndModifyCurrentTab(title, url);
-    };
+    const handleEdit = () =>
+      guarded(() => {
+        if (onEdit) {
+          onEdit();
+          return;
+        }
+        const { title, url } = editTarget(type, source, routeValue);
+        updateHistoryAndModifyCurrentTab(title, url);
+      });
     const handleJumpToShop = () => addTab(`商店-${record.name ?? ''}`, shopAddress(type, record.param));
     const handleJumpToLocalFileManage = async (version: HeaderVersion) => {
       if (isWorkflow) {
@@ -168,27 +180,29 @@ export function createHeader({ Icon, isDownloaded }: HeaderDeps) {
       <>
         <Button
           icon={record.alreadyStar ? <HeartFilled style={{ color: HOT_PINK }} /> : <HeartOutlined />}
-          onClick={() => handleStar?.()}
+          onClick={() => guarded(() => handleStar?.())}
         >
           {record.alreadyStar ? '已喜欢' : '喜欢'}
         </Button>
-        <VersionButton
-          versions={versions}
-          icon={<DownloadOutlined />}
-          disabled={singleDownloaded}
-          onPick={(version) => downLoad?.(version.id)}
-          disabledEntry={isMarked}
-          entry={(version) => {
-            const label = (
-              <span className={isMarked(version) ? styles.downloaded : undefined}>
-                {version.modelVersion?.showName || version.versionName} <DownloadOutlined />
-              </span>
-            );
-            return isMarked(version) ? <Popover content="该版本已下载">{label}</Popover> : label;
-          }}
-        >
-          {singleDownloaded ? '已下载' : '下载'}
-        </VersionButton>
+        {runControl ?? (
+          <VersionButton
+            versions={versions}
+            icon={<DownloadOutlined />}
+            disabled={singleDownloaded}
+            onPick={(version) => downLoad?.(version.id)}
+            disabledEntry={isMarked}
+            entry={(version) => {
+              const label = (
+                <span className={isMarked(version) ? styles.downloaded : undefined}>
+                  {version.modelVersion?.showName || version.versionName} <DownloadOutlined />
+                </span>
+              );
+              return isMarked(version) ? <Popover content="该版本已下载">{label}</Popover> : label;
+            }}
+          >
+            {singleDownloaded ? '已下载' : '下载'}
+          </VersionButton>
+        )}
       </>
     );
 
@@ -196,7 +210,7 @@ export function createHeader({ Icon, isDownloaded }: HeaderDeps) {
     if (source === 'SHOP') {
       controls = isAuthor ? (
         <>
-          <EditMenu trigger="hover" onEdit={handleEdit} onDelete={handleDelete} />
+          <EditMenu trigger="hover" onEdit={handleEdit} onDelete={() => guarded(() => handleDelete?.())} />
           <Divider orientation="vertical" />
           {shopControls}
         </>
