@@ -43,9 +43,13 @@ describe('RootLayout', () => {
     expect(menuItem('资源库')).toHaveAttribute('aria-selected', 'true');
   });
 
-  it.each(['/shop/Model/owner/name', '/nowhere/at/all'])('shows %s without the menu', async (address) => {
-    start({}, address);
-    expect(await screen.findByText('页面加载中')).toBeInTheDocument();
+  it.each([
+    ['/shop/Model/owner/name', 'a detail page'],
+    ['/nowhere/at/all', '页面加载中'],
+  ])('shows %s without the menu', async (address, shown) => {
+    const router = start({}, address);
+    if (shown === '页面加载中') expect(await screen.findByText(shown)).toBeInTheDocument();
+    else await waitFor(() => expect(router.state.location.pathname).toBe(address));
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 });

@@ -167,7 +167,8 @@ describe('GalleryUpload', () => {
         return pictures(Array.from({ length: 10 }, (_v, index) => (pageNumber - 1) * 10 + index + 1), 30);
       });
       renderInApp(<GalleryUpload />);
-      await waitFor(() => expect(screen.getByText('pic-30')).toBeInTheDocument(), { timeout: 5000 });
+      // The list fills a page a second, so three pages take a few seconds on a busy machine.
+      await waitFor(() => expect(screen.getByText('pic-30')).toBeInTheDocument(), { timeout: 15_000 });
       expect(vi.mocked(getImageList).mock.calls.map(([body]) => (body as { pageQuery: object }).pageQuery)).toEqual([1, 2, 3].map((pageNumber) => ({ pageNumber, pageSize: 10 })));
       expect(new Set(drawn.values())).toEqual(new Set([1]));
     } finally {
