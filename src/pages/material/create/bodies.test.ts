@@ -138,7 +138,7 @@ describe('workflow bodies', () => {
     ['reads an empty record as none', '', {}],
   ])('edits a version whose stored record %s', (_label, workflowInfo, record) => {
     const loaded: WorkflowFormValues = workflowFormValues({ id: 3, name: '工作流', versions: [{ id: 30, versionName: 'v1', description: '', workflowInfo, graphSchema: graph, coverImages: ['http://s/c.png'] }] });
-    expect(loaded.versions![0].workflowFile).toEqual({ workflowName: record.workflowName, workflowPreview: record.workflowPreview, graphSchema: JSON.stringify(graph) });
+    expect(loaded.versions![0]?.workflowFile).toEqual({ workflowName: record.workflowName, workflowPreview: record.workflowPreview, graphSchema: JSON.stringify(graph) });
     const body = getEditWorkflowFuncParams({ ...loaded, versions: [...loaded.versions!, { versionName: 'v2', workflowFile: picked }] });
     const sent = body.versions as Array<Record<string, unknown>>;
     expect(keys(sent[0])).toEqual(['id', 'versionName', 'description', 'graphSchema', 'workflowInfo', 'coverImages']);

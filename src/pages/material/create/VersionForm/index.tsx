@@ -63,54 +63,55 @@ export function VersionForm({ form, editing, loadState, titles, entityFields, ve
     }
   };
 
+  // Appending from outside the list keeps every block's key, so each block keeps its own editor and files.
+  const addVersion = () => form.setFieldValue('versions', [...((form.getFieldValue('versions') as unknown[] | undefined) ?? []), {}]);
+
   return (
     <Form form={form} layout="vertical" className={styles.page} onValuesChange={uploads.check}>
-      <Form.List name="versions">
-        {(fields, { add, remove, move }) => (
-          <>
-            <div className={styles.header}>
-              <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
-              {step === 1 && (
-                <Button onClick={() => add({})} disabled={busy}>
-                  增加版本
-                </Button>
-              )}
-            </div>
-            <div className={styles.body}>
-              {step === 0 ? (
-                entityFields
-              ) : (
-                fields.map((field, index) => (
-                  <div key={field.key} className={styles.block} data-testid="version-block">
-                    <div className={styles.fields}>{versionFields(field.name)}</div>
-                    <div className={styles.moves}>
-                      <Button title="删除版本" aria-label="删除版本" icon={<DeleteOutlined />} disabled={fields.length <= 1} onClick={() => remove(index)} />
-                      <Button title="上移版本" aria-label="上移版本" icon={<ArrowUpOutlined />} disabled={index === 0} onClick={() => move(index, index - 1)} />
-                      <Button title="下移版本" aria-label="下移版本" icon={<ArrowDownOutlined />} disabled={index === fields.length - 1} onClick={() => move(index, index + 1)} />
-                    </div>
+      <div className={styles.header}>
+        <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
+        {step === 1 && (
+          <Button onClick={addVersion} disabled={busy}>
+            增加版本
+          </Button>
+        )}
+      </div>
+      <div className={styles.body}>
+        {step === 0 ? (
+          entityFields
+        ) : (
+          <Form.List name="versions">
+            {(fields, { remove, move }) =>
+              fields.map((field, index) => (
+                <div key={field.key} className={styles.block} data-testid="version-block">
+                  <div className={styles.fields}>{versionFields(field.name)}</div>
+                  <div className={styles.moves}>
+                    <Button title="删除版本" aria-label="删除版本" icon={<DeleteOutlined />} disabled={fields.length <= 1} onClick={() => remove(index)} />
+                    <Button title="上移版本" aria-label="上移版本" icon={<ArrowUpOutlined />} disabled={index === 0} onClick={() => move(index, index - 1)} />
+                    <Button title="下移版本" aria-label="下移版本" icon={<ArrowDownOutlined />} disabled={index === fields.length - 1} onClick={() => move(index, index + 1)} />
                   </div>
-                ))
-              )}
-            </div>
-            <div className={styles.footer}>
-              {step === 0 ? (
-                <Button type="primary" onClick={() => void next()} loading={loadState === 'loading'} disabled={loadState === 'failed'}>
-                  下一步
-                </Button>
-              ) : (
-                <>
-                  <Button onClick={() => setStep(0)} disabled={busy}>
-                    上一步
-                  </Button>
-                  <Button type="primary" loading={busy} onClick={() => void finish()}>
-                    完成
-                  </Button>
-                </>
-              )}
-            </div>
+                </div>
+              ))
+            }
+          </Form.List>
+        )}
+      </div>
+      <div className={styles.footer}>
+        {step === 0 ? (
+          <Button type="primary" onClick={() => void next()} loading={loadState === 'loading'} disabled={loadState === 'failed'}>
+            下一步
+          </Button>
+        ) : (
+          <>
+            <Button onClick={() => setStep(0)} disabled={busy}>
+              上一步
+            </Button>
+            <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void finish()}>
+              完成
+            </Button>
           </>
         )}
-      </Form.List>
+      </div>
     </Form>
   );
 }

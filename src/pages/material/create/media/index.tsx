@@ -97,7 +97,7 @@ export default function MediaCreate() {
                 <Form.Item label="添加图片或视频到资料库" name="url" rules={fileRules} {...uploadFieldProps}>
                   {uploadField(1, mediaTip(1, '个图片文件'))}
                 </Form.Item>
-                <Button type="primary" loading={busy} onClick={() => void handleValidateAndSingleAdd()}>
+                <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void handleValidateAndSingleAdd()}>
                   提交
                 </Button>
               </Form>
@@ -112,7 +112,7 @@ export default function MediaCreate() {
                 <Form.Item label={`添加图片或视频到资料库(最多${MAX_BATCH_SIZE}张)`} name="url" rules={fileRules} {...uploadFieldProps}>
                   {uploadField(MAX_BATCH_SIZE, mediaTip(MAX_BATCH_SIZE))}
                 </Form.Item>
-                <Button type="primary" loading={busy} onClick={() => void handleValidateAndMultiAdd()}>
+                <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void handleValidateAndMultiAdd()}>
                   提交
                 </Button>
               </Form>
