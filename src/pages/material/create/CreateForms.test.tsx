@@ -125,6 +125,8 @@ describe('the two steps', () => {
     if (versionName) type(name, versionName);
     await press(/完成/);
     expect(await screen.findByText(text)).toBeTruthy();
+    // The press ends: the button is free for the next try.
+    await waitFor(() => expect(screen.getByRole('button', { name: '完成' }).classList.contains('ant-btn-loading')).toBe(false));
     expect(mocks.addNodePackage).not.toHaveBeenCalled();
   });
 });
