@@ -87,7 +87,7 @@ export default function MediaCreate() {
             label: '单张添加',
             forceRender: true,
             children: (
-              <Form form={single} layout="vertical" className={styles.body} onValuesChange={singleUploads.check}>
+              <Form form={single} name="single" layout="vertical" className={styles.body} onValuesChange={singleUploads.check}>
                 <Form.Item label="素材名称" name="name" rules={[{ required: true, message: '请输入素材名称!' }]}>
                   <Input showCount maxLength={MAX_NAME_LENGTH} placeholder="请输入素材名称" />
                 </Form.Item>
@@ -108,7 +108,7 @@ export default function MediaCreate() {
             label: '批量添加',
             forceRender: true,
             children: (
-              <Form form={batch} layout="vertical" className={styles.body} onValuesChange={batchUploads.check}>
+              <Form form={batch} name="batch" layout="vertical" className={styles.body} onValuesChange={batchUploads.check}>
                 <Form.Item label={`添加图片或视频到资料库(最多${MAX_BATCH_SIZE}张)`} name="url" rules={fileRules} {...uploadFieldProps}>
                   {uploadField(MAX_BATCH_SIZE, mediaTip(MAX_BATCH_SIZE))}
                 </Form.Item>
