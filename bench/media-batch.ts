@@ -12,7 +12,7 @@ import { answerAsShell } from '../e2e/support/canvasRoad';
 import { APP_ORIGIN, chromiumPath } from '../e2e/support/shell';
 
 const BATCH = 100;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const ROUTE = '/material/create/media';
 
 /** Writes the batch's pictures into the folder and answers their paths. */
@@ -36,10 +36,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath, headless: true });
   const files = await pictures(join(work, 'pictures'));
   const figures: number[] = [];
+  const inForm: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
       await serveBuiltPages(context);
+      // tsx names the functions it compiles through a helper the page lacks; the shell stand-in's script needs it.
+      await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
       let moved: (() => void) | undefined;
       const tabMove = new Promise<void>((done) => (moved = done));
       let stored = 0;
@@ -59,19 +62,21 @@ async function main() {
       await page.getByRole('tab', { name: '批量添加' }).click({ timeout: 60_000 });
       const panel = page.getByRole('tabpanel', { name: '批量添加' });
       await panel.locator('input[type="file"]').setInputFiles(files, { timeout: 120_000 });
-      // Every picture is in the form once each has its tile and none shows as still uploading.
-      await page.waitForFunction(
-        (count) => {
-          const tab = document.querySelector('[role="tabpanel"][id$="batch"]') ?? document;
-          return tab.querySelectorAll('img, video').length >= count && !tab.textContent?.includes('上传中');
-        },
-        BATCH,
-        { timeout: 120_000 },
-      );
+      // The pick has settled once no tile shows as uploading and the tile count holds still.
+      const tiles = () => panel.getByTestId('render-item').count();
+      let last = -1;
+      for (;;) {
+        await page.waitForTimeout(1000);
+        const now = await tiles();
+        if (now > 0 && now === last && (await panel.getByText('上传中').count()) === 0) break;
+        last = now;
+      }
+      inForm.push(last);
       const started = performance.now();
       await panel.getByRole('button', { name: '提交' }).click();
       await tabMove;
       figures.push(performance.now() - started);
+      console.log(`round ${round + 1}: ${figures.at(-1)!.toFixed(0)} ms`);
       await context.close();
     }
   } finally {
@@ -81,6 +86,7 @@ async function main() {
     rmSync(work, { recursive: true, force: true });
   }
   const sorted = [...figures].sort((a, b) => a - b);
+  console.log(`pictures in the form at the press, per round: ${inForm.join(', ')}`);
   console.log(`media batch of ${BATCH} pictures, "提交" to the tab's move: ${figures.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms)`);
 }
 
