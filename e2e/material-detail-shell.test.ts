@@ -8,7 +8,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
-import { settleHome, signInToHome } from './support/home';
+import { settleHome, signInToHome, viewService } from './support/home';
 import { chooseFromHoverMenu } from './support/menus';
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 
@@ -22,16 +22,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
   let shell: RunningShell;
   let home: Frame;
 
-  /** A call of the local service from the home view, with the shell's cookies. */
-  const service = async <T = any>(method: string, path: string, body?: unknown): Promise<T> => {
-    const answer = await home.evaluate(
-      ([m, p, b]) =>
-        fetch(`${(window as any).CONFIG.baseURL}${p}`, { method: m, headers: { 'content-type': 'application/json' }, body: b ?? undefined }).then((r) => r.json()),
-      [method, path, body === undefined ? null : JSON.stringify(body)] as const,
-    );
-    if (!answer.success) throw new Error(`${method} ${path}: ${answer.message}`);
-    return answer.data as T;
-  };
+  const service = viewService(() => home);
   const tabs = () => home.locator('[data-testid="title-tab"]').allTextContents();
   const selectTab = (tabKey: 'home' | number) =>
     home.evaluate((key) => (window as any).ShellBridge.invoke('dispatchTabAction', { action: 'selectTab', data: { tabKey: key } }), tabKey);

@@ -42,3 +42,16 @@ export async function signInToHome(shell: RunningShell): Promise<Frame> {
     240_000,
   );
 }
+
+/** Calls of the local service made from a view, so they carry the shell's cookies; a refused call throws. */
+export function viewService(view: () => Frame) {
+  return async <T = any>(method: string, path: string, body?: unknown): Promise<T> => {
+    const answer = await view().evaluate(
+      ([m, p, b]) =>
+        fetch(`${(window as any).CONFIG.baseURL}${p}`, { method: m, headers: { 'content-type': 'application/json' }, body: b ?? undefined }).then((r) => r.json()),
+      [method, path, body === undefined ? null : JSON.stringify(body)] as const,
+    );
+    if (!answer.success) throw new Error(`${method} ${path}: ${answer.message}`);
+    return answer.data as T;
+  };
+}

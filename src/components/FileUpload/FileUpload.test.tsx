@@ -129,6 +129,14 @@ describe('FileUpload', () => {
     expect(screen.getAllByTestId('render-item')).toHaveLength(1);
   });
 
+  it('takes a pick of 100 files at once and ends with every one stored', async () => {
+    const seen: UploadValue[] = [];
+    show(<Holder isLocal acceptList={['.png']} maxCount={100} preview initial={{ fileList: [] }} seen={seen} />);
+    choose(...Array.from({ length: 100 }, (_, i) => new File(['x'], `p${i}.png`, { type: 'image/png' })));
+    await waitFor(() => expect(seen.at(-1)?.fileList.filter((item) => item.status === 'done')).toHaveLength(100), { timeout: 30_000 });
+    expect(seen.at(-1)!.fileList.map((item) => item.name)).toEqual(Array.from({ length: 100 }, (_, i) => `p${i}.png`));
+  }, 60_000);
+
   it('removes a preview tile once, keeping the other fields of the value', async () => {
     const seen: UploadValue[] = [];
     const initial = {

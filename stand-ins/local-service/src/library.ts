@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs';
 import type { Db } from './db';
 import { likePattern, parseJson } from './db';
 import { ServiceError } from './envelope';
@@ -65,7 +66,32 @@ export interface PanelGroupDef {
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === null || v === undefined ? fallback : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 // Detail records answer a version's files as a list; forms send back either that list or one path.
-const onePath = (v: unknown): string => text(Array.isArray(v) ? v[0] : v);
+const pathList = (v: unknown): string[] => (Array.isArray(v) ? v : [v]).map((p) => text(p)).filter((p) => p !== '');
+// The version row's path column holds the first file, which the engine and the open check look up.
+const firstPath = (v: unknown): string => pathList(v)[0] ?? '';
+export const MAX_MEDIA_NAME_LENGTH = 40;
+const MAX_PACKAGE_FILE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The node groups of a package file on disk: the JSON form with `type` and `groups`. Nothing when no file is
+ * there (the version keeps the groups it had); a file that is there but holds no groups is refused.
+ */
+function packageFileGroups(filePath: string): { type?: string; groups: PanelGroupDef[] } | undefined {
+  if (!filePath) return undefined;
+  let size: number;
+  try {
+    const stat = statSync(filePath);
+    if (!stat.isFile()) return undefined;
+    size = stat.size;
+  } catch {
+    return undefined;
+  }
+  if (size > MAX_PACKAGE_FILE_BYTES) throw new ServiceError('节点包文件过大');
+  const pkg = parseJson<{ type?: string; groups?: PanelGroupDef[] }>(readFileSync(filePath, 'utf8'), {});
+  if (!pkg || !Array.isArray(pkg.groups)) throw new ServiceError('节点包文件格式错误：缺少 groups');
+  const groups = installedGroups(pkg.groups);
+  return { type: typeof pkg.type === 'string' && pkg.type ? pkg.type : packageModality(groups), groups };
+}
 // Media tags arrive as a list or as the JSON text the detail record answers.
 const tagList = (v: unknown): unknown[] => (typeof v === 'string' ? list(parseJson<unknown>(v, [])) : list(v));
 const originOf = (v: unknown): number | null => {
@@ -101,7 +127,8 @@ function versionRecord(kind: EntityKind, v: VersionRow): Record<string, unknown>
     gmtModified: v.gmt_modified,
   };
   if (kind === 'YURL_MODEL') {
-    return { ...base, path: v.path ? [v.path] : [], triggerWords: extra.triggerWords ?? [], format: extra.format ?? 'safetensor', stableDiffusionVersion: extra.stableDiffusionVersion ?? '', size: extra.size ?? 0, syncStatus: v.sync_status };
+    const paths = Array.isArray(extra.paths) ? extra.paths : v.path ? [v.path] : [];
+    return { ...base, path: paths, triggerWords: extra.triggerWords ?? [], format: extra.format ?? 'safetensor', stableDiffusionVersion: extra.stableDiffusionVersion ?? '', size: extra.size ?? 0, syncStatus: v.sync_status };
   }
   if (kind === 'YURL_NODE_PACKAGE') return { ...base, path: v.path, debugPort: Number(extra.debugPort) || 0 };
   return { ...base, workflowInfo: extra.workflowInfo ?? '', graphSchema: extra.graphSchema ?? null };
@@ -137,6 +164,7 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
   const b = (body ?? {}) as Record<string, unknown>;
   const name = text(b.name).trim();
   if (!name) throw new ServiceError('名称不能为空');
+  if (kind === 'YURL_IMAGE_MEDIA' && Array.from(name).length > MAX_MEDIA_NAME_LENGTH) throw new ServiceError(`名称不能超过${MAX_MEDIA_NAME_LENGTH}个字符`);
   const now = Date.now();
   const run = db.transaction((): number => {
     let id: number;
@@ -174,6 +202,7 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
     const versions = list(b.versions) as Array<Record<string, unknown>>;
     if (versions.length === 0) throw new ServiceError('至少需要一个版本');
     const keep = new Set<number>();
+    let packageType = '';
     for (const v of versions) {
       const versionName = text(v.versionName).trim();
       if (!versionName) throw new ServiceError('版本名称不能为空');
@@ -181,21 +210,23 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
         const problem = graphProblem(v.graphSchema);
         if (problem) throw new ServiceError(`工作流数据格式错误: ${problem}`);
       }
+      const pkg = kind === 'YURL_NODE_PACKAGE' ? packageFileGroups(firstPath(v.path)) : undefined;
+      packageType ||= pkg?.type ?? '';
       const extra =
         kind === 'YURL_MODEL'
-          ? { triggerWords: list(v.triggerWords), format: text(v.format, 'safetensor'), stableDiffusionVersion: text(v.stableDiffusionVersion ?? b.stableDiffusionVersion) }
+          ? { triggerWords: list(v.triggerWords), format: text(v.format, 'safetensor'), stableDiffusionVersion: text(v.stableDiffusionVersion ?? b.stableDiffusionVersion), paths: pathList(v.path) }
           : kind === 'YURL_NODE_PACKAGE'
-            ? { debugPort: v.debugPort ?? null }
+            ? { debugPort: v.debugPort ?? null, ...(pkg ? { groups: pkg.groups, packageType: pkg.type } : {}) }
             : { graphSchema: v.graphSchema ?? null, workflowInfo: withNodeNameMap(text(v.workflowInfo), v.graphSchema) };
       const existing = mode === 'edit' && v.id !== undefined && v.id !== null ? (db.prepare('SELECT * FROM entity_version WHERE id = ? AND entity_id = ?').get(Number(v.id), id) as VersionRow | undefined) : undefined;
       if (existing) {
         const merged = { ...parseJson<Record<string, unknown>>(existing.extra, {}), ...extra };
-        db.prepare('UPDATE entity_version SET version_name = ?, description = ?, path = ?, cover_images = ?, extra = ?, gmt_modified = ? WHERE id = ?').run(versionName, text(v.description), onePath(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(merged), now, existing.id);
+        db.prepare('UPDATE entity_version SET version_name = ?, description = ?, path = ?, cover_images = ?, extra = ?, gmt_modified = ? WHERE id = ?').run(versionName, text(v.description), firstPath(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(merged), now, existing.id);
         keep.add(existing.id);
       } else {
         const info = db
           .prepare('INSERT INTO entity_version (entity_id, version_name, description, path, cover_images, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(id, versionName, text(v.description), onePath(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(extra), now, now);
+          .run(id, versionName, text(v.description), firstPath(v.path), JSON.stringify(list(v.coverImages)), JSON.stringify(extra), now, now);
         keep.add(Number(info.lastInsertRowid));
       }
     }
@@ -204,6 +235,7 @@ export function saveEntity(db: Db, kind: EntityKind, body: unknown, mode: 'add' 
     }
     const cover = versions.flatMap((v) => list(v.coverImages)).map((c) => text(c))[0] ?? '';
     db.prepare('UPDATE entity SET cover_image = ? WHERE id = ?').run(cover, id);
+    if (packageType) db.prepare("UPDATE entity SET type = ? WHERE id = ? AND type = ''").run(packageType, id);
     return id;
   });
   return run();

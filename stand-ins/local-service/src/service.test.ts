@@ -509,6 +509,47 @@ describe('library entities', () => {
     await call('DELETE', `/api/v1/nodePackage/remove/${added.json.data.id}`);
   });
 
+  it('keeps every weight path of a model version, in order, through add and edit', async () => {
+    const paths = Array.from({ length: 30 }, (_, i) => `/m/w${i}.safetensors`);
+    const added = await call('POST', '/api/v1/model/add', { name: '多文件', type: 'LoRA', versions: [{ versionName: 'v1', path: paths }] });
+    expect(added.json.data.versions[0].path).toEqual(paths);
+    const edited = await call('POST', '/api/v1/model/edit', { id: added.json.data.id, name: '多文件', versions: [{ id: added.json.data.versions[0].id, versionName: 'v1', path: paths.slice(3, 5) }] });
+    expect(edited.json.data.versions[0].path).toEqual(paths.slice(3, 5));
+    await call('DELETE', `/api/v1/model/remove/${added.json.data.id}`);
+  });
+
+  it('reads the nodes of a node package file on add and again on edit', async () => {
+    const file = path.join(dir, 'pkg.nodebin');
+    const prompt = 'orvenlode.nodes.text.TextPromptNode';
+    writeFileSync(file, JSON.stringify({ type: 'text', groups: [{ groupName: '文本', nodes: [prompt] }] }));
+    const added = await call('POST', '/api/v1/nodePackage/add', { name: '文件包', uname: '1', versions: [{ versionName: '0.0.1', path: file }] });
+    expect(added.json.success).toBe(true);
+    const versionId = added.json.data.versions[0].id;
+    const nodes = async () =>
+      (await call('GET', `/api/v1/nodePackageVersion/getInfo/${versionId}`)).json.data.nodeGroupVO.groups.flatMap((g: { groupName: string; nodes: Array<{ type: string }> }) => g.nodes.map((n) => `${g.groupName}:${n.type}`));
+    expect(await nodes()).toEqual([`文本:${prompt}`]);
+    writeFileSync(file, JSON.stringify({ groups: [{ groupName: '改', nodes: [prompt] }] }));
+    await call('POST', '/api/v1/nodePackage/edit', { id: added.json.data.id, name: '文件包', uname: '2', versions: [{ id: versionId, versionName: '0.0.2', path: file }] });
+    expect(await nodes()).toEqual([`改:${prompt}`]);
+    // A file that holds no groups is refused and the version keeps what it had.
+    writeFileSync(file, 'not json');
+    const refused = await call('POST', '/api/v1/nodePackage/edit', { id: added.json.data.id, name: '文件包', uname: '3', versions: [{ id: versionId, versionName: '0.0.3', path: file }] });
+    expect(refused.json).toMatchObject({ success: false, message: expect.stringContaining('节点包文件格式错误') });
+    expect(await nodes()).toEqual([`改:${prompt}`]);
+    await call('DELETE', `/api/v1/nodePackage/remove/${added.json.data.id}`);
+  });
+
+  it.each([
+    ['40 characters', 'a'.repeat(36) + '.png', true],
+    ['41 characters', 'a'.repeat(37) + '.png', false],
+    ['40 wide characters', '图'.repeat(40), true],
+  ])('takes a media name of %s only up to the form limit', async (_label, name, stored) => {
+    const res = await call('POST', '/api/v1/imageMedia/create', { name, url: 'http://127.0.0.1:1/front/a.png', mediaType: 'IMAGE', size: 1 });
+    expect(res.json.success).toBe(stored);
+    if (!stored) expect(res.json.message).toBe('名称不能超过40个字符');
+    else await call('DELETE', `/api/v1/imageMedia/remove/${res.json.data.id}`);
+  });
+
   it.each([
     ['no name', { versions: [{ versionName: 'v' }] }, '名称不能为空'],
     ['no version', { name: 'x', versions: [] }, '至少需要一个版本'],

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { App, Spin, Upload, type UploadFile, type UploadProps } from 'antd';
 import type { TzoCheckpoint, TzoClient } from '../../tzo';
 import { CUSTOM_UPLOAD_STATUS } from '../../config/constant/form';
@@ -134,7 +135,28 @@ export function createFileUpload(transport: UploadTransport) {
       }
     };
 
+    // A pick of many files makes the upload area report each new file inside one synchronous round, and each report
+    // that re-renders the form nests one update deeper, past React's limit at a few dozen files. Those reports carry
+    // the whole new list, so only the round's last one reaches the form, once the round is over.
+    const pickRound = useRef<Parameters<NonNullable<UploadProps['onChange']>>[0] | undefined>(undefined);
     const handleChange: UploadProps['onChange'] = (info) => {
+      if (CUSTOM_UPLOAD_STATUS.isUploading(info.file?.status) && !info.event) {
+        const first = pickRound.current === undefined;
+        pickRound.current = info;
+        if (first) {
+          queueMicrotask(() => {
+            const last = pickRound.current;
+            pickRound.current = undefined;
+            // At once: the area reads the list back as soon as an upload answers.
+            if (last) flushSync(() => reportChange(last));
+          });
+        }
+        return;
+      }
+      reportChange(info);
+    };
+
+    const reportChange = (info: Parameters<NonNullable<UploadProps['onChange']>>[0]) => {
       const kept: UploadFile[] = [];
       for (const item of Array.isArray(info.fileList) ? info.fileList : []) {
         if (!item) continue;
