@@ -1,20 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { message, Modal, notification } from 'antd';
 import { afterAll, afterEach } from 'vitest';
 
 // Pages loaded on demand and antd's first layout take more than the default second on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
-// antd's static feedback lives outside the rendered trees, and its timers would still fire after the page globals
-// are gone: close it, and let React finish the work that schedules while the globals exist.
-afterAll(async () => {
-  message.destroy();
-  notification.destroy();
-  Modal.destroyAll();
-  await new Promise<void>((resolve) => setTimeout(resolve, 20));
-});
+// React can still hold scheduled work when a file's last test ends; let it run while the page globals exist.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 // jsdom lacks what antd and the canvas kit measure with; these stand in with plausible values.
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestFeedbackHolder } from '../../utils/requestFeedback';
 import { MediaHeader, shareLink, type MediaHeaderProps } from '.';
 
 const invoke = vi.fn();
@@ -9,6 +10,8 @@ function renderHeader(props: MediaHeaderProps) {
   return render(
     <ConfigProvider theme={{ token: { motion: false } }}>
       <App>
+        {/* The notices belong to this tree, so none outlives the test with a timer still running. */}
+        <RequestFeedbackHolder />
         <MediaHeader {...props} />
       </App>
     </ConfigProvider>,
