@@ -33,7 +33,12 @@ async function main() {
   if (!executablePath) throw new Error('no Chromium on this machine');
   const work = mkdtempSync(join(tmpdir(), 'orvenlode-bench-media-'));
   const { community, service } = await startCommunityAndService(work);
-  const browser = await chromium.launch({ executablePath, headless: true });
+  // The pages' origin is not loopback while the stand-in service is; the packaged shell allows that, plain Chromium does not.
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessRespectPreflightResults'],
+  });
   const files = await pictures(join(work, 'pictures'));
   const figures: number[] = [];
   const inForm: number[] = [];
@@ -87,7 +92,7 @@ async function main() {
   }
   const sorted = [...figures].sort((a, b) => a - b);
   console.log(`pictures in the form at the press, per round: ${inForm.join(', ')}`);
-  console.log(`media batch of ${BATCH} pictures, "提交" to the tab's move: ${figures.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms)`);
+  console.log(`media batch of ${BATCH} pictures, "提交" to the tab's move: ${figures.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (min ${sorted[0].toFixed(0)} ms, median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms)`);
 }
 
 void main().catch((error: unknown) => {
