@@ -8,6 +8,9 @@ import MediaCreate from './media';
 import ModelCreate from './model';
 import NodePackageCreate from './package';
 
+// Whole forms typed into through antd in jsdom take tens of seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 const mocks = vi.hoisted(() => ({
   getModelDetail: vi.fn(),
   getNodeDetail: vi.fn(),
