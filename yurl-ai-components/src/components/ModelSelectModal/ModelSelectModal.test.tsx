@@ -112,8 +112,8 @@ describe('ModelSelectModal', () => {
     const redirectPage = vi.fn();
     const both = [0, 1].map((index) => ({ model: record(1, 'LoRA').model, version: { ...record(1, 'LoRA', 'SD_XL', 2).versions[index] } }));
     await open({ showResultArea: true, loraVersionMultiple: true, redirectPage }, 'LoRA', undefined, { LoRA: both });
-    await screen.findAllByText('LoRA-1');
-    fireEvent.click(screen.getByLabelText('模型详情'));
+    // The chosen column shows the name before the list has answered; the detail icon comes with the card.
+    fireEvent.click(await screen.findByLabelText('模型详情'));
     expect(redirectPage).toHaveBeenCalledWith('modelDetail', { modelId: 1, modelName: 'LoRA-1' }, '_blank');
     expect(card(1)).toHaveAttribute('aria-selected', 'true');
     const column = screen.getByLabelText('已选模型');
