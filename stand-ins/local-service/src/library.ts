@@ -425,16 +425,16 @@ export function ensureOfficialPackage(db: Db): void {
             .run('YURL_NODE_PACKAGE', 'OrvenLode 基础节点', OFFICIAL_PACKAGE_UNAME, 'image', '文本、图像、音频、三维、动图与查看节点', now, now).lastInsertRowid,
         );
     const current = versionsOf(db, entityId);
-    OFFICIAL_VERSIONS.forEach((spec, index) => {
-      const extra = officialVersionExtra(spec.lacks);
-      const existing = current.find((v) => v.version_name === spec.name);
+    OFFICIAL_VERSIONS.forEach((version, index) => {
+      const extra = officialVersionExtra(version.lacks);
+      const existing = current.find((v) => v.version_name === version.name);
       // Keep the built-in definitions current with this build of the engine.
       if (existing) {
         db.prepare('UPDATE entity_version SET extra = ? WHERE id = ?').run(extra, existing.id);
         return;
       }
       const created = now - index * OLDER_VERSION_AGE_MS;
-      db.prepare('INSERT INTO entity_version (entity_id, version_name, description, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?)').run(entityId, spec.name, spec.description, extra, created, created);
+      db.prepare('INSERT INTO entity_version (entity_id, version_name, description, extra, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?, ?)').run(entityId, version.name, version.description, extra, created, created);
     });
   })();
 }

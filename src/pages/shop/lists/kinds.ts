@@ -162,7 +162,7 @@ interface PublishedWork {
   FavoriteCount?: number;
 }
 
-function publishedWorkList<R extends PublishedWork>(spec: {
+function publishedWorkList<R extends PublishedWork>(work: {
   list: (params: Record<string, unknown>) => Envelope;
   favourites: (body: Record<string, unknown>) => Envelope;
   itemsField: string;
@@ -176,20 +176,20 @@ function publishedWorkList<R extends PublishedWork>(spec: {
     wait: 0,
     request: (query) =>
       isFavorite(query)
-        ? { favourites: true, call: () => spec.favourites(favouritesBody(query.pageNumber)) }
-        : { favourites: false, call: () => spec.list(creatorQuery(query)) },
-    read: (data) => ({ records: itemsOf(data?.[spec.itemsField]), total: totalOf(data?.TotalCount) }),
+        ? { favourites: true, call: () => work.favourites(favouritesBody(query.pageNumber)) }
+        : { favourites: false, call: () => work.list(creatorQuery(query)) },
+    read: (data) => ({ records: itemsOf(data?.[work.itemsField]), total: totalOf(data?.TotalCount) }),
     rules: noRules,
     card: (record) => ({
-      entityType: [label(spec.kind)],
+      entityType: [label(work.kind)],
       coverUrl: getModelCoverUrl(record.CoverImage, true),
       metaInfo: {
         userInfo: { avatar: record.Avatar, name: record.OperatorName },
-        description: spec.name(record),
+        description: work.name(record),
         indexInfo: { viewCount: record.ViewCount, favoriteCount: record.FavoriteCount },
       },
     }),
-    open: (record) => ({ title: `商店-${spec.name(record) ?? ''}`, url: spec.url(record) }),
+    open: (record) => ({ title: `商店-${work.name(record) ?? ''}`, url: work.url(record) }),
     id: (record) => record.ID,
   };
 }
