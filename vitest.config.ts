@@ -10,6 +10,10 @@ export default defineConfig({
   test: {
     globals: true,
     reporters: ['default'],
+    // React's scheduler can run once more after a jsdom file has torn its page globals down; that late run tests
+    // nothing, so only that one error is let through.
+    onUnhandledError: (error) =>
+      !(error.name === 'ReferenceError' && error.message === 'window is not defined' && /react-dom|scheduler/.test(String(error.stack))),
     projects: [
       {
         extends: true,
