@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { UploadFile } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../testing/renderInApp';
+import { FILL_INTERVAL } from '../CommonList/useFillLoop';
 
 vi.mock('../../services/picture', () => ({
   uploadImg: vi.fn(),
@@ -166,12 +167,24 @@ describe('GalleryUpload', () => {
         const { pageNumber } = (body as { pageQuery: { pageNumber: number } }).pageQuery;
         return pictures(Array.from({ length: 10 }, (_v, index) => (pageNumber - 1) * 10 + index + 1), 30);
       });
+      // The list asks for a page a second while it does not fill its area; the test moves that clock itself, so a
+      // busy machine cannot outrun it.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       renderInApp(<GalleryUpload />);
-      // The list fills a page a second, so three pages take a few seconds on a busy machine.
-      await waitFor(() => expect(screen.getByText('pic-30')).toBeInTheDocument(), { timeout: 15_000 });
+      expect(await screen.findByText('pic-10')).toBeInTheDocument();
+      for (const last of ['pic-20', 'pic-30']) {
+        // The list measures itself after the page lands, so a page may take a tick more than one to be asked for.
+        for (let tick = 0; tick < 4 && !screen.queryByText(last); tick++) {
+          await act(async () => {
+            vi.advanceTimersByTime(FILL_INTERVAL);
+          });
+        }
+        expect(await screen.findByText(last)).toBeInTheDocument();
+      }
       expect(vi.mocked(getImageList).mock.calls.map(([body]) => (body as { pageQuery: object }).pageQuery)).toEqual([1, 2, 3].map((pageNumber) => ({ pageNumber, pageSize: 10 })));
       expect(new Set(drawn.values())).toEqual(new Set([1]));
     } finally {
+      vi.useRealTimers();
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     }
   });
