@@ -122,7 +122,8 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
     expect(entries.find((entry) => entry[0] === 'redirectPage')).toEqual(['redirectPage', 'professionalInference', { imageId: expect.any(Number) }, '_blank']);
 
     await chooseFromHoverMenu(page, first, first.locator('[aria-label="delete"]'));
-    await page.locator('.ant-popconfirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+    // The pointer still rests on the delete icon, whose tooltip may lie over the confirm button: confirm by keyboard.
+    await page.locator('.ant-popconfirm').getByRole('button', { name: /确\s?定|OK/ }).press('Enter');
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => page.locator(`[data-history-card="${historyId}"]`).count()).toBe(0);
   });
