@@ -4,7 +4,7 @@ import type { Bounds, PlatformView, PlatformWindow, Size, ViewOptions, WindowOpe
 import { encodeValue } from './codec';
 import { Emitter } from './emitter';
 import type { Note } from './headerHook';
-import { APP_ORIGIN, BACKDROP_PATH, VIEW_NAME_PREFIX, WINDOW_PATH } from './pageScripts';
+import { APP_ORIGIN, BACKDROP_PATH, VIEW_NAME_PREFIX, WINDOW_URL } from './pageScripts';
 import { appUrl } from './serving';
 
 /** What a window asks of the platform that made it. */
@@ -101,6 +101,19 @@ export class ChromiumView implements PlatformView {
   }
 }
 
+/**
+ * Playwright's own DevTools session of a page has V8 capture a 200-frame stack, source positions and all, for
+ * every error the page creates: a good part of the built pages' start-up. Nothing reads those stacks, so that
+ * session is asked to capture none. It lives in playwright-core's in-process objects; without them nothing
+ * changes.
+ */
+async function captureNoStacks(page: Page): Promise<void> {
+  type Session = { send(method: string, params: object): Promise<unknown> };
+  const own = page as unknown as { _connection?: { toImpl?: (object: unknown) => { delegate?: { _mainFrameSession?: { _client?: Session } } } | undefined } };
+  const session = own._connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  await session?.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => undefined);
+}
+
 function cssColor(color: string): string {
   // "#RRGGBBAA" with a zero alpha means fully transparent.
   return /^#[0-9a-f]{6}00$/i.test(color) ? 'transparent' : color;
@@ -124,13 +137,14 @@ export class ChromiumWindow implements PlatformWindow {
     readonly platform: WindowHost,
     pagePromise: Promise<Page>,
     readonly options: WindowOptions,
+    windowPageShown = false,
   ) {
     this.size = { width: options.width, height: options.height };
-    this.opened = this.open(pagePromise);
+    this.opened = this.open(pagePromise, windowPageShown);
     this.chain = this.opened.catch((error: unknown) => platform.note('error', `window ${id} did not open: ${String(error)}`));
   }
 
-  private async open(pagePromise: Promise<Page>): Promise<void> {
+  private async open(pagePromise: Promise<Page>, windowPageShown: boolean): Promise<void> {
     const page = await pagePromise;
     this.page = page;
     page.on('close', () => this.closed());
@@ -140,7 +154,7 @@ export class ChromiumWindow implements PlatformWindow {
     }
     // The window is sized while its page loads; the views need only the page's own script, not its frames.
     await Promise.all([
-      page.goto(new URL(WINDOW_PATH, APP_ORIGIN).href, { waitUntil: 'domcontentloaded' }),
+      (windowPageShown ? Promise.resolve() : page.goto(WINDOW_URL, { waitUntil: 'domcontentloaded' })).then(() => captureNoStacks(page)),
       page
         .context()
         .newCDPSession(page)
