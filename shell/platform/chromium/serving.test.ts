@@ -56,13 +56,15 @@ describe('the page server of the application origin', () => {
     expect(answer).toMatchObject({ status: 200, body, headers: { 'content-type': type, 'cache-control': 'no-cache' } });
   });
 
-  it('serves the backdrop the shell names, else a blank page, read at each request', async () => {
+  it('serves the backdrop the shell names, read at each request, else a blank page', async () => {
     backdrop = undefined;
     expect((await app(BACKDROP_PATH)).body).toContain('background:#fff');
     backdrop = join(dir, 'backdrop.html');
     expect((await app(BACKDROP_PATH)).body).toBe('<p>backdrop</p>');
-    backdrop = join(dir, 'missing.html');
-    expect((await app(BACKDROP_PATH)).body).toContain('background:#fff');
+    for (const unreadable of [join(dir, 'missing.html'), pages]) {
+      backdrop = unreadable;
+      expect((await app(BACKDROP_PATH)).body).toContain('background:#fff');
+    }
   });
 
   it('answers a HEAD with the headers alone', async () => {

@@ -1,7 +1,7 @@
 // Page serving at the application origin: the window page, the backdrop and the built page folder, from a
 // loopback server the browser reaches the application host at (its host resolver maps the name to the server).
 // The pages arrive as a real network stream, so the browser compiles a script while it downloads.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -51,7 +51,6 @@ export interface PageServer {
  */
 export async function startPageServer(pagesDir: string, backdropFile: () => string | undefined): Promise<PageServer> {
   const server = createServer((request, response) => answer(request, response, pagesDir, backdropFile()));
-  server.keepAliveTimeout = 60_000;
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => done());
@@ -79,10 +78,7 @@ function answer(request: IncomingMessage, response: ServerResponse, pagesDir: st
     return void send(400, 'Bad request');
   }
   if (pathname === WINDOW_PATH) return void send(200, WINDOW_PAGE, CONTENT_TYPES['.html'], { 'Cache-Control': 'no-cache' });
-  if (pathname === BACKDROP_PATH) {
-    const body = backdropFile && existsSync(backdropFile) ? readFileSync(backdropFile) : BLANK_BACKDROP;
-    return void send(200, body, CONTENT_TYPES['.html'], { 'Cache-Control': 'no-cache' });
-  }
+  if (pathname === BACKDROP_PATH) return void send(200, readBackdrop(backdropFile), CONTENT_TYPES['.html'], { 'Cache-Control': 'no-cache' });
   const file = resolvePageFile(pagesDir, pathname);
   if (file === undefined) return void send(404, 'Not found');
   let size: number;
@@ -100,6 +96,15 @@ function answer(request: IncomingMessage, response: ServerResponse, pagesDir: st
   createReadStream(file)
     .on('error', () => response.destroy())
     .pipe(response);
+}
+
+/** The backdrop the shell named; a blank page when there is none, or it cannot be read. */
+function readBackdrop(file: string | undefined): string | Buffer {
+  try {
+    return file ? readFileSync(file) : BLANK_BACKDROP;
+  } catch {
+    return BLANK_BACKDROP;
+  }
 }
 
 /**
