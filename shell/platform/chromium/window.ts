@@ -152,17 +152,27 @@ export class ChromiumWindow implements PlatformWindow {
       await page.close().catch(() => undefined);
       return;
     }
-    // The window is sized while its page loads; the views need only the page's own script, not its frames.
-    await Promise.all([
-      (windowPageShown ? Promise.resolve() : page.goto(WINDOW_URL, { waitUntil: 'domcontentloaded' })).then(() => captureNoStacks(page)),
-      page
-        .context()
-        .newCDPSession(page)
-        .then((cdp) => {
-          this.cdp = cdp;
-          return this.setBounds({ width: this.options.width, height: this.options.height });
-        }),
-    ]);
+    // The window is sized while its views load: they need only the window page's own script, and fill it at
+    // any size. Later bounds wait for this first sizing.
+    this.sized = page
+      .context()
+      .newCDPSession(page)
+      .then((cdp) => {
+        this.cdp = cdp;
+        // A window closed meanwhile lets go of the session; its page may already serve another window.
+        if (!this.destroyed) return this.setBounds({ width: this.options.width, height: this.options.height });
+      })
+      .catch((error: unknown) => this.platform.note('warn', `window ${this.id} not sized: ${String(error)}`));
+    if (!windowPageShown) await page.goto(WINDOW_URL, { waitUntil: 'domcontentloaded' });
+    // Sent ahead of the views' first call on the same session, so it holds before any view loads.
+    void captureNoStacks(page);
+  }
+
+  private sized: Promise<void> = Promise.resolve();
+
+  /** Applies bounds in order with the other page work, after the window's first sizing. */
+  private bounds(bounds: { windowState: 'normal' | 'fullscreen' | 'minimized' | 'maximized' }): void {
+    void this.run(() => this.sized.then(() => this.setBounds(bounds)));
   }
 
   private async setBounds(bounds: { width?: number; height?: number; windowState?: 'normal' | 'fullscreen' | 'minimized' | 'maximized' }): Promise<void> {
@@ -293,13 +303,13 @@ export class ChromiumWindow implements PlatformWindow {
     return this.fullScreen;
   }
   setFullScreen(fullScreen: boolean): void {
-    void this.run(() => this.setBounds({ windowState: fullScreen ? 'fullscreen' : 'normal' }));
+    this.bounds({ windowState: fullScreen ? 'fullscreen' : 'normal' });
   }
   minimize(): void {
-    void this.run(() => this.setBounds({ windowState: 'minimized' }));
+    this.bounds({ windowState: 'minimized' });
   }
   maximize(): void {
-    void this.run(() => this.setBounds({ windowState: 'maximized' }));
+    this.bounds({ windowState: 'maximized' });
   }
   show(): void {
     void this.page?.bringToFront().catch(() => undefined);
@@ -310,8 +320,7 @@ export class ChromiumWindow implements PlatformWindow {
   close(): void {
     if (this.destroyed) return;
     const page = this.page;
-    const cdp = this.cdp;
-    const settled = cdp ? cdp.detach().catch(() => undefined) : Promise.resolve();
+    const settled = this.sized.then(() => this.cdp?.detach()).catch(() => undefined);
     if (page && !this.platform.releasePage(page, settled)) void page.close().catch(() => undefined);
     this.closed();
   }
