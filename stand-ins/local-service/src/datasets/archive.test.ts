@@ -1,5 +1,6 @@
 // The dataset archive reader from the attacker's side: names that climb out, archives past the caps, headers that
 // lie about sizes; and what a well-formed archive of pictures or pairs gives.
+import { readFileSync } from 'node:fs';
 import { writeZip } from '../testing/zipWriter';
 import { isSafeEntryName, readDatasetArchive } from './archive';
 import { ZipRefusal } from './zipReader';
@@ -78,5 +79,15 @@ describe('dataset archive content', () => {
     const { items } = readDatasetArchive(zip, 'EDIT');
     expect(items).toHaveLength(1);
     expect([items[0].source?.name, items[0].picture.name, items[0].caption]).toEqual(['1_start.png', '1_end.png', '变成夜景']);
+  });
+
+  it.each([
+    ['dataset-sample.zip', 'IMAGE', [['1.png', 'a blue square, flat colour'], ['2.png', 'a teal square, flat colour'], ['3.png', 'a pink square, flat colour']]],
+    ['edit-dataset-sample.zip', 'EDIT', [['1_end.png', 'turn the blue square pink'], ['2_end.png', 'turn the teal square amber']]],
+  ] as const)('reads the offered sample %s, written with data descriptors by the archiver', (name, kind, expected) => {
+    const zip = readFileSync(new URL(`../../../../public/static/samples/${name}`, import.meta.url));
+    const { items } = readDatasetArchive(zip, kind);
+    expect(items.map((item) => [item.picture.name, item.caption])).toEqual(expected);
+    expect(items.every((item) => item.picture.bytes.subarray(1, 4).toString() === 'PNG')).toBe(true);
   });
 });
