@@ -63,6 +63,23 @@ describe('downloadFile', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/1');
   });
 
+  it.each([
+    ['a script address hidden behind character references', '&#106;avascript:alert(1)'],
+    ['a plain script address', 'javascript:alert(1)'],
+    ['a script address in capitals with blanks', ' JavaScript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file address', 'file:///etc/passwd'],
+  ])('follows nothing for %s', (_name, address) => {
+    downloadFile(address, 'export.zip');
+    expect(clicked).toEqual([]);
+  });
+
+  it('follows a relative address, which stays on the page origin', () => {
+    downloadFile('/static/samples/dataset-sample.zip', 'sample.zip');
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0].href).toMatch(/^http:\/\/[^/]+\/static\/samples\/dataset-sample\.zip$/);
+  });
+
   it('does nothing without a file', () => {
     downloadFile(undefined);
     expect(clicked).toEqual([]);
