@@ -9,6 +9,7 @@ import { startCommunity, type CommunityHandle } from '../../../community/src/ind
 import { client } from '../../../community/src/testing/client';
 import { startLocalService, type LocalService } from '../service';
 import { writeZip, type TestZipEntry } from '../testing/zipWriter';
+import { readDatasetArchive } from '../datasets/archive';
 
 let dir: string;
 let community: CommunityHandle;
@@ -200,5 +201,92 @@ describe('datasets from zip archives', () => {
     const answer = await call('POST', '/api/v1/dataset/createDatasetFromZip', { datasetName: '外部', datasetTrainType: 'IMAGE', zipUrl: zipUrl() });
     expect(answer.success).toBe(false);
     expect((await call('GET', '/api/v1/dataset/queryDatasetList?datasetType=TEAM&pageNumber=1&pageSize=100')).data.totalRow).toBe(before);
+  });
+});
+
+describe('curating a dataset', () => {
+  async function uploadPicture(bytes: Buffer, name: string): Promise<string> {
+    const form = new FormData();
+    form.append('imageFile', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
+    const res = await fetch(`${service.url}/api/v1/image/file/upload`, { method: 'POST', body: form });
+    return ((await res.json()) as Envelope).data.url;
+  }
+  const detail = async (id: number) => (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data;
+
+  it('adds pictures or pairs by kind, saves captions and settings, and deletes a picture', async () => {
+    const image = (await call('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '整理', datasetTrainType: 'IMAGE', imageUrlList: TEN_URLS })).data;
+    expect(await call('POST', '/api/v1/dataset/addImageToDataset', { datasetId: image, imageUrlList: ['http://a/11.png'], datasetTrainType: 'IMAGE' })).toMatchObject({ data: true });
+    expect(await call('POST', '/api/v1/dataset/addImageToDataset', { datasetId: String(image), imageUrlList: ['http://a/12.png'] })).toMatchObject({ data: true });
+    expect(await call('POST', '/api/v1/dataset/addImageToDataset', { datasetId: image, editUrlList: [{ startImageUrl: 'http://a/s.png', endImageUrl: 'http://a/e.png' }] })).toMatchObject({
+      success: false,
+      message: '图片数据集不能添加图片组',
+    });
+    let list = (await detail(image)).imageList;
+    expect(list.map((entry: any) => entry.imageUrl).slice(-2)).toEqual(['http://a/11.png', 'http://a/12.png']);
+
+    const saved = await call('POST', '/api/v1/dataset/saveDatasetImage', { datasetId: String(image), imageCaptionDtoList: [{ id: list[0].id, imageUrl: 'http://a/cropped.png', caption: '一只猫' }] });
+    expect(saved).toMatchObject({ success: true, data: true });
+    expect(await call('POST', '/api/v1/dataset/updateDataset', { datasetId: image, modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'descriptive' } })).toMatchObject({ data: true });
+    const stored = await detail(image);
+    expect(stored.imageList[0]).toMatchObject({ imageUrl: 'http://a/cropped.png', caption: '一只猫' });
+    expect(stored).toMatchObject({ modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'descriptive' } });
+
+    expect(await call('DELETE', `/api/v1/dataset/deleteImageFromDataset?datasetId=${image}&imageId=${list[0].id}`)).toMatchObject({ data: true });
+    list = (await detail(image)).imageList;
+    expect(list).toHaveLength(11);
+    expect(await call('DELETE', `/api/v1/dataset/deleteImageFromDataset?datasetId=${image}&imageId=${stored.imageList[0].id}`)).toMatchObject({ success: false, message: '图片不存在' });
+    // A picture of another dataset is not this dataset's to change.
+    const other = (await call('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '别的', datasetTrainType: 'IMAGE', imageUrlList: TEN_URLS })).data;
+    expect(await call('POST', '/api/v1/dataset/saveDatasetImage', { datasetId: other, imageCaptionDtoList: [{ id: list[0].id, imageUrl: 'x', caption: '' }] })).toMatchObject({ success: false });
+  });
+
+  it('captions one picture a tick from the picture itself, failing a picture it cannot read', async () => {
+    const wide = await uploadPicture(await png(120, 60, '#2050e0'), 'wide.png');
+    const tall = await uploadPicture(await png(30, 90, '#e03030'), 'tall.png');
+    const urls = [...TEN_URLS.slice(0, 8), wide, tall];
+    expect(await call('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '打标', datasetTrainType: 'IMAGE', imageUrlList: urls })).toMatchObject({ success: true });
+    const task = await call('POST', '/api/v1/dataset/imageLabel', { modelName: 'joy_caption', prompt: '', urlList: [wide, tall, TEN_URLS[0]], taggerArgs: { captionType: 'tags' } });
+    expect(task.success).toBe(true);
+    const first = (await call('GET', `/api/v1/dataset/queryImageLabelStatus?taskId=${task.data}`)).data;
+    expect(first.taskResult.map((r: any) => r.status)).toEqual(['PROCESSING', 'PENDING', 'PENDING']);
+    let status;
+    for (let i = 0; i < 200; i += 1) {
+      status = (await call('GET', `/api/v1/dataset/queryImageLabelStatus?taskId=${task.data}`)).data;
+      if (!status.taskResult.some((r: any) => r.status === 'PENDING' || r.status === 'PROCESSING')) break;
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    expect(status.taskResult.map((r: any) => [r.status, r.caption])).toEqual([
+      ['SUCCEED', 'landscape, 120x60, blue, opaque'],
+      ['SUCCEED', 'portrait, 30x90, red, opaque'],
+      ['FAILED', ''],
+    ]);
+    expect(status.taskStatus).toBe('SUCCEED');
+    const single = await call('POST', '/api/v1/dataset/singleImageLabel', { imageUrl: wide, modelName: 'joy_caption', taggerArgs: { captionType: 'descriptive' } });
+    expect(single.data).toBe('A landscape picture of 120 by 60 pixels. It is mostly blue.');
+    expect(await call('POST', '/api/v1/dataset/singleImageLabel', { imageUrl: `https://${community.domain}/x.png`, modelName: 'joy_caption' })).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['一只猫', false],
+    ['很暴力的画面', true],
+    ['', false],
+  ])('marks "%s" sensitive: %s', async (text, sensitive) => {
+    expect((await call('POST', '/api/v1/image/textGreenCheck', { text })).data).toEqual({ isSensitive: sensitive });
+  });
+
+  it('exports pictures or pairs with captions in the layout that zip creation reads', async () => {
+    const a = await uploadPicture(await png(20, 20, '#10a010'), 'a.png');
+    const b = await uploadPicture(await png(20, 20, '#a01010'), 'b.png');
+    const pairs = (await call('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '导出', datasetTrainType: 'EDIT', editUrlList: [{ startImageUrl: a, endImageUrl: b, caption: '' }] })).data;
+    const list = (await detail(pairs)).imageList;
+    await call('POST', '/api/v1/dataset/saveDatasetImage', { datasetId: pairs, imageCaptionDtoList: [{ id: list[0].id, imageUrl: b, caption: '变红' }] });
+    expect((await call('GET', `/api/v1/dataset/exportDataset?datasetId=${pairs}`)).data).toBeTruthy();
+    let zipUrl = '';
+    for (let i = 0; i < 200 && !zipUrl; i += 1) {
+      zipUrl = (await call('GET', `/api/v1/dataset/queryExportDatasetStatus?datasetId=${pairs}`)).data.zipUrl;
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    const { items } = readDatasetArchive(await service.context.store.get(zipUrl), 'EDIT');
+    expect(items.map((item) => [item.source?.name, item.picture.name, item.caption])).toEqual([['1_start.png', '1_end.png', '变红']]);
   });
 });

@@ -49,7 +49,7 @@ export const MAX_ZIP_DOWNLOAD_BYTES = 512 * 1024 * 1024;
 const TRAIN_TYPES = ['IMAGE', 'EDIT'] as const;
 type TrainType = (typeof TRAIN_TYPES)[number];
 
-interface DatasetRow {
+export interface DatasetRow {
   id: number;
   name: string;
   user_name: string;
@@ -129,7 +129,7 @@ function datasetRecord(db: Db, row: DatasetRow, images?: { limit: number; offset
   };
 }
 
-function getDataset(db: Db, id: unknown): DatasetRow {
+export function getDataset(db: Db, id: unknown): DatasetRow {
   const row = db.prepare('SELECT * FROM dataset WHERE id = ?').get(toId(id)) as DatasetRow | undefined;
   if (!row) throw new ServiceError('数据集不存在', 404);
   return row;
@@ -147,7 +147,7 @@ function checkedTrainType(value: unknown): TrainType {
   return value as TrainType;
 }
 
-const address = (value: unknown, what: string): string => {
+export const address = (value: unknown, what: string): string => {
   if (typeof value !== 'string' || !value.trim()) throw new ServiceError(`${what}不能为空`);
   return value;
 };
