@@ -10,7 +10,7 @@ export function decodeHtml(text: string): string {
 
 const FOLLOWED_SCHEMES = ['http:', 'https:', 'blob:'];
 
-function isFollowedScheme(href: string): boolean {
+export function isFollowedScheme(href: string): boolean {
   try {
     return FOLLOWED_SCHEMES.includes(new URL(href, document.baseURI).protocol);
   } catch {
@@ -36,6 +36,22 @@ export function downloadFile(file: string | Blob | ArrayBuffer | Uint8Array | nu
   if (target) link.target = target;
   link.click();
   if (!isAddress) URL.revokeObjectURL(address);
+}
+
+/**
+ * Saves an address under a name of the page's choosing. Browsers ignore a link's name for another origin's
+ * address, so the bytes are fetched first; when that fails the address itself is followed.
+ */
+export async function downloadNamed(url: string, name: string, target?: string): Promise<void> {
+  const href = decodeHtml(url ?? '');
+  if (!href || !isFollowedScheme(href)) return;
+  try {
+    const response = await fetch(href);
+    if (!response.ok) throw new Error(`status: ${response.status}`);
+    downloadFile(await response.blob(), name, target);
+  } catch {
+    downloadFile(url, name, target);
+  }
 }
 
 function fileNameOf(url: string): string {

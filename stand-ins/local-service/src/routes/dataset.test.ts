@@ -274,12 +274,14 @@ describe('curating a dataset', () => {
     expect((await call('POST', '/api/v1/image/textGreenCheck', { text })).data).toEqual({ isSensitive: sensitive });
   });
 
-  it('exports pictures or pairs with captions in the layout that zip creation reads', async () => {
+  it('exports the readable pairs with captions in the layout that zip creation reads', async () => {
     const a = await uploadPicture(await png(20, 20, '#10a010'), 'a.png');
     const b = await uploadPicture(await png(20, 20, '#a01010'), 'b.png');
     const pairs = (await call('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '导出', datasetTrainType: 'EDIT', editUrlList: [{ startImageUrl: a, endImageUrl: b, caption: '' }] })).data;
     const list = (await detail(pairs)).imageList;
     await call('POST', '/api/v1/dataset/saveDatasetImage', { datasetId: pairs, imageCaptionDtoList: [{ id: list[0].id, imageUrl: b, caption: '变红' }] });
+    // A pair whose pictures are not in the local store is left out, not a reason to fail.
+    await call('POST', '/api/v1/dataset/addImageToDataset', { datasetId: pairs, editUrlList: [{ startImageUrl: 'http://127.0.0.1:9/s.png', endImageUrl: b }] });
     expect((await call('GET', `/api/v1/dataset/exportDataset?datasetId=${pairs}`)).data).toBeTruthy();
     let zipUrl = '';
     for (let i = 0; i < 200 && !zipUrl; i += 1) {

@@ -281,17 +281,25 @@ async function exportArchive(ctx: ServiceContext, row: DatasetRow): Promise<Buff
   }[];
   const archive = new ZipArchive({ zlib: { level: 9 } });
   const date = new Date();
-  const read = async (url: string) => {
-    const href = new URL(url).href;
-    if (!ctx.store.isOwnObject(href)) throw new Error(`只能导出本地对象存储中的图片: ${url}`);
-    return ctx.store.get(href);
+  // A picture that is not in the local store (or no longer readable) is left out rather than failing the export.
+  const read = async (url: string | null): Promise<Buffer | undefined> => {
+    try {
+      const href = new URL(url ?? '').href;
+      return ctx.store.isOwnObject(href) ? await ctx.store.get(href) : undefined;
+    } catch {
+      return undefined;
+    }
   };
-  for (const [at, image] of images.entries()) {
-    const n = at + 1;
-    if (row.train_type === 'EDIT') {
-      archive.append(await read(image.source_image_url ?? ''), { name: `${n}_start${extOf(image.source_image_url ?? '')}`, date });
-      archive.append(await read(image.image_url), { name: `${n}_end${extOf(image.image_url)}`, date });
-    } else archive.append(await read(image.image_url), { name: `${n}${extOf(image.image_url)}`, date });
+  let n = 0;
+  for (const image of images) {
+    const picture = await read(image.image_url);
+    const source = row.train_type === 'EDIT' ? await read(image.source_image_url) : undefined;
+    if (!picture || (row.train_type === 'EDIT' && !source)) continue;
+    n += 1;
+    if (source) {
+      archive.append(source, { name: `${n}_start${extOf(image.source_image_url ?? '')}`, date });
+      archive.append(picture, { name: `${n}_end${extOf(image.image_url)}`, date });
+    } else archive.append(picture, { name: `${n}${extOf(image.image_url)}`, date });
     archive.append(image.caption, { name: `${n}.txt`, date });
   }
   const finished = archive.finalize();

@@ -1,0 +1,166 @@
+// The dataset detail page on the harness in Chromium against the stand-in service: inline caption saves with the
+// sensitive-word check, labelling mode with the stand-in's captioning worker (an unreadable picture included),
+// the export download and a scripted script address that must not run, deleting a picture and going on to training.
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import { readDatasetArchive } from '../stand-ins/local-service/src/datasets/archive';
+import { chromiumPath, freePort } from './support/shell';
+
+const executablePath = chromiumPath();
+const TICK_MS = 300;
+
+interface LogRecord {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: any;
+}
+
+describe.skipIf(!executablePath)('dataset detail on the harness', () => {
+  let harness: Harness;
+  let browser: Browser;
+  let page: Page;
+  let datasetId: number;
+  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+
+  const service = async (method: string, path: string, body?: unknown) =>
+    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const hostLog = () => page.evaluate(() => window.__hostLog as unknown[][]);
+  const images = async () => (await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${datasetId}`)).data.imageList as { id: number; imageUrl: string; caption: string }[];
+  const card = (id: number) => page.locator(`[data-image-card="${id}"]`);
+
+  async function upload(width: number, height: number, background: string): Promise<string> {
+    const form = new FormData();
+    const bytes = await sharp({ create: { width, height, channels: 3, background } }).png().toBuffer();
+    form.append('imageFile', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
+    return (await (await fetch(`${harness.origin}/api/v1/image/file/upload`, { method: 'POST', body: form })).json()).data.url;
+  }
+
+  beforeAll(async () => {
+    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
+    await buildHarness();
+    harness = await startHarness({ port: await freePort() });
+    const urls = [];
+    for (let i = 0; i < 10; i += 1) urls.push(await upload(64 + i, 48, `#${(30 + i * 20).toString(16)}6699`));
+    datasetId = (await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '详情数据集', datasetTrainType: 'IMAGE', imageUrlList: urls })).data;
+    const stored = await images();
+    await service('POST', '/api/v1/dataset/saveDatasetImage', { datasetId, imageCaptionDtoList: stored.map((image, i) => ({ id: image.id, imageUrl: image.imageUrl, caption: `原来的提示词${i}` })) });
+    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
+    page = await (await browser.newContext({ viewport: { width: 1500, height: 1000 }, acceptDownloads: true })).newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
+    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
+  });
+
+  const mount = async () => {
+    await service('DELETE', '/__standin/log');
+    await page.goto(`${harness.url}?page=DatasetDetail&datasetId=${datasetId}`);
+    await page.locator('.yurl-dataset-detail').waitFor({ timeout: 60_000 });
+    await page.locator('[data-image-card]').first().waitFor({ timeout: 30_000 });
+  };
+
+  const editCaption = async (id: number, text: string | null) => {
+    await card(id).locator('[aria-label="编辑提示词"]').click();
+    const area = card(id).locator('textarea');
+    if (text !== null) await area.fill(text);
+    await page.locator('.yurl-dataset-detail').click({ position: { x: 5, y: 5 } });
+  };
+
+  it('saves a caption on every blur, and refuses a listed word keeping the old caption', async () => {
+    await mount();
+    const [first] = await images();
+    await editCaption(first.id, '  一只橘猫  ');
+    await page.getByText('打标成功').first().waitFor();
+    const [saved] = await log('/api/v1/dataset/saveDatasetImage');
+    expect(saved.body).toEqual({ datasetId: String(datasetId), imageCaptionDtoList: [{ id: first.id, imageUrl: first.imageUrl, caption: '一只橘猫' }] });
+    await card(first.id).getByText('一只橘猫').waitFor();
+
+    await editCaption(first.id, '很暴力的画面');
+    await page.getByText('您输入的内容不符合网站要求').waitFor();
+    await card(first.id).getByText('一只橘猫').waitFor();
+    expect(await log('/api/v1/dataset/saveDatasetImage')).toHaveLength(1);
+
+    await editCaption(first.id, null);
+    await expect.poll(async () => (await log('/api/v1/dataset/saveDatasetImage')).length).toBe(2);
+    expect((await images())[0].caption).toBe('一只橘猫');
+  });
+
+  it('labels every picture with the stored settings, an unreadable one ending failed, and saves every record', async () => {
+    await service('POST', '/api/v1/dataset/updateDataset', { datasetId, modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'tags' } });
+    await service('POST', '/api/v1/dataset/addImageToDataset', { datasetId, imageUrlList: ['http://127.0.0.1:9/missing.png'] });
+    await mount();
+    await page.getByRole('button', { name: '智能打标' }).click();
+    await page.getByRole('button', { name: '全部选择' }).click();
+    await page.getByRole('button', { name: '取消全选' }).waitFor();
+    await page.getByRole('button', { name: '开始打标' }).click();
+    await page.getByText(/排队中|打标中/).first().waitFor();
+    const [started] = await log('/api/v1/dataset/imageLabel');
+    expect(started.body).toMatchObject({ modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'tags' } });
+    expect(started.body.urlList).toHaveLength(11);
+    await expect.poll(() => page.getByText(/排队中|打标中/).count(), { timeout: 30_000 }).toBe(0);
+    const polls = (await log('/api/v1/dataset/queryImageLabelStatus')).length;
+    await page.waitForTimeout(2500);
+    expect((await log('/api/v1/dataset/queryImageLabelStatus')).length).toBe(polls);
+    await page.getByText(/^landscape, 6\dx48, /).first().waitFor();
+
+    await service('DELETE', '/__standin/log');
+    await page.locator('[data-autolog-container="footer"]').getByRole('button', { name: /保\s?存/ }).click();
+    await page.getByText('打标成功').first().waitFor();
+    const [saved] = await log('/api/v1/dataset/saveDatasetImage');
+    expect(saved.body.imageCaptionDtoList).toHaveLength(11);
+    const stored = await images();
+    expect(stored.slice(0, 10).every((image) => image.caption.startsWith('landscape'))).toBe(true);
+    await page.getByRole('button', { name: '智能打标' }).waitFor();
+  });
+
+  it('downloads the export named after the dataset, and follows no script address the service gives', async () => {
+    await mount();
+    const downloading = page.waitForEvent('download', { timeout: 30_000 });
+    await page.getByRole('button', { name: /^导\s?出$/ }).click();
+    await page.getByText('数据集导出中，请勿关闭当前页面').waitFor();
+    const download = await downloading;
+    // The browser adds the archive's extension to the dataset's name.
+    expect(download.suggestedFilename()).toBe('详情数据集.zip');
+    const { items } = readDatasetArchive(readFileSync(await download.path()), 'IMAGE');
+    expect(items).toHaveLength(10);
+    expect(items[0].caption).toMatch(/^landscape/);
+
+    await mount();
+    await page.evaluate(() => ((window as unknown as { __ran: boolean }).__ran = false));
+    await service('POST', '/__standin/script', [
+      { method: 'GET', path: '/api/v1/dataset/queryExportDatasetStatus', envelope: { success: true, data: { zipUrl: '&#106;avascript:window.__ran=true' } } },
+    ]);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await page.getByRole('button', { name: /^导\s?出$/ }).click();
+    await expect.poll(async () => (await log('/api/v1/dataset/queryExportDatasetStatus')).length).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: /^导\s?出$/ }).isEnabled()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __ran: boolean }).__ran)).toBe(false);
+    expect(downloads).toBe(0);
+  });
+
+  it('deletes a picture after the confirmation and goes on to training', async () => {
+    await mount();
+    const last = (await images()).at(-1)!;
+    await card(last.id).hover();
+    await card(last.id).locator('[aria-label="删除图片"]').click();
+    await page.locator('.ant-modal-confirm-title', { hasText: '确认删除该图片?' }).waitFor();
+    await page.locator('.ant-modal-confirm-btns .ant-btn-dangerous').click();
+    await page.getByText('删除图片成功').waitFor();
+    const [deleted] = await log('/api/v1/dataset/deleteImageFromDataset');
+    expect(deleted.query).toEqual({ datasetId: String(datasetId), imageId: String(last.id) });
+    await card(last.id).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '开始训练' }).click();
+    expect((await hostLog()).at(-1)).toEqual(['redirectPage', 'startTrain', { datasetId: String(datasetId), datasetTrainType: 'IMAGE' }, '_self']);
+  });
+});
