@@ -122,6 +122,32 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
     await page.getByRole('button', { name: '智能打标' }).waitFor();
   });
 
+  it('stores new caption settings in labelling mode keeping the selection, and labels with them', async () => {
+    await mount();
+    await page.getByRole('button', { name: '智能打标' }).click();
+    const [first] = await images();
+    await card(first.id).click();
+    await expect.poll(() => card(first.id).locator('[aria-selected="true"]').count()).toBe(1);
+    await page.getByRole('button', { name: '高级设置' }).click();
+    const dialog = page.locator('.yurl-advance-config-modal');
+    await dialog.getByText('打标类型').waitFor();
+    await dialog.locator('.ant-select').nth(1).click();
+    await page.locator('.ant-select-item-option', { hasText: '描述' }).click();
+    await service('DELETE', '/__standin/log');
+    await dialog.locator('.ant-modal-footer .ant-btn-primary').click();
+    await page.getByText('模型配置更新成功').waitFor();
+    const [updated] = await log('/api/v1/dataset/updateDataset');
+    expect(updated.body).toEqual({ datasetId: String(datasetId), modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'descriptive' } });
+    await expect.poll(async () => (await log('/api/v1/dataset/queryDatasetDetail')).length).toBe(1);
+    expect(await card(first.id).locator('[aria-selected="true"]').count()).toBe(1);
+    await page.getByRole('button', { name: '开始打标' }).click();
+    await card(first.id).getByText(/^A landscape picture of \d+ by 48 pixels/).waitFor({ timeout: 30_000 });
+    const [started] = await log('/api/v1/dataset/imageLabel');
+    expect(started.body).toMatchObject({ urlList: [first.imageUrl], taggerArgs: { captionType: 'descriptive' } });
+    await page.getByRole('button', { name: /^取\s?消$/ }).click();
+    await card(first.id).getByText(/^landscape/).waitFor();
+  });
+
   it('downloads the export named after the dataset, and follows no script address the service gives', async () => {
     await mount();
     const downloading = page.waitForEvent('download', { timeout: 30_000 });

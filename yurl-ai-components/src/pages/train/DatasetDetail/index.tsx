@@ -26,6 +26,7 @@ import { validateCaption } from '../../../utils/dataset';
 import { downloadNamed } from '../../../utils/download';
 import { getSearchParams } from '../../../utils/searchParams';
 import { ImgLabelCard } from '../components/ImgLabelCard';
+import { AdvanceConfigModal, type AdvanceConfigModalRef } from './AdvanceConfigModal';
 import { ImgGroupCard } from '../StartTrain/components/ImgGroupCard';
 import { ImgGroupModal, type ImgGroupModalRef } from '../StartTrain/components/ImgGroupModal';
 import type { ImgGroupItem } from '../StartTrain/components/imgGroup';
@@ -71,6 +72,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
   const [saving, setSaving] = useState(0);
   const pickerRef = useRef<UploadModalRef>(null);
   const pairsRef = useRef<ImgGroupModalRef>(null);
+  const configRef = useRef<AdvanceConfigModalRef>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const labelErrors = useRef(0);
   const labelled = LABEL_MODE_ENUM.isAuto(mode);
@@ -86,6 +88,13 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
       setList(records);
       setSavedList(records);
       setKind(data.datasetTrainType ?? '');
+    },
+  });
+  // In labelling mode new settings must not cost the selection and the unsaved captions: only they are taken.
+  const settingsReload = useRequest(fetchDatasetDetail, {
+    onSuccess: (answer) => {
+      const fresh = answer?.success ? (answer.data as DetailData | null) : null;
+      if (fresh) setSettings({ modelName: fresh.modelName ?? '', prompt: fresh.prompt ?? '', taggerArgs: fresh.taggerArgs ?? {} });
     },
   });
   const data = (detail.data?.data ?? null) as DetailData | null;
@@ -336,6 +345,9 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
         <AutologContainer containerId="actions" className={styles.actions}>
           {labelled ? (
             <>
+              <Button data-autolog={createDataAutolog('labelSetting')} onClick={() => configRef.current?.showModal()}>
+                {$i18n.get({ id: 'dataset.config.title', dm: '高级设置' })}
+              </Button>
               <Button data-autolog={createDataAutolog('selectAll')} onClick={() => setList((current) => current.map((record) => ({ ...record, checked: !allChecked })))}>
                 {allChecked ? $i18n.get({ id: 'dataset.unselect.all', dm: '取消全选' }) : $i18n.get({ id: 'dataset.select.all', dm: '全部选择' })}
               </Button>
@@ -382,6 +394,12 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
         </AutologContainer>
       ) : null}
       {hasGallery ? <PicUploadModal ref={pickerRef} maxCount={Math.max(1, maxImgCount - total)} onOk={onPicked} /> : null}
+      <AdvanceConfigModal
+        ref={configRef}
+        datasetId={datasetId}
+        advanceConfigVal={settings}
+        updateList={() => (labelled ? settingsReload.request({ datasetId }) : reload())}
+      />
       <ImgGroupModal ref={pairsRef} imgList={[]} redirectPage={redirectPage} handlePicOk={onPairs} />
     </div>
   );
