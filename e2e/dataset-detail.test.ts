@@ -189,4 +189,60 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
     await page.getByRole('button', { name: '开始训练' }).click();
     expect((await hostLog()).at(-1)).toEqual(['redirectPage', 'startTrain', { datasetId: String(datasetId), datasetTrainType: 'IMAGE' }, '_self']);
   });
+
+  describe('an image-editing dataset', () => {
+    let pairsId: number;
+    const pickLocal = async (name: string) => {
+      const picker = page.locator('.yurl-pic-upload-modal');
+      await picker.locator('.ant-modal-title', { hasText: '上传图片' }).waitFor();
+      await picker.getByText('本地上传').click();
+      const bytes = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#446688' } }).png().toBuffer();
+      await picker.locator('input[type="file"]').setInputFiles({ name, mimeType: 'image/png', buffer: bytes });
+      await picker.getByTestId('pic-item').waitFor({ timeout: 60_000 });
+      await picker.locator('.ant-modal-footer .ant-btn-primary').click();
+      await picker.waitFor({ state: 'hidden' });
+    };
+
+    beforeAll(async () => {
+      const [start, end] = [await upload(40, 40, '#112233'), await upload(40, 40, '#334455')];
+      pairsId = (await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '图像对', datasetTrainType: 'EDIT', editUrlList: [{ startImageUrl: start, endImageUrl: end, caption: '' }] })).data;
+    });
+
+    it('saves a pair caption from its dialog, and drops pairs beyond the room left', async () => {
+      await service('DELETE', '/__standin/log');
+      await page.goto(`${harness.url}?page=DatasetDetail&datasetId=${pairsId}&props=${encodeURIComponent(JSON.stringify({ maxImgCount: 2 }))}`);
+      await page.getByText('点击上传图片组').waitFor({ timeout: 60_000 });
+      expect(await page.getByRole('button', { name: '智能打标' }).count()).toBe(0);
+      const [pair] = (await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${pairsId}`)).data.imageList;
+      // The card's hover mask fades in under the pointer, so the click does not wait for it to settle.
+      await page.getByText('暂无提示词').click({ force: true });
+      const dialog = page.locator('.yurl-img-group-label-modal');
+      await dialog.locator('.ant-modal-title', { hasText: '详情' }).waitFor();
+      await dialog.locator('textarea').fill('Transform into ink wash painting style');
+      await dialog.locator('.ant-modal-footer .ant-btn-primary').click();
+      await page.getByText('保存成功').waitFor();
+      const [saved] = await log('/api/v1/dataset/saveDatasetImage');
+      expect(saved.body.imageCaptionDtoList).toEqual([{ id: pair.id, imageUrl: pair.imageUrl, caption: 'Transform into ink wash painting style' }]);
+      await page.locator('.ant-typography', { hasText: 'Transform into ink wash painting style' }).waitFor();
+
+      await page.getByText('点击上传图片组').click();
+      const editor = page.locator('.yurl-img-group-modal');
+      for (const [index, side] of [[0, 'origin'], [0, 'target'], [1, 'origin'], [1, 'target']] as const) {
+        // A start picture opens a new pair on the add tile; its target goes into the pair just made.
+        const tile = side === 'origin' ? editor.locator('.yurl-img-group-add') : editor.locator(`[data-img-group="${index}"]`).first();
+        await tile.locator(`[data-side="${side}"]`).click();
+        await pickLocal(`${index}-${side}.png`);
+      }
+      await expect.poll(() => editor.locator('[data-img-group] img').count()).toBe(4);
+      await service('DELETE', '/__standin/log');
+      await editor.locator('.ant-modal-footer .ant-btn-primary').click();
+      await page.getByText('上传的图片数量超过最大限制，超出部分已丢弃').waitFor();
+      await page.getByText('添加图片成功').waitFor();
+      const [added] = await log('/api/v1/dataset/addImageToDataset');
+      expect(added.body.editUrlList).toHaveLength(1);
+      expect(added.body).toMatchObject({ datasetId: String(pairsId), datasetTrainType: 'EDIT' });
+      await expect.poll(async () => (await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${pairsId}`)).data.imageList.length).toBe(2);
+      await page.getByText('点击上传图片组').waitFor({ state: 'detached' });
+    });
+  });
 });

@@ -25,6 +25,7 @@ import { createDataAutolog } from '../../../utils/common';
 import { validateCaption } from '../../../utils/dataset';
 import { downloadNamed } from '../../../utils/download';
 import { getSearchParams } from '../../../utils/searchParams';
+import { ImgGroupLabelModal, type ImgGroupLabelModalRef, type SavedLabelRecord } from '../components/ImgGroupLabelModal';
 import { ImgLabelCard } from '../components/ImgLabelCard';
 import { AdvanceConfigModal, type AdvanceConfigModalRef } from './AdvanceConfigModal';
 import { ImgGroupCard } from '../StartTrain/components/ImgGroupCard';
@@ -73,6 +74,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
   const pickerRef = useRef<UploadModalRef>(null);
   const pairsRef = useRef<ImgGroupModalRef>(null);
   const configRef = useRef<AdvanceConfigModalRef>(null);
+  const pairLabelRef = useRef<ImgGroupLabelModalRef>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const labelErrors = useRef(0);
   const labelled = LABEL_MODE_ENUM.isAuto(mode);
@@ -192,6 +194,22 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
     });
   };
 
+  // A detail dialog's save: the record takes all four fields once stored; a failure leaves the dialog open.
+  const saveFromDialog = async (saved: SavedLabelRecord, onSuccess: () => void, onFailure: () => void) => {
+    const entry = { id: Number(saved.id), imageUrl: saved.imageUrl ?? '', caption: saved.caption ?? '' };
+    if (!(await saveCaptions([entry]))) {
+      onFailure();
+      return;
+    }
+    message.success($i18n.get({ id: 'common.save.success', dm: '保存成功' }));
+    onSuccess();
+    setList((current) => {
+      const next = current.map((record) => (record.id === entry.id ? { ...record, ...entry, originalUrl: saved.originalUrl } : record));
+      setSavedList(next);
+      return next;
+    });
+  };
+
   const confirmDelete = (event: MouseEvent, record: DetailRecord) => {
     event.stopPropagation();
     modal.confirm({
@@ -212,6 +230,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
   const clickRecord = (record: DetailRecord) => {
     if (!record.imageUrl) return;
     if (labelled) toggle(record);
+    else if (kind === 'EDIT') pairLabelRef.current?.showModal({ id: record.id, origin: record.sourceImageUrl, target: record.imageUrl, url: record.imageUrl, caption: record.caption });
   };
 
   const onLocalFiles = (files: UploadFile[]) => {
@@ -400,6 +419,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
         advanceConfigVal={settings}
         updateList={() => (labelled ? settingsReload.request({ datasetId }) : reload())}
       />
+      <ImgGroupLabelModal ref={pairLabelRef} type="datasetDetail" onSave={(saved, onSuccess, onFailure) => void saveFromDialog(saved, onSuccess, onFailure)} onValidate={validateCaption} />
       <ImgGroupModal ref={pairsRef} imgList={[]} redirectPage={redirectPage} handlePicOk={onPairs} />
     </div>
   );
