@@ -245,4 +245,67 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
       await page.getByText('点击上传图片组').waitFor({ state: 'detached' });
     });
   });
+
+  describe('the picture detail dialog', () => {
+    let pictureSet: number;
+    const dialog = () => page.locator('.yurl-img-label-modal');
+    const sizes = () => dialog().locator('.ant-input-number input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    const openFirst = async (size: string[]) => {
+      await service('DELETE', '/__standin/log');
+      await page.goto(`${harness.url}?page=DatasetDetail&datasetId=${pictureSet}`);
+      await page.locator('[data-image-card]').first().waitFor({ timeout: 60_000 });
+      await page.locator('[data-image-card]').first().click();
+      await dialog().getByText('图片详情').waitFor();
+      await expect.poll(sizes, { timeout: 30_000 }).toEqual(size);
+    };
+
+    beforeAll(async () => {
+      const big = await upload(1024, 768, '#5577aa');
+      pictureSet = (await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '裁剪', datasetTrainType: 'IMAGE', imageUrlList: Array(10).fill(big) })).data;
+      const [first] = (await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${pictureSet}`)).data.imageList;
+      await service('POST', '/api/v1/dataset/saveDatasetImage', { datasetId: pictureSet, imageCaptionDtoList: [{ id: first.id, imageUrl: first.imageUrl, caption: 'x' }] });
+    });
+
+    it('turns, resets, crops to 1:2 and stores the cropped picture through a base64.png upload', async () => {
+      await openFirst(['1024', '768']);
+      await dialog().getByRole('button', { name: '旋转' }).click();
+      await expect.poll(sizes).toEqual(['768', '1024']);
+      await dialog().getByRole('button', { name: '重置' }).click();
+      await expect.poll(sizes).toEqual(['1024', '768']);
+      await dialog().getByRole('button', { name: '裁剪' }).click();
+      await dialog().locator('.ant-modal-footer .ant-btn-primary').click();
+      await page.getByText('图片正在编辑中，请先保存图片或撤销编辑操作').waitFor();
+      await dialog().locator('[data-size-title] .ant-select').click();
+      await page.locator('.ant-select-item-option', { hasText: '1:2' }).click();
+      await expect.poll(sizes).toEqual(['512', '768']);
+      await dialog().getByRole('button', { name: /^确\s?定$/ }).click();
+      await dialog().locator('.ant-modal-footer .ant-btn-primary').click();
+      await page.getByText('保存成功').waitFor();
+      const [uploaded] = await log('/api/v1/image/file/upload');
+      expect(uploaded.body.files[0]).toMatchObject({ field: 'imageFile', filename: 'base64.png' });
+      const [saved] = await log('/api/v1/dataset/saveDatasetImage');
+      const stored = saved.body.imageCaptionDtoList[0].imageUrl as string;
+      expect(stored).not.toBe((await images())[1].imageUrl);
+      const picture = await sharp(Buffer.from(await (await fetch(stored)).arrayBuffer())).metadata();
+      expect([picture.width, picture.height]).toEqual([512, 768]);
+    });
+
+    it('saves an unchanged picture without an upload, and joins a chosen AI tag to the caption with a comma', async () => {
+      // The picture the first case stored.
+      await openFirst(['512', '768']);
+      await dialog().getByText('获取AI推荐提示词').click();
+      await expect.poll(async () => (await log('/api/v1/dataset/singleImageLabel')).length).toBe(1);
+      const tag = dialog().locator('[data-ai-tags] .ant-tag').first();
+      await tag.waitFor({ timeout: 30_000 });
+      const text = (await tag.textContent()) ?? '';
+      await dialog().locator('textarea').fill('x');
+      await tag.click();
+      expect(await dialog().locator('textarea').inputValue()).toBe(`x,${text}`);
+      await dialog().locator('.ant-modal-footer .ant-btn-primary').click();
+      await page.getByText('保存成功').waitFor();
+      expect(await log('/api/v1/image/file/upload')).toHaveLength(0);
+      const [saved] = await log('/api/v1/dataset/saveDatasetImage');
+      expect(saved.body.imageCaptionDtoList[0].caption).toBe(`x,${text}`);
+    });
+  });
 });

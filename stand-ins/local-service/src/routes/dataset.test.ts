@@ -266,6 +266,16 @@ describe('curating a dataset', () => {
     expect(await call('POST', '/api/v1/dataset/singleImageLabel', { imageUrl: `https://${community.domain}/x.png`, modelName: 'joy_caption' })).toMatchObject({ success: false });
   });
 
+  it('stores JPEG bytes named base64.png as a JPEG, and extracts a subject by saliency', async () => {
+    const jpeg = await sharp(await png(30, 20, '#ffffff')).jpeg().toBuffer();
+    const url = await uploadPicture(jpeg, 'base64.png');
+    expect(url).toMatch(/_base64\.jpg$/);
+    expect((await fetch(url)).headers.get('content-type')).toBe('image/jpeg');
+    const matted = await call('POST', '/api/v1/image/matting', { inputs: [{ url, mattingType: 'SALIENCY' }] });
+    expect(matted.success).toBe(true);
+    expect(matted.data.results[0].mattedImage).toMatch(/\.png$/);
+  });
+
   it.each([
     ['一只猫', false],
     ['很暴力的画面', true],

@@ -27,6 +27,7 @@ import { downloadNamed } from '../../../utils/download';
 import { getSearchParams } from '../../../utils/searchParams';
 import { ImgGroupLabelModal, type ImgGroupLabelModalRef, type SavedLabelRecord } from '../components/ImgGroupLabelModal';
 import { ImgLabelCard } from '../components/ImgLabelCard';
+import { ImgLabelModal, type ImgLabelModalRef } from '../components/ImgLabelModal';
 import { AdvanceConfigModal, type AdvanceConfigModalRef } from './AdvanceConfigModal';
 import { ImgGroupCard } from '../StartTrain/components/ImgGroupCard';
 import { ImgGroupModal, type ImgGroupModalRef } from '../StartTrain/components/ImgGroupModal';
@@ -75,6 +76,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
   const pairsRef = useRef<ImgGroupModalRef>(null);
   const configRef = useRef<AdvanceConfigModalRef>(null);
   const pairLabelRef = useRef<ImgGroupLabelModalRef>(null);
+  const imageLabelRef = useRef<ImgLabelModalRef>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const labelErrors = useRef(0);
   const labelled = LABEL_MODE_ENUM.isAuto(mode);
@@ -231,6 +233,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
     if (!record.imageUrl) return;
     if (labelled) toggle(record);
     else if (kind === 'EDIT') pairLabelRef.current?.showModal({ id: record.id, origin: record.sourceImageUrl, target: record.imageUrl, url: record.imageUrl, caption: record.caption });
+    else imageLabelRef.current?.showModal({ ...record, url: record.imageUrl });
   };
 
   const onLocalFiles = (files: UploadFile[]) => {
@@ -419,6 +422,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
         advanceConfigVal={settings}
         updateList={() => (labelled ? settingsReload.request({ datasetId }) : reload())}
       />
+      <ImgLabelModal ref={imageLabelRef} onSave={(saved, onSuccess, onFailure) => void saveFromDialog(saved, onSuccess, onFailure)} onValidate={validateCaption} />
       <ImgGroupLabelModal ref={pairLabelRef} type="datasetDetail" onSave={(saved, onSuccess, onFailure) => void saveFromDialog(saved, onSuccess, onFailure)} onValidate={validateCaption} />
       <ImgGroupModal ref={pairsRef} imgList={[]} redirectPage={redirectPage} handlePicOk={onPairs} />
     </div>

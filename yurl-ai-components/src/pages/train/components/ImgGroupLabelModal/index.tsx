@@ -15,7 +15,7 @@ export interface LabelPair {
 }
 
 export interface SavedLabelRecord {
-  id?: number;
+  id?: number | string;
   originalUrl?: string;
   imageUrl?: string;
   caption?: string;
