@@ -20,6 +20,8 @@ describe('label results', () => {
       [3, 'new a', 'SUCCEED', undefined],
     ]);
     expect(mergeLabelResults(records, 'no list')).toEqual(records);
+    const waiting = mergeLabelResults(records, [{ imageUrl: 'a', caption: '', status: 'PENDING' }, { imageUrl: 'b', caption: '', status: 'FAILED' }]);
+    expect(waiting.map((r) => [r.caption, r.loadStatus])).toEqual([['old a', 'PENDING'], ['old b', 'FAILED'], ['old a2', 'PENDING']]);
   });
 
   it.each<[string, unknown, { failed: boolean; done?: boolean }]>([

@@ -25,7 +25,10 @@ export function mergeLabelResults(list: DetailRecord[], results: unknown): Detai
   const found = Array.isArray(results) ? (results as LabelResult[]) : [];
   return list.map((record) => {
     const result = found.find((entry) => entry?.imageUrl === record.imageUrl);
-    return result ? { ...record, caption: result.caption ?? record.caption, loadStatus: result.status } : record;
+    if (!result) return record;
+    // Until the model has produced text (queued, or failed) a picture keeps the caption it had, not the empty one.
+    const caption = result.caption ? result.caption : record.caption;
+    return { ...record, caption, loadStatus: result.status };
   });
 }
 
