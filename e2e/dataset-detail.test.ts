@@ -163,13 +163,15 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
     await mount();
     await page.evaluate(() => ((window as unknown as { __ran: boolean }).__ran = false));
     await service('POST', '/__standin/script', [
-      { method: 'GET', path: '/api/v1/dataset/queryExportDatasetStatus', envelope: { success: true, data: { zipUrl: '&#106;avascript:window.__ran=true' } } },
+      // Every status answer of this export carries the address, whichever poll asks first.
+      { method: 'GET', path: '/api/v1/dataset/queryExportDatasetStatus', times: 5, envelope: { success: true, data: { zipUrl: '&#106;avascript:window.__ran=true' } } },
     ]);
     let downloads = 0;
     page.on('download', () => (downloads += 1));
     await page.getByRole('button', { name: /^导\s?出$/ }).click();
     await expect.poll(async () => (await log('/api/v1/dataset/queryExportDatasetStatus')).length).toBe(1);
-    await expect.poll(() => page.getByRole('button', { name: /^导\s?出$/ }).isEnabled()).toBe(true);
+    await expect.poll(() => page.locator('[data-autolog="key=export&clk=true"].ant-btn-loading').count()).toBe(0);
+    await service('DELETE', '/__standin/script');
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran: boolean }).__ran)).toBe(false);
     expect(downloads).toBe(0);

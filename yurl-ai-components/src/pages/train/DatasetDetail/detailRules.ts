@@ -22,12 +22,18 @@ export interface LabelStatusAnswer {
 
 /** Each record takes caption and state from the first result of its address; others stay as they are. */
 export function mergeLabelResults(list: DetailRecord[], results: unknown): DetailRecord[] {
-  const found = Array.isArray(results) ? (results as LabelResult[]) : [];
+  const byUrl = new Map<string, LabelResult>();
+  for (const entry of Array.isArray(results) ? (results as LabelResult[]) : []) {
+    const url = entry?.imageUrl;
+    if (typeof url === 'string' && !byUrl.has(url)) byUrl.set(url, entry);
+  }
   return list.map((record) => {
-    const result = found.find((entry) => entry?.imageUrl === record.imageUrl);
+    const result = byUrl.get(record.imageUrl ?? '');
     if (!result) return record;
     // Until the model has produced text (queued, or failed) a picture keeps the caption it had, not the empty one.
     const caption = result.caption ? result.caption : record.caption;
+    // An unchanged record stays the same object, so its card is not drawn again.
+    if (caption === record.caption && result.status === record.loadStatus) return record;
     return { ...record, caption, loadStatus: result.status };
   });
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { App, Button, Spin, type UploadFile } from 'antd';
 import { CloudUploadOutlined, DatabaseOutlined } from '@ant-design/icons';
 import { AutologContainer } from '../../../components/AutologContainer';
@@ -57,6 +57,33 @@ interface DetailData {
 const UPLOAD_TILE = 'new' as const;
 /** Three raised errors in a row make the label poll give up. */
 const LABEL_POLL_RETRIES = 3;
+
+interface RecordActions {
+  click: (record: DetailRecord) => void;
+  remove: (event: MouseEvent, record: DetailRecord) => void;
+  blur: (record: DetailRecord, caption: string, onBlured: () => void) => Promise<void>;
+}
+
+const HOVER = { shadow: true };
+
+const RecordCard = memo(function RecordCard({ record, width, height, labelled, actions }: { record: DetailRecord; width: number; height: number; labelled: boolean; actions: RefObject<RecordActions> }) {
+  const style = useMemo(() => ({ width, height }), [width, height]);
+  return (
+    <div data-image-card={record.id} style={style}>
+      <ImgLabelCard
+        imgData={{ ...record, url: record.imageUrl }}
+        style={style}
+        checkable={labelled}
+        checked={Boolean(record.checked)}
+        loadStatus={DATASET_LABEL_STATUS_ENUM.getLoadingStatus(record.loadStatus) as { loading: boolean; loadingTip: string }}
+        hoverOption={HOVER}
+        onClick={() => actions.current.click(record)}
+        onDelete={labelled ? undefined : (event) => actions.current.remove(event, record)}
+        onCaptionInputBlur={labelled ? undefined : (caption, onBlured) => void actions.current.blur(record, caption, onBlured)}
+      />
+    </div>
+  );
+});
 
 /** One dataset's pictures or pairs with their captions: add, delete, caption by hand or by the caption model, export. */
 export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = DATASET_MAX_IMG_COUNT }: DatasetDetailProps) {
@@ -285,6 +312,10 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
     labelPoll.cancel();
   };
 
+  // The cards read the newest handlers through one stable object, so a label answer redraws only changed cards.
+  const actionsRef = useRef<RecordActions>({ click: clickRecord, remove: confirmDelete, blur: saveInline });
+  actionsRef.current = { click: clickRecord, remove: confirmDelete, blur: saveInline };
+
   const isPairs = kind === 'EDIT';
   const allChecked = list.every((record) => record.checked);
   const showTile = !labelled && list.length < maxImgCount;
@@ -335,21 +366,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
         />
       );
     }
-    return (
-      <div data-image-card={item.id} style={size}>
-        <ImgLabelCard
-          imgData={{ ...item, url: item.imageUrl }}
-          style={size}
-          checkable={labelled}
-          checked={Boolean(item.checked)}
-          loadStatus={DATASET_LABEL_STATUS_ENUM.getLoadingStatus(item.loadStatus) as { loading: boolean; loadingTip: string }}
-          hoverOption={{ shadow: true }}
-          onClick={() => clickRecord(item)}
-          onDelete={labelled ? undefined : (event) => confirmDelete(event, item)}
-          onCaptionInputBlur={labelled ? undefined : (caption, onBlured) => void saveInline(item, caption, onBlured)}
-        />
-      </div>
-    );
+    return <RecordCard record={item} width={size.width} height={size.height} labelled={labelled} actions={actionsRef} />;
   };
 
   const listProps = {
