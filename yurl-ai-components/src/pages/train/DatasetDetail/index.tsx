@@ -60,7 +60,7 @@ const LABEL_POLL_RETRIES = 3;
 
 interface RecordActions {
   click: (record: DetailRecord) => void;
-  remove: (event: MouseEvent, record: DetailRecord) => void;
+  remove: (record: DetailRecord) => void;
   blur: (record: DetailRecord, caption: string, onBlured: () => void) => Promise<void>;
 }
 
@@ -78,7 +78,15 @@ const RecordCard = memo(function RecordCard({ record, width, height, labelled, a
         loadStatus={DATASET_LABEL_STATUS_ENUM.getLoadingStatus(record.loadStatus) as { loading: boolean; loadingTip: string }}
         hoverOption={HOVER}
         onClick={() => actions.current.click(record)}
-        onDelete={labelled ? undefined : (event) => actions.current.remove(event, record)}
+        onDelete={
+          labelled
+            ? undefined
+            : (event: MouseEvent) => {
+                // The card does not stop the click itself: deleting must not also open the picture.
+                event.stopPropagation();
+                actions.current.remove(record);
+              }
+        }
         onCaptionInputBlur={labelled ? undefined : (caption, onBlured) => void actions.current.blur(record, caption, onBlured)}
       />
     </div>
@@ -239,8 +247,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
     });
   };
 
-  const confirmDelete = (event: MouseEvent, record: DetailRecord) => {
-    event.stopPropagation();
+  const confirmDelete = (record: DetailRecord) => {
     modal.confirm({
       title: $i18n.get({ id: 'dataset.image.delete.confirm', dm: '确认删除该图片?' }),
       content: $i18n.get({ id: 'dataset.image.delete.warning', dm: '图片删除后无法恢复，请谨慎操作' }),
@@ -361,7 +368,7 @@ export function DatasetDetail({ redirectPage, hasGallery = true, maxImgCount = D
           style={size}
           isCheckable={labelled}
           handleCardClick={() => clickRecord(item)}
-          deleteCard={() => confirmDelete({ stopPropagation: () => undefined } as MouseEvent, item)}
+          deleteCard={() => confirmDelete(item)}
           showEdit={!labelled}
         />
       );
