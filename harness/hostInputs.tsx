@@ -15,6 +15,7 @@ export interface RedirectRow {
 
 /** Page keys the harness can open; keys not listed are only logged. */
 export const REDIRECT_ROWS: Record<string, RedirectRow> = {
+  datasetDetail: { page: 'DatasetDetail' },
   professionalInference: { page: 'ProfessionalInference' },
 };
 

@@ -23,6 +23,8 @@ import { StyleCard } from './components/StyleCard';
 import { TypeSelect } from './components/TypeSelect';
 import { CanvasDetail } from './pages/workflow/CanvasDetail';
 import { CanvasList } from './pages/workflow/CanvasList/LibraryCanvasList';
+import { DatasetDetail } from './pages/train/DatasetDetail';
+import { DatasetList } from './pages/train/DatasetList';
 import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
@@ -37,7 +39,7 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast, WorkflowDetail, WorkflowList };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, WorkflowDetail, WorkflowList };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,

@@ -16,6 +16,8 @@ import { ensureOfficialPackage } from './library';
 import { canvasRoutes } from './routes/canvas';
 import { libraryRoutes } from './routes/library';
 import { miscRoutes } from './routes/misc';
+import { datasetRoutes } from './routes/dataset';
+import { datasetCurationRoutes } from './routes/datasetCuration';
 import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
 import { relayRoutes } from './routes/relay';
@@ -298,6 +300,8 @@ export async function startLocalService(
 
   miscRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  datasetRoutes(app, ctx);
+  datasetCurationRoutes(app, ctx);
   predictRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);

@@ -21,3 +21,7 @@ export const NODE_PACKAGE_COVER_URL = `${IMAGE_BASE}/cover-node-package.jpg`;
 export const EMPTY_LIST_IMAGE_URL = `${IMAGE_BASE}/list-empty.svg`;
 export const LIST_END_IMAGE_URL = `${IMAGE_BASE}/list-end.svg`;
 export const DEFAULT_CANVAS_COVER_URL = `${IMAGE_BASE}/cover-canvas.jpg`;
+
+// Sample archives offered beside the dataset zip upload: pictures with captions, and image pairs.
+export const DATASET_SAMPLE_ZIP_URL = '/static/samples/dataset-sample.zip';
+export const EDIT_DATASET_SAMPLE_ZIP_URL = '/static/samples/edit-dataset-sample.zip';

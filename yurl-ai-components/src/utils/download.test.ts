@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notification } from 'antd';
-import { decodeHtml, downloadFile, downloadMedia, getBase64, handleDownload } from './download';
+import { decodeHtml, downloadFile, downloadMedia, downloadNamed, getBase64, handleDownload } from './download';
 
 let clicked: { href: string; download: string; target: string; inDocument: boolean }[];
 
@@ -63,6 +63,23 @@ describe('downloadFile', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:local/1');
   });
 
+  it.each([
+    ['a script address hidden behind character references', '&#106;avascript:alert(1)'],
+    ['a plain script address', 'javascript:alert(1)'],
+    ['a script address in capitals with blanks', ' JavaScript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file address', 'file:///etc/passwd'],
+  ])('follows nothing for %s', (_name, address) => {
+    downloadFile(address, 'export.zip');
+    expect(clicked).toEqual([]);
+  });
+
+  it('follows a relative address, which stays on the page origin', () => {
+    downloadFile('/static/samples/dataset-sample.zip', 'sample.zip');
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0].href).toMatch(/^http:\/\/[^/]+\/static\/samples\/dataset-sample\.zip$/);
+  });
+
   it('does nothing without a file', () => {
     downloadFile(undefined);
     expect(clicked).toEqual([]);
@@ -70,6 +87,25 @@ describe('downloadFile', () => {
 
   it('decodes character references and leaves other text alone', () => {
     expect(decodeHtml('a&lt;b&gt; &amp;&#39; <i>')).toBe("a<b> &' <i>");
+  });
+});
+
+describe('downloadNamed', () => {
+  it('saves the fetched bytes under the given name, and follows the address when the fetch fails', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
+    await downloadNamed('http://127.0.0.1/export/1.zip', '我的数据集', '_self');
+    expect(clicked[0]).toMatchObject({ href: 'blob:local/1', download: '我的数据集', target: '_self' });
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, status: 500 })));
+    await downloadNamed('http://127.0.0.1/export/2.zip', '我的数据集');
+    expect(clicked[1]).toMatchObject({ href: 'http://127.0.0.1/export/2.zip', download: '我的数据集' });
+  });
+
+  it('fetches and follows nothing for a script address behind character references', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await downloadNamed('&#106;avascript:alert(1)', 'x');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(clicked).toEqual([]);
   });
 });
 

@@ -8,18 +8,50 @@ export function decodeHtml(text: string): string {
   return area.value;
 }
 
+const FOLLOWED_SCHEMES = ['http:', 'https:', 'blob:'];
+
+export function isFollowedScheme(href: string): boolean {
+  try {
+    return FOLLOWED_SCHEMES.includes(new URL(href, document.baseURI).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** Saves an address, or bytes held by the page, through a download link of the page view. */
 export function downloadFile(file: string | Blob | ArrayBuffer | Uint8Array | null | undefined, name?: string, target?: string): void {
   if (!file) return;
   const isAddress = typeof file === 'string';
   const address = isAddress ? file : URL.createObjectURL(file instanceof Blob ? file : new Blob([file as BlobPart]));
   if (!address) return;
+  const href = decodeHtml(address);
+  // Decoding can turn a harmless-looking text into "javascript:"; only real downloads are followed.
+  if (!isFollowedScheme(href)) {
+    if (!isAddress) URL.revokeObjectURL(address);
+    return;
+  }
   const link = document.createElement('a');
-  link.href = decodeHtml(address);
+  link.href = href;
   if (name) link.download = name;
   if (target) link.target = target;
   link.click();
   if (!isAddress) URL.revokeObjectURL(address);
+}
+
+/**
+ * Saves an address under a name of the page's choosing. Browsers ignore a link's name for another origin's
+ * address, so the bytes are fetched first; when that fails the address itself is followed.
+ */
+export async function downloadNamed(url: string, name: string, target?: string): Promise<void> {
+  const href = decodeHtml(url ?? '');
+  if (!href || !isFollowedScheme(href)) return;
+  try {
+    const response = await fetch(href);
+    if (!response.ok) throw new Error(`status: ${response.status}`);
+    downloadFile(await response.blob(), name, target);
+  } catch {
+    downloadFile(url, name, target);
+  }
 }
 
 function fileNameOf(url: string): string {

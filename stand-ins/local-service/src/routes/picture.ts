@@ -22,7 +22,8 @@ export const PREPROCESS_OPTIONS = [
     children: [{ value: 'BORDER_COLOR', label: '按边缘颜色' }],
   },
 ];
-const METHODS = new Set(PREPROCESS_OPTIONS.flatMap((option) => [option.value, ...option.children.map((child) => child.value)]));
+// The picture editor's subject extraction asks for "SALIENCY"; here it is the same border-colour removal.
+const METHODS = new Set(['SALIENCY', ...PREPROCESS_OPTIONS.flatMap((option) => [option.value, ...option.children.map((child) => child.value)])]);
 
 /** How far (per channel, summed) a pixel may lie from the border colour and still count as background. */
 const BACKGROUND_DISTANCE = 60;
@@ -116,8 +117,10 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw new ServiceError('上传的文件不是有效的图片');
       });
     const now = Date.now();
-    const name = safeName(file.filename);
-    const url = await store.put(`image/${now}_${name}`, file.bytes, file.contentType || `image/${meta.format ?? 'png'}`);
+    // Stored under the bytes' real type: the picture editor names JPEG data "base64.png" too.
+    const ext = meta.format === 'jpeg' ? 'jpg' : (meta.format ?? 'png');
+    const name = safeName(file.filename).replace(/(\.[A-Za-z0-9]+)?$/, `.${ext}`);
+    const url = await store.put(`image/${now}_${name}`, file.bytes, `image/${meta.format ?? 'png'}`);
     const width = meta.width ?? 0;
     const height = meta.height ?? 0;
     const inserted = db
