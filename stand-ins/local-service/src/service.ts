@@ -19,6 +19,7 @@ import { miscRoutes } from './routes/misc';
 import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
 import { relayRoutes } from './routes/relay';
+import { trainRoutes } from './routes/train';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
 import { StoreClient } from './store/client';
@@ -299,6 +300,7 @@ export async function startLocalService(
   miscRoutes(app, ctx);
   pictureRoutes(app, ctx);
   predictRoutes(app, ctx);
+  trainRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);
   relayRoutes(app, ctx);
