@@ -16,6 +16,7 @@ export interface RedirectRow {
 /** Page keys the harness can open; keys not listed are only logged. */
 export const REDIRECT_ROWS: Record<string, RedirectRow> = {
   professionalInference: { page: 'ProfessionalInference' },
+  trainDetail: { page: 'TrainDetail' },
 };
 
 export interface HostEnv {
