@@ -13,6 +13,7 @@ import $i18n from '../../../locale/i18n';
 import { fetchModelDetail } from '../../../services/model';
 import { fetchProParams, fetchRestartTrain, fetchStopTrain, fetchTrainDetail } from '../../../services/train';
 import { createDataAutolog } from '../../../utils/common';
+import { usePoll } from '../../../hooks/usePoll';
 import { getRequestFeedback } from '../../../utils/requestFeedback';
 import { getSearchParams } from '../../../utils/searchParams';
 import type { RedirectPage } from '../../inference/components/PicItemFooter';
@@ -33,7 +34,6 @@ import {
   type SchemaSection,
   type TrainDetailRes,
 } from './rules';
-import { useDetailPoll } from './useDetailPoll';
 import styles from './index.module.css';
 
 export interface TrainDetailProps {
@@ -68,7 +68,7 @@ export function TrainDetail({ redirectPage }: TrainDetailProps) {
     setModelName(res.data.model?.modelName);
   };
 
-  const { run } = useDetailPoll(
+  const { run } = usePoll(
     () => fetchTrainDetail({ taskId }) as Promise<Envelope<TrainDetailRes>>,
     (res) => {
       setInitialLoading(false);

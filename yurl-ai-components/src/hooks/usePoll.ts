@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { useMemoizedFn } from 'ahooks';
 
-export interface DetailPollOptions {
+export interface PollOptions {
   interval: number;
   /** Thrown errors in a row after which the poll goes on; the next one ends it. */
   errorRetries: number;
 }
 
 /**
- * Follows one job: a query at once, the next one `interval` after each answer (waiting while the page is hidden),
+ * Follows one task: a query at once, the next one `interval` after each answer (waiting while the page is hidden),
  * until `onAnswer` says stop. Only a query that throws counts as an error; an answer of any kind resets the count.
- * `run` supersedes the query waiting or on its way, whose answer is then dropped.
+ * `run` supersedes the query waiting or on its way, whose answer is then dropped; `cancel` ends the poll likewise.
  */
-export function useDetailPoll<T>(query: () => Promise<T>, onAnswer: (answer: T) => 'stop' | 'go', onError: () => void, options: DetailPollOptions) {
+export function usePoll<T>(query: () => Promise<T>, onAnswer: (answer: T) => 'stop' | 'go', onError: () => void, options: PollOptions) {
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const unsubscribe = useRef<(() => void) | undefined>(undefined);
@@ -65,13 +65,13 @@ export function useDetailPoll<T>(query: () => Promise<T>, onAnswer: (answer: T) 
     }, options.interval);
   };
 
-  useEffect(
-    () => () => {
-      generation.current += 1;
-      clear();
-    },
-    [],
-  );
+  const cancel = useMemoizedFn(() => {
+    generation.current += 1;
+    errors.current = 0;
+    clear();
+  });
 
-  return { run };
+  useEffect(() => cancel, [cancel]);
+
+  return { run, cancel };
 }

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { useDetailPoll } from './useDetailPoll';
+import { usePoll } from './usePoll';
 
 const INTERVAL = 30_000;
 
@@ -23,7 +23,7 @@ async function advance(ms: number) {
 function mountPoll(query: () => Promise<string>, decide: (answer: string) => 'stop' | 'go' = () => 'go') {
   const onAnswer = vi.fn(decide);
   const onError = vi.fn();
-  const hook = renderHook(() => useDetailPoll(query, onAnswer, onError, { interval: INTERVAL, errorRetries: 3 }));
+  const hook = renderHook(() => usePoll(query, onAnswer, onError, { interval: INTERVAL, errorRetries: 3 }));
   return { ...hook, onAnswer, onError };
 }
 
@@ -36,7 +36,7 @@ afterEach(() => {
   setHidden(false);
 });
 
-describe('the detail poll', () => {
+describe('the task poll', () => {
   it('asks at once, then 30 s after each answer, until an answer says stop', async () => {
     const answers = ['PENDING', 'PROCESSING', 'SUCCEED'];
     const query = vi.fn(async () => answers.shift() ?? 'never');
@@ -110,6 +110,18 @@ describe('the detail poll', () => {
     expect(onAnswer.mock.calls.map(([answer]) => answer)).toEqual(['SUCCEED', 'PENDING']);
     await advance(INTERVAL);
     expect(query).toHaveBeenCalledTimes(4);
+  });
+
+  it('drops the answer on its way and asks no more once cancelled', async () => {
+    let release: (value: string) => void = () => {};
+    const query = vi.fn(() => new Promise<string>((done) => (release = done)));
+    const { result, onAnswer } = mountPoll(query);
+    await act(async () => void result.current.run());
+    act(() => result.current.cancel());
+    await act(async () => release('late'));
+    await advance(3 * INTERVAL);
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it('asks nothing more once the page is gone', async () => {
