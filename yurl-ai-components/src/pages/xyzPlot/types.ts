@@ -59,5 +59,4 @@ export interface FetchXyzPlotTaskStatusRes {
   trainTaskId?: TaskId;
   taskName?: string;
   taskId?: TaskId;
-  [field: string]: unknown;
 }

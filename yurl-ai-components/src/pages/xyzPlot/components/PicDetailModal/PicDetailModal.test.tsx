@@ -4,7 +4,7 @@ import { recordFeedback } from '../../../../testing/feedbackRecorder';
 import { renderInApp } from '../../../../testing/renderInApp';
 import { cancelPublishXyzImage, getTags, publishXyzImage, saveXyzImage, uploadImg } from '../../../../services/xyzPlot';
 import { PicDetailModal, type PicDetailModalRef } from '.';
-import { footerOf, sameStyleQuery, tagsFrom } from './rules';
+import { footerOf, sameStyleQuery, tagsFrom, type PicDetailRecord } from './rules';
 
 vi.mock('../../../../services/xyzPlot', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -61,7 +61,7 @@ describe('publishing a cell', () => {
     vi.mocked(cancelPublishXyzImage).mockReset().mockResolvedValue(envelope(true));
   });
 
-  const open = async (record: object = CELL) => {
+  const open = async (record: PicDetailRecord = CELL) => {
     const ref = createRef<PicDetailModalRef>();
     const redirectPage = vi.fn();
     renderInApp(<PicDetailModal ref={ref} imageSourceType="generated" redirectPage={redirectPage} />);
