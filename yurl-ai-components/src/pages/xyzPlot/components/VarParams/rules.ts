@@ -59,7 +59,7 @@ export function handOverEntries(detail: ModelDetail | undefined): ChosenModel[] 
 /** An axis's form fields from a stored axis record, by the variable of that key in the tree (the last match). */
 export function refillAxis(tree: VarTreeGroup[] | undefined, arg: AxisArg | undefined, briefs: ModelBriefDto[] | undefined): { name: string[] | undefined; value: unknown[] } {
   const valueList = Array.isArray(arg?.valueList) ? arg!.valueList : [];
-  let match: { group: VarTreeGroup; child: { value: string; valueType?: unknown } } | undefined;
+  let match: { group: VarTreeGroup; child: { value: string; valueType?: string } } | undefined;
   for (const group of Array.isArray(tree) ? tree : []) {
     for (const child of Array.isArray(group.children) ? group.children : []) if (child.value === arg?.key) match = { group, child };
   }

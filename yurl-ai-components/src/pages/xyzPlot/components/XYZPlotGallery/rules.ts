@@ -12,7 +12,7 @@ export interface VarExchange {
 export interface VarTreeGroup {
   value: string;
   label?: string;
-  children?: Array<{ value: string; label?: string; [field: string]: unknown }>;
+  children?: Array<{ value: string; label?: string; valueType?: string }>;
 }
 
 /** Level of the result array each task variable lives on. */
