@@ -17,6 +17,7 @@ export interface RedirectRow {
 export const REDIRECT_ROWS: Record<string, RedirectRow> = {
   professionalInference: { page: 'ProfessionalInference' },
   trainDetail: { page: 'TrainDetail' },
+  xyzPlot: { page: 'XYZPlot' },
 };
 
 export interface HostEnv {

@@ -1,5 +1,6 @@
 // The library's glyph set, bundled: each entry is the inner markup of a 24 x 24 symbol drawn in the text colour.
 import { TRAIN_GLYPHS } from './trainGlyphs';
+import { XYZ_GLYPHS } from './xyzGlyphs';
 
 const line = (body: string) =>
   `<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
@@ -18,4 +19,5 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'icon-node-01': NODE,
   [GENERIC_GLYPH]: NODE,
   ...TRAIN_GLYPHS,
+  ...XYZ_GLYPHS,
 };
