@@ -191,21 +191,57 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     expect(kill.method).toBe('DELETE');
   });
 
-  it('opens the history, loads a task back and deletes one', async () => {
+  it('pages a history of 25 tasks by 10, 10 and 5, loads a task back and deletes one', async () => {
+    const old = await service('GET', '/api/v1/xyzPlot/queryXyzPlotHistory?pageNumber=1&pageSize=200');
+    for (const record of old.data.records) await service('DELETE', `/api/v1/xyzPlot/deleteXyzPlotTask?taskId=${record.id}`);
+    for (let i = 0; i < 25; i += 1) {
+      await service('POST', '/api/v1/xyzPlot/submitXyzPlotTask', {
+        taskName: `history-${i}`,
+        imageId,
+        imageUrl: '',
+        addWaterMark: false,
+        xyzArgs: { xarg: { key: 'basicDiffusionArgs-seed', valueList: [String(i)] }, yarg: { key: 'xyz_empty_key', valueList: [] }, zarg: { key: 'xyz_empty_key', valueList: [] } },
+      });
+    }
+    await mount();
     await page.getByRole('button', { name: '历史记录' }).click();
     const drawer = page.locator('[data-xyz-history]');
     await drawer.locator('[data-history-task]').first().waitFor({ timeout: 20_000 });
-    const first = drawer.locator('[data-history-task]').nth(1);
-    await first.hover();
-    await first.locator('[aria-label="loadParams"]').click();
+    await expect
+      .poll(
+        async () => {
+          await drawer.evaluate((frame) => frame.querySelectorAll('div').forEach((el) => el.scrollHeight > el.clientHeight + 10 && (el.scrollTop = el.scrollHeight)));
+          return drawer.getByText('已加载全部内容').count();
+        },
+        { timeout: 30_000, interval: 300 },
+      )
+      .toBe(1);
+    expect(await drawer.locator('[data-history-task]').count()).toBe(25);
+    const pages = (await log('/api/v1/xyzPlot/queryXyzPlotHistory')).map((r) => [r.query.pageNumber, r.query.pageSize]);
+    expect(pages).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+      ['3', '10'],
+    ]);
+
+    const second = drawer.locator('[data-history-task]').nth(1);
+    await second.scrollIntoViewIfNeeded();
+    await second.hover();
+    await second.locator('[aria-label="loadParams"]').click();
     await page.getByText('参数加载成功').waitFor();
-    const before = await drawer.locator('[data-history-task]').count();
-    const last = drawer.locator('[data-history-task]').first();
-    await last.hover();
-    await last.locator('[aria-label="delete"]').click();
-    await page.locator('.ant-popconfirm:not(.ant-popover-hidden)').getByRole('button', { name: /确\s?定|OK/ }).click();
+    await expect.poll(() => page.getByPlaceholder('请输入任务名称').inputValue()).toBe('history-23');
+
+    const first = drawer.locator('[data-history-task]').first();
+    const removed = await first.getAttribute('data-history-task');
+    await first.scrollIntoViewIfNeeded();
+    await first.hover();
+    await first.locator('[aria-label="delete"]').click();
+    const confirm = page.locator('.ant-popconfirm:not(.ant-popover-hidden)');
+    await confirm.getByText('删除后不可恢复，请谨慎操作').waitFor();
+    await confirm.getByRole('button', { name: /确\s?定|OK/ }).click();
     await page.getByText('删除成功').waitFor();
-    await expect.poll(() => drawer.locator('[data-history-task]').count()).toBe(before - 1);
+    await expect.poll(() => drawer.locator('[data-history-task]').count()).toBe(10);
+    expect(await drawer.locator(`[data-history-task="${removed}"]`).count()).toBe(0);
   });
 
   it('takes a trained LoRA handed over from its job: the last five of seven versions on X, strengths on Y', async () => {

@@ -110,6 +110,7 @@ export const XYZPlotHistory = forwardRef<XYZPlotHistoryRef, XYZPlotHistoryProps>
   };
 
   return (
+    // The tools' tooltips open below them, so the delete confirmation above is never covered.
     <MarkedDrawer title="对比历史" width={256} open={open} mask maskClosable destroyOnHidden onClose={close} className={HISTORY_DRAWER} rootClassName={HISTORY_DRAWER}>
       <div className={styles.frame} data-xyz-history>
         <CommonList<HistoryData>
@@ -137,11 +138,11 @@ export const XYZPlotHistory = forwardRef<XYZPlotHistoryRef, XYZPlotHistoryProps>
                     {record.taskName}
                   </Typography.Text>
                   <span className={styles.tools} onClick={stop}>
-                    <Tooltip title="加载参数">
+                    <Tooltip title="加载参数" placement="bottom">
                       <ImportOutlined aria-label="loadParams" data-autolog={createDataAutolog('loadParams')} onClick={() => void load(record)} />
                     </Tooltip>
                     <Popconfirm title="确认删除" description="删除后不可恢复，请谨慎操作" okButtonProps={{ danger: true }} onConfirm={() => remove(record)}>
-                      <Tooltip title="删除">
+                      <Tooltip title="删除" placement="bottom">
                         <DeleteOutlined aria-label="delete" data-autolog={createDataAutolog('delete')} />
                       </Tooltip>
                     </Popconfirm>
