@@ -17,6 +17,8 @@ export interface RedirectRow {
 export const REDIRECT_ROWS: Record<string, RedirectRow> = {
   datasetDetail: { page: 'DatasetDetail' },
   professionalInference: { page: 'ProfessionalInference' },
+  trainDetail: { page: 'TrainDetail' },
+  xyzPlot: { page: 'XYZPlot' },
 };
 
 export interface HostEnv {

@@ -21,6 +21,8 @@ import { datasetCurationRoutes } from './routes/datasetCuration';
 import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
 import { relayRoutes } from './routes/relay';
+import { trainRoutes } from './routes/train';
+import { xyzPlotRoutes } from './routes/xyzPlot';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
 import { StoreClient } from './store/client';
@@ -303,6 +305,8 @@ export async function startLocalService(
   datasetRoutes(app, ctx);
   datasetCurationRoutes(app, ctx);
   predictRoutes(app, ctx);
+  trainRoutes(app, ctx);
+  xyzPlotRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);
   relayRoutes(app, ctx);

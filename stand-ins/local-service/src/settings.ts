@@ -26,6 +26,8 @@ export interface Settings {
   launchToken: string;
   // One step of the stand-in's timed progressions (generation states), ORVENLODE_STANDIN_TICK_MS.
   standinTickMs: number;
+  // How long a training job may train before it stops as TIMEOUT, ORVENLODE_STANDIN_TRAIN_BUDGET_MS.
+  trainBudgetMs: number;
 }
 
 export const LAUNCH_TOKEN_HEADER = 'x-orvenlode-launch-token';
@@ -95,6 +97,13 @@ function tickOf(raw: string | undefined): number {
   return raw !== undefined && raw !== '' && Number.isFinite(n) && n >= 0 ? n : DEFAULT_TICK_MS;
 }
 
+const DEFAULT_TRAIN_BUDGET_MS = 2 * 3600 * 1000;
+
+function budgetOf(raw: string | undefined): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isFinite(n) && n > 0 ? n : DEFAULT_TRAIN_BUDGET_MS;
+}
+
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: 0,
@@ -118,6 +127,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
       .filter(Boolean),
     launchToken: env.ORVENLODE_LAUNCH_TOKEN ?? '',
     standinTickMs: tickOf(env.ORVENLODE_STANDIN_TICK_MS),
+    trainBudgetMs: budgetOf(env.ORVENLODE_STANDIN_TRAIN_BUDGET_MS),
   };
 }
 

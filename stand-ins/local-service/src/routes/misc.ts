@@ -59,6 +59,22 @@ function pickerModel(db: ServiceContext['db'], row: EntityRow) {
   };
 }
 
+/** A model with its versions as the pages' model detail reads it: covers as records, names under `modelVersion`. */
+function modelDetail(db: ServiceContext['db'], row: EntityRow) {
+  return {
+    model: { id: row.id, modelName: row.name, showName: row.name, modelType: row.type },
+    versions: versionsOf(db, row.id).map((v) => {
+      const extra = parseJson<Record<string, unknown>>(v.extra, {});
+      return {
+        id: v.id,
+        coverImages: parseJson<string[]>(v.cover_images, []).map((url) => ({ url })),
+        modelVersion: { showName: v.version_name, versionName: v.version_name },
+        stableDiffusionVersion: extra.stableDiffusionVersion || row.sd_version,
+      };
+    }),
+  };
+}
+
 function modelList(ctx: ServiceContext, body: unknown) {
   const b = (body ?? {}) as Record<string, unknown>;
   const where = ["kind = 'YURL_MODEL'"];
@@ -232,7 +248,7 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     }),
   );
-  app.get('/api/v1/model/get', async (req) => ok(pickerModel(db, getEntity(db, toId((req.query as Record<string, unknown>).id), 'YURL_MODEL'))));
+  app.get('/api/v1/model/get', async (req) => ok(modelDetail(db, getEntity(db, toId((req.query as Record<string, unknown>).id), 'YURL_MODEL'))));
   app.get('/api/v1/model/version/get', async (req) => {
     const q = req.query as Record<string, unknown>;
     let versionId = Number(q.versionId);

@@ -1,4 +1,7 @@
 // The library's glyph set, bundled: each entry is the inner markup of a 24 x 24 symbol drawn in the text colour.
+import { TRAIN_GLYPHS } from './trainGlyphs';
+import { XYZ_GLYPHS } from './xyzGlyphs';
+
 const line = (body: string) =>
   `<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
 
@@ -15,4 +18,6 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'node-01': NODE,
   'icon-node-01': NODE,
   [GENERIC_GLYPH]: NODE,
+  ...TRAIN_GLYPHS,
+  ...XYZ_GLYPHS,
 };
