@@ -1,5 +1,5 @@
 import type { UploadFile } from 'antd';
-import { initCoverImagesByUrl, initCoverImagesByUrlObj, newUid, storedAddress } from '@/components/FileUpload';
+import { initCoverImagesByUrl, initCoverImagesByUrlObj, newUid, removeUrlParams, storedAddress } from '@/components/FileUpload';
 import { getModelCoverUrl } from '@/utils';
 
 type Body = Record<string, unknown>;
@@ -323,7 +323,9 @@ function packageVersionItem(entry: PackagePublishVersion, schemas: PackageSchema
   // A kept version's archive and schemas stay as published.
   if (entry.id !== undefined) return ordered({ id: entry.id, ...base });
   const archive = listOf(entry.nodePackageFile?.fileList)[0];
-  return ordered({ ...base, nodeSchema: schemas?.nodeSchema, packageSchema: schemas?.packageSchema, pkgUrl: archive ? storedAddress(archive) : undefined });
+  const stored = archive ? storedAddress(archive) : undefined;
+  // The store's answer may name the storing request with its query, which is no part of the object's address.
+  return ordered({ ...base, nodeSchema: schemas?.nodeSchema, packageSchema: schemas?.packageSchema, pkgUrl: stored ? removeUrlParams(stored) : undefined });
 }
 
 function packageBody(values: PackagePublishValues, schemas: (PackageSchemas | undefined)[], edit: boolean): Body {

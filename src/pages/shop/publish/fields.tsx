@@ -43,7 +43,8 @@ export function CoverField({ name }: { name: FieldName }) {
 
 export function EnglishNameField({ name, placeholder, readOnly }: { name: string; placeholder: string; readOnly: boolean }) {
   return (
-    <Form.Item label="英文名称" name={name} rules={ENGLISH_NAME_RULES}>
+    // A published name cannot change, so it is not checked again: older entries may hold names the rules now refuse.
+    <Form.Item label="英文名称" name={name} rules={readOnly ? [] : ENGLISH_NAME_RULES}>
       <Input showCount maxLength={MAX_ENGLISH_NAME_LENGTH} placeholder={placeholder} readOnly={readOnly} />
     </Form.Item>
   );

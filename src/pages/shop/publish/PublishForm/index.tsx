@@ -86,7 +86,7 @@ export function PublishForm(props: PublishFormProps) {
   );
 
   return (
-    <Spin spinning={!!backfilling} tip="信息回填中...">
+    <Spin spinning={!!backfilling} description="信息回填中...">
       <Form form={form} layout="vertical" className={styles.page} disabled={locked} initialValues={{ versions: [{}] }}>
         <div className={styles.header}>
           <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />

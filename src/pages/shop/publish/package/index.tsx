@@ -65,7 +65,6 @@ export default function NodePackagePublish() {
             <FileUpload
               fileType="file"
               maxCount={1}
-              multipartUpload
               acceptList={ARCHIVE_EXTENSIONS}
               beforeUploadCallback={(file) => reads.current.set((file as File & { uid: string }).uid, readArchiveFile(file))}
               content={<UploadContent tip="支持扩展名：.nodepkg" />}
