@@ -110,3 +110,22 @@ describe('covers across an edit', () => {
     ]);
   });
 });
+
+describe('model versions published together', () => {
+  it('get tag names of their own, so that an edit keeps each version’s file', async () => {
+    const weights = async (text: string) => (await http.request('PUT', `https://${community.lfsDomain}/api/v1/models/aigc/weights`, { body: Buffer.from(text), cookie: lumen })).json<{ Data: { Size: number; Sha256: string } }>().Data;
+    const version = async (name: string) => {
+      const { Size, Sha256 } = await weights(`weights of ${name}`);
+      return { TagShowName: name, CoverImages: [], WeightsName: `${name}.safetensors`, WeightsSize: Size, WeightsSha256: Sha256 };
+    };
+    const model = { Name: 'TwoAtOnce', ChineseName: '同批', AigcType: 'LoRA', Path: 'lumen', VisionFoundation: 'SD_XL' };
+    expect(data(await post('/api/v1/models/aigc/add', { ...model, CreateAigcTagParameters: [await version('a'), await version('b')] })).Success).toBe(true);
+    type Stored = { YurlInfo: { versions: { modelVersion: { versionName: string; showName: string }; stats: { fileList: { name: string }[] } }[] } };
+    const stored = async () => data<Stored>(await get('/api/v1/models/lumen/TwoAtOnce')).Data.YurlInfo.versions;
+    const [a, b] = await stored();
+    expect(a.modelVersion.versionName).not.toBe(b.modelVersion.versionName);
+    // The second version alone, kept by its tag name.
+    expect(data(await post('/api/v1/models/aigc/edit', { ...model, EditAigcTagParameters: [{ TagName: b.modelVersion.versionName, TagShowName: 'b', CoverImages: [], WeightsName: 'b.safetensors' }] })).Success).toBe(true);
+    expect((await stored()).map((v) => [v.modelVersion.showName, v.stats.fileList[0].name])).toEqual([['b', 'b.safetensors']]);
+  });
+});
