@@ -154,6 +154,12 @@ describe('FileUpload', () => {
     expect(seen[0]).toEqual({ name: 'pkg', fileList: [initial.fileList[1], initial.fileList[2]] });
   });
 
+  it('previews an item by its own picture when it has one rather than by its stored address', () => {
+    const item = { uid: 'a', name: 'a.png', status: 'done' as const, thumbUrl: 'http://h/default.png', response: { requestUrls: ['http://h/under-review.png'] } };
+    show(<Holder preview acceptList={['.png']} initial={{ fileList: [item] }} />);
+    expect(screen.getByTestId('render-item').querySelector('img')?.getAttribute('src')).toBe('http://h/default.png');
+  });
+
   it('shows only the read-only text for a disabled value', () => {
     show(<Holder initial={{ fileList: [], disabled: true, content: '已经发布的节点包文件不允许编辑' }} />);
     expect(screen.getByTestId('disabled-upload')).toHaveTextContent('已经发布的节点包文件不允许编辑');

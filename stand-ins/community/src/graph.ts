@@ -146,3 +146,25 @@ export function promptToImageInfo(o: PromptGraphOptions): string {
     },
   });
 }
+
+/**
+ * `nodeNameMap` built from a stored graph's nodes, for a version published without one: each package's name
+ * with the names of its nodes in the graph, in graph order. Nodes without a package (the engine's own) are left out.
+ */
+export function workflowInfoOf(workflowContent: string): string {
+  const map: Record<string, string[]> = {};
+  let graph: unknown;
+  try {
+    graph = JSON.parse(workflowContent);
+  } catch {
+    graph = undefined;
+  }
+  const nodes = graph && typeof graph === 'object' ? (graph as { nodes?: unknown }).nodes : undefined;
+  for (const node of nodes && typeof nodes === 'object' ? Object.values(nodes as Record<string, unknown>) : []) {
+    const { packageName, nodeName } = (node ?? {}) as { packageName?: unknown; nodeName?: unknown };
+    if (typeof packageName !== 'string' || !packageName || typeof nodeName !== 'string' || !nodeName) continue;
+    const names = (map[packageName] ??= []);
+    if (!names.includes(nodeName)) names.push(nodeName);
+  }
+  return JSON.stringify({ nodeNameMap: map });
+}

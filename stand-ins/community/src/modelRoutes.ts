@@ -106,9 +106,11 @@ export function registerModelRoutes(ctx: RouteContext): void {
       files = [{ name, size: Number.isFinite(size) ? size : 0, sha256: sha, url }];
     }
     if (files.length === 0) throw new HttpFail(400, '每个版本都需要上传模型文件');
+    const id = existing?.id ?? catalogue.nextVersionId();
     return {
-      id: existing?.id ?? catalogue.nextVersionId(),
-      tagName: existing?.tagName ?? `v${Date.now().toString(36)}`,
+      id,
+      // Named after the version id: versions published in one request share their clock time.
+      tagName: existing?.tagName ?? `v${id.toString(36)}`,
       showName: text(entry.TagShowName, '版本名称', { max: 100 }),
       description: text(entry.Description, '版本描述', { required: false, max: 1_000_000 }),
       triggerWords,

@@ -1,8 +1,24 @@
 // Catalogue routes of node packages: the list, details of a package and a version, deletion, publishing and editing.
 import { HttpFail, ok } from './answers';
-import { addresses, idOf, text, type Body, type RouteContext } from './catalogueInput';
+import { idOf, text, type Body, type RouteContext } from './catalogueInput';
 import { publishedWorks } from './publishedWorks';
-import { shopNodePackageInfo, shopNodePackageRecord, shopNodePackageVersionInfo, type CoverDoc, type NodePackageDoc, type NodePackageVersionDoc } from './records';
+import { reviewedCovers } from './reviewedCovers';
+import { shopNodePackageInfo, shopNodePackageRecord, shopNodePackageVersionInfo, type NodePackageDoc, type NodePackageVersionDoc } from './records';
+
+/** A schema as the publish form sends it (the archive's JSON text) or as an object; a missing one is empty. */
+function schemaOf(value: unknown, what: string): Record<string, unknown> {
+  if (value === undefined || value === null || value === '') return {};
+  let parsed = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      throw new HttpFail(400, `${what}不是有效的 JSON`);
+    }
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new HttpFail(400, `${what}必须是 JSON 对象`);
+  return parsed as Record<string, unknown>;
+}
 
 export function registerNodePackageRoutes(ctx: RouteContext): void {
   const { app, catalogue, deps, need, body, query, mustExist } = ctx;
@@ -31,15 +47,14 @@ export function registerNodePackageRoutes(ctx: RouteContext): void {
   });
 
   const packageVersion = (v: Body, existing: NodePackageVersionDoc | undefined): NodePackageVersionDoc => {
-    const images = addresses(v.images, '封面');
     const base = {
       versionName: text(v.versionName, '版本号', { max: 50 }),
       description: text(v.description, '版本描述', { required: false, max: 1_000_000 }),
-      coverImages: images.map((url) => ({ url })) as CoverDoc[],
+      coverImages: reviewedCovers(v.images, existing?.coverImages),
     };
-    if (existing) return { ...existing, ...base, coverImages: images.length ? base.coverImages : existing.coverImages };
-    const nodeSchema = v.nodeSchema ?? {};
-    const packageSchema = v.packageSchema ?? {};
+    if (existing) return { ...existing, ...base };
+    const nodeSchema = schemaOf(v.nodeSchema, '节点描述');
+    const packageSchema = schemaOf(v.packageSchema, '节点包描述');
     const schema = nodeSchema as { groups?: unknown; nodes?: unknown };
     const groups = Array.isArray(schema.groups)
       ? (schema.groups as { nodes: unknown[] }[])

@@ -35,7 +35,8 @@ import type { Db } from './db';
 import { digest } from './auth';
 import { STORE_BUCKET, STORE_PREFIX, STORE_REGION } from './settings';
 
-export const CREDENTIAL_TYPES = ['img', 'video', 'audio', 'mesh', 'dataset', 'model', 'log'] as const;
+// "file" is a node-package archive of the publish form.
+export const CREDENTIAL_TYPES = ['img', 'video', 'audio', 'mesh', 'dataset', 'model', 'log', 'file'] as const;
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 
 export interface StoreContext {

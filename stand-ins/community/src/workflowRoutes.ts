@@ -1,8 +1,10 @@
 // Catalogue routes of workflows: the list, details of a workflow and a version, deletion, publishing and editing.
 import type { FastifyRequest } from 'fastify';
 import { HttpFail, ok } from './answers';
-import { addresses, idOf, jsonText, text, type Body, type RouteContext } from './catalogueInput';
+import { idOf, jsonText, text, type Body, type RouteContext } from './catalogueInput';
 import { publishedWorks } from './publishedWorks';
+import { reviewedCovers } from './reviewedCovers';
+import { workflowInfoOf } from './graph';
 import { shopWorkflowInfo, shopWorkflowRecord, type WorkflowDoc, type WorkflowVersionDoc } from './records';
 
 export function registerWorkflowRoutes(ctx: RouteContext): void {
@@ -40,14 +42,14 @@ export function registerWorkflowRoutes(ctx: RouteContext): void {
     ok(reply, deleteWorkflow(mustExist(catalogue.get('workflow', idOf(query(req).workflowId, '工作流 id')), '工作流'), req)),
   );
   const workflowVersion = (v: Body, existing: WorkflowVersionDoc | undefined): WorkflowVersionDoc => {
-    const images = addresses(v.images, '封面');
+    const workflowContent = v.workflowContent === undefined && existing ? existing.workflowContent : jsonText(v.workflowContent, '工作流内容');
     return {
       id: existing?.id ?? catalogue.nextVersionId(),
       versionName: text(v.versionName, '版本号', { max: 50 }),
       description: text(v.description, '版本描述', { required: false, max: 1_000_000 }),
-      coverImages: images.length ? images.map((url) => ({ url })) : (existing?.coverImages ?? []),
-      workflowContent: v.workflowContent === undefined && existing ? existing.workflowContent : jsonText(v.workflowContent, '工作流内容'),
-      workflowInfo: typeof v.workflowInfo === 'string' ? v.workflowInfo : (existing?.workflowInfo ?? JSON.stringify({ nodeNameMap: {} })),
+      coverImages: reviewedCovers(v.images, existing?.coverImages),
+      workflowContent,
+      workflowInfo: typeof v.workflowInfo === 'string' ? v.workflowInfo : (existing?.workflowInfo ?? workflowInfoOf(workflowContent)),
     };
   };
   const addWorkflow = async (req: FastifyRequest) => {

@@ -241,7 +241,8 @@ function exportGraph(ctx: ServiceContext, body: unknown, force: boolean) {
     const names = [...new Set(local.map((n) => String(n.packageName ?? n.nodeType)))];
     return fail(`以下节点包尚未发布到社区，其他用户可能无法运行：\n${names.join('\n')}`, 201);
   }
-  return ok(JSON.stringify(graph));
+  // The graph itself: the publish form writes it as the version's JSON text once.
+  return ok(graph);
 }
 
 export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -210,7 +210,8 @@ export function createFileUpload(transport: UploadTransport) {
                   </div>
                 );
               }
-              const src = CUSTOM_UPLOAD_STATUS.isDone(item.status) ? storedAddress(item) : undefined;
+              // An item may show another picture than the one it stores (a cover under review shows the default cover).
+              const src = CUSTOM_UPLOAD_STATUS.isDone(item.status) ? (item.thumbUrl ?? storedAddress(item)) : undefined;
               return src ? <RenderItem key={item.uid} src={src} onRemove={() => remove(item)} /> : null;
             })}
           </div>

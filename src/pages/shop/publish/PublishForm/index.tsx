@@ -1,0 +1,136 @@
+import { useState, type ReactNode } from 'react';
+import { App, Button, Form, Spin, Steps, type FormInstance } from 'antd';
+import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined } from '@ant-design/icons';
+import styles from '@/pages/material/create/VersionForm/index.module.css';
+import { updateHistoryAndModifyCurrentTab } from '@/utils';
+import type { Response } from '@/utils/request';
+import { UPLOAD_HOLD_MESSAGES, uploadHold } from '../bodies';
+import type { LoadState } from '../usePublishLoad';
+
+/** Where a stored entity is shown after a successful submit. */
+export interface PublishedPlace {
+  title: string;
+  url: string;
+}
+
+export interface PublishFormProps {
+  form: FormInstance;
+  editing: boolean;
+  loadState: LoadState;
+  titles: [string, string];
+  submitText: string;
+  /** The messages of a successful add and of a successful edit. */
+  successTexts: [string, string];
+  entityFields: ReactNode;
+  versionFields: (name: number) => ReactNode;
+  /** Step 0's button in create mode, which fills the form from the local library. */
+  backfill?: ReactNode;
+  /** The page-wide spinner of a running backfill. */
+  backfilling?: boolean;
+  submit: (values: any) => Promise<Response<any>>;
+  placeOf: (data: any) => PublishedPlace;
+}
+
+/** The two-step publish and edit frame of the shop: the entity's fields, then its ordered versions. */
+export function PublishForm(props: PublishFormProps) {
+  const { form, editing, loadState, titles, submitText, successTexts, entityFields, versionFields, backfill, backfilling, submit, placeOf } = props;
+  const { message } = App.useApp();
+  const [step, setStep] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const locked = editing && loadState !== 'ready';
+
+  const next = async () => {
+    if (locked) return;
+    try {
+      await form.validateFields();
+    } catch {
+      return;
+    }
+    const versions = form.getFieldValue('versions') as unknown[] | undefined;
+    if (!Array.isArray(versions) || versions.length === 0) form.setFieldValue('versions', [{}]);
+    setStep(1);
+  };
+
+  const finish = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      try {
+        await form.validateFields();
+      } catch {
+        return;
+      }
+      const values = form.getFieldsValue(true) as { versions?: [] };
+      const hold = uploadHold(values.versions);
+      if (hold) {
+        message.error(UPLOAD_HOLD_MESSAGES[hold]);
+        return;
+      }
+      const answer = await submit(values);
+      if (!answer?.success || !answer.data) return;
+      const place = placeOf(answer.data);
+      message.success(editing ? successTexts[1] : successTexts[0]);
+      updateHistoryAndModifyCurrentTab(place.title, place.url);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const addVersion = () => form.setFieldValue('versions', [...((form.getFieldValue('versions') as unknown[] | undefined) ?? []), {}]);
+  const extra = step === 1 ? (
+    <Button onClick={addVersion} disabled={busy}>
+      增加版本
+    </Button>
+  ) : editing ? null : (
+    backfill
+  );
+
+  return (
+    <Spin spinning={!!backfilling} description="信息回填中...">
+      <Form form={form} layout="vertical" className={styles.page} disabled={locked} initialValues={{ versions: [{}] }}>
+        <div className={styles.header}>
+          <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
+          {extra}
+        </div>
+        <div className={styles.body}>
+          {step === 0 ? (
+            entityFields
+          ) : (
+            <Form.List name="versions">
+              {(fields, { remove, move }) =>
+                fields.map((field, index) => (
+                  <div key={field.key} className={styles.block} data-testid="version-block">
+                    <div className={styles.fields}>{versionFields(field.name)}</div>
+                    <div className={styles.moves}>
+                      <Button title="删除版本" aria-label="删除版本" icon={<DeleteOutlined />} disabled={fields.length <= 1} onClick={() => remove(index)} />
+                      <Button title="上移版本" aria-label="上移版本" icon={<ArrowUpOutlined />} disabled={index === 0} onClick={() => move(index, index - 1)} />
+                      <Button title="下移版本" aria-label="下移版本" icon={<ArrowDownOutlined />} disabled={index === fields.length - 1} onClick={() => move(index, index + 1)} />
+                    </div>
+                  </div>
+                ))
+              }
+            </Form.List>
+          )}
+        </div>
+        <div className={styles.footer}>
+          {step === 0 ? (
+            <Button type="primary" onClick={() => void next()} loading={editing && loadState === 'loading'}>
+              下一步
+            </Button>
+          ) : (
+            <>
+              <Button onClick={() => setStep(0)} disabled={busy}>
+                上一步
+              </Button>
+              <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void finish()}>
+                {submitText}
+              </Button>
+            </>
+          )}
+        </div>
+      </Form>
+    </Spin>
+  );
+}
+
+export default PublishForm;
