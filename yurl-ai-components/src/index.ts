@@ -27,6 +27,7 @@ import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
+import { BasicParams, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -37,10 +38,11 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast, WorkflowDetail, WorkflowList };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast, ProfessionalInference: Professional, WorkflowDetail, WorkflowList };
 
 export const Component: Record<string, ComponentType<any>> = {
   AutologContainer,
+  BasicParams,
   BlockTitle,
   CardFooter,
   CommonCard,
@@ -55,6 +57,7 @@ export const Component: Record<string, ComponentType<any>> = {
   LocalUpload,
   ModelCard,
   ModelFooter,
+  ModelParams,
   ModelSelectModal,
   ModelTags,
   NodePreview,
@@ -64,6 +67,7 @@ export const Component: Record<string, ComponentType<any>> = {
   PicItem,
   PicItemFooter,
   PicUploadModal,
+  PromptEdit,
   SelectWorkflow,
   StyleCard,
   TypeSelect,

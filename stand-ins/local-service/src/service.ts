@@ -18,12 +18,14 @@ import { libraryRoutes } from './routes/library';
 import { miscRoutes } from './routes/misc';
 import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
+import { professionalRoutes } from './routes/professional';
 import { relayRoutes } from './routes/relay';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
 import { StoreClient } from './store/client';
 import { startObjectStore } from './store/server';
 import { installTestHooks, type TestHooks } from './testApi';
+import { seedGenerationLibrary } from './seed/generation';
 
 export interface LocalService {
   url: string;
@@ -269,6 +271,7 @@ export async function startLocalService(
     done(null, body.length ? body : undefined);
   });
   installTestHooks(app, ctx, testHooks);
+  if (testHooks.seedLibrary) await seedGenerationLibrary(ctx);
 
   app.addHook('onRequest', async (req, reply) => {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -299,6 +302,7 @@ export async function startLocalService(
   miscRoutes(app, ctx);
   pictureRoutes(app, ctx);
   predictRoutes(app, ctx);
+  professionalRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);
   relayRoutes(app, ctx);

@@ -8,6 +8,7 @@ import { parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
 import { renderPicture } from '../engine/media';
 import { page } from '../paging';
+import { checkpointVersion, modelVersionDtoList } from './professional';
 
 export interface Quota {
   quotaNum: number;
@@ -17,6 +18,7 @@ export interface Quota {
 
 export const FRESH_QUOTA: Quota = Object.freeze({ quotaNum: 10, quotaUsed: 0, ticketNum: 2 });
 export const QUOTA_USED_UP = '今日生图额度已用完';
+export const NO_TICKET_LEFT = '高阶生图券不足';
 
 /** The quick styles; the first three change how the quick page behaves. */
 export const QUICK_STYLES = [
@@ -278,17 +280,16 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   };
 
+  // An advanced task always spends a ticket; every other one spends one of the day's quota.
   const spend = (advanced: boolean) => {
     const quota = gen().quota;
-    if (quota.quotaNum - quota.quotaUsed >= 1) {
-      quota.quotaUsed += 1;
-      return;
-    }
-    if (advanced && quota.ticketNum > 0) {
+    if (advanced) {
+      if (quota.ticketNum <= 0) throw new ServiceError(NO_TICKET_LEFT);
       quota.ticketNum -= 1;
       return;
     }
-    throw new ServiceError(QUOTA_USED_UP);
+    if (quota.quotaNum - quota.quotaUsed < 1) throw new ServiceError(QUOTA_USED_UP);
+    quota.quotaUsed += 1;
   };
 
   const submit = (mode: Task['mode'], built: { request: Json; predictType: string }, advanced: boolean, quickRequest?: Json) => {
@@ -330,7 +331,12 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.post('/api/v1/predict/task/submit', async (req) => {
     const body = isObj(req.body) ? req.body : {};
-    return submit('PROFESSIONAL', professionalRequest(body), body.advanced === true);
+    const modelArgs = isObj(body.modelArgs) ? body.modelArgs : {};
+    const checkpoint = checkpointVersion(db, modelArgs.checkpointModelVersionId);
+    if (!checkpoint) throw new ServiceError(`本地模型库中没有这个Checkpoint模型: ${String(modelArgs.checkpointModelVersionId ?? '')}`);
+    const built = professionalRequest(body);
+    built.request.modelName = checkpoint.name;
+    return submit('PROFESSIONAL', built, body.advanced === true);
   });
 
   app.get('/api/v1/predict/task/status', async (req) => {
@@ -392,7 +398,7 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       image: parseJson<Json>(row.image, {}),
       submitPredictTaskRequest: request,
       ...(row.quick_request ? { submitQuickPredictTaskRequest: parseJson<Json>(row.quick_request, {}) } : {}),
-      modelVersionDtoList: [],
+      modelVersionDtoList: row.predict_mode === 'PROFESSIONAL' ? modelVersionDtoList(db, request.modelArgs) : [],
     });
   });
 

@@ -12,6 +12,7 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'icon-expandIconSmall': line('<path d="M9 7l5 5-5 5"/>'),
   'icon-liebiao': line('<path d="M8 6h12M8 12h12M8 18h12"/><circle cx="4" cy="6" r="0.8"/><circle cx="4" cy="12" r="0.8"/><circle cx="4" cy="18" r="0.8"/>'),
   'icon-picture-generate': line('<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.8"/><path d="m4 18 5.5-5 3.5 3 2.5-2 5 4"/><path d="M18 2.5v4M16 4.5h4"/>'),
+  'icon-random': line('<rect x="4" y="4" width="16" height="16" rx="3"/><circle cx="9" cy="9" r="1"/><circle cx="15" cy="15" r="1"/><circle cx="15" cy="9" r="1"/><circle cx="9" cy="15" r="1"/>'),
   'node-01': NODE,
   'icon-node-01': NODE,
   [GENERIC_GLYPH]: NODE,
