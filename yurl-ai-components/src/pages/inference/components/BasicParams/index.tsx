@@ -106,15 +106,21 @@ export const BasicParams = forwardRef<BasicParamsRef, BasicParamsProps>(function
   }, [version]);
 
   useEffect(() => {
+    // The initial size is put in as it is: the Murv one has a side above the maximum that a fit would shrink.
+    const placeSize = (next: Size) => {
+      form.setFieldValue('size', next);
+      sizeRef.current?.changeSize(next.width, next.height);
+    };
     const onVersion = (next: string | undefined) => {
       const mode = sizeRef.current?.isAdvanced ? 'advanced' : sizeRef.current?.isCustom ? 'custom' : 'preset';
       const change = versionChange(next || undefined, mode, form.getFieldValue('size'), live.current.initialSize);
       setInitialSize(change.initial);
       live.current.initialSize = change.initial;
       if (Object.keys(change.fields).length) form.setFieldsValue(change.fields);
-      if (change.size) setDimensionRef.current(change.size, false);
+      if (change.reset) placeSize(change.initial);
+      else if (change.size) setDimensionRef.current(change.size, false);
     };
-    const onCloseAdvanced = () => setDimensionRef.current(live.current.initialSize, false);
+    const onCloseAdvanced = () => placeSize(live.current.initialSize);
     bus.on('changeBasicParams', onVersion);
     bus.on('closeAdvanced', onCloseAdvanced);
     return () => {

@@ -31,8 +31,10 @@ export function initialValueOf(field: string, template: Json | undefined): unkno
 }
 
 export interface VersionChange {
-  /** The size to set, without notices; none leaves it. */
+  /** The size to fit in, without notices; none leaves it. */
   size?: Size;
+  /** The initial size changed (to or from the Murv version): it replaces the size as it is. */
+  reset: boolean;
   /** Fields the new version sets. */
   fields: Json;
   initial: Size;
@@ -48,9 +50,10 @@ export function versionChange(version: string | undefined, mode: SizeMode, size:
   if (mode === 'custom' && (width > max || height > max)) next = { width: Math.min(width, max), height: Math.min(height, max) };
   if (mode === 'advanced' && version !== FLUX_VERSION) next = initial;
   // A change to or from the Murv version always lands on its own initial size.
-  if (!sameSize(initial, previousInitial)) next = initial;
+  const reset = !sameSize(initial, previousInitial);
+  if (reset) next = initial;
   const fields = version === FLUX_VERSION ? { guidanceScale: 3.5 } : version === MURV_VERSION ? { guidanceScale: 4, numInferenceSteps: 30 } : {};
-  return { size: next, fields, initial };
+  return { size: next, reset, fields, initial };
 }
 
 /** The seed after the picture count moved from `previous` to `next`: several pictures from one fixed seed would match. */
