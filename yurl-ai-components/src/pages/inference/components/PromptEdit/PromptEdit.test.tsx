@@ -3,32 +3,15 @@ import { createRef } from 'react';
 import { recordFeedback } from '../../../../testing/feedbackRecorder';
 import { renderInApp } from '../../../../testing/renderInApp';
 import { bus, store } from '../../../../utils/bus';
+import { FakeSseSource } from '../../../../testing/fakeSseSource';
 import { sseRequest } from '../../../../utils/request';
 import { PromptEdit, type PromptEditRef } from '.';
 import { blockedWriters, canOptimize, optimizeUrl, parseStreamMessage } from './rules';
 
 vi.mock('../../../../utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), sseRequest: vi.fn() }));
 
-class FakeSource {
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  onopen = null;
-  listeners: Record<string, () => void> = {};
-  closed = false;
-  constructor(readonly url: string) {}
-  addEventListener(type: string, listener: () => void) {
-    this.listeners[type] = listener;
-  }
-  removeEventListener() {}
-  close() {
-    this.closed = true;
-  }
-  send(data: unknown) {
-    act(() => this.onmessage!({ data: typeof data === 'string' ? data : JSON.stringify(data) }));
-  }
-}
 
-let sources: FakeSource[] = [];
+let sources: FakeSseSource[] = [];
 
 describe('prompt panel rules', () => {
   it.each([
@@ -71,7 +54,7 @@ describe('the prompt panel', () => {
     sources = [];
     store.set('SDVersion', 'SD_XL');
     vi.mocked(sseRequest).mockImplementation((url: string) => {
-      const source = new FakeSource(url);
+      const source = new FakeSseSource(url);
       sources.push(source);
       return source as never;
     });
@@ -104,11 +87,11 @@ describe('the prompt panel', () => {
   });
 
   it.each([
-    ['an error message keeps the old prompt and shows its text', (s: FakeSource) => s.send({ type: 'error', message: '内容不合规' }), 'old prompt', '内容不合规'],
-    ['an error message without text shows the fallback', (s: FakeSource) => s.send({ error: true }), 'old prompt', '请求失败，请检查输入'],
+    ['an error message keeps the old prompt and shows its text', (s: FakeSseSource) => s.send({ type: 'error', message: '内容不合规' }), 'old prompt', '内容不合规'],
+    ['an error message without text shows the fallback', (s: FakeSseSource) => s.send({ error: true }), 'old prompt', '请求失败，请检查输入'],
     [
       'a stream cut after some text keeps it and tells the user',
-      (s: FakeSource) => {
+      (s: FakeSseSource) => {
         s.send({ text: 'half' });
         act(() => s.onerror!(new Event('error')));
       },
