@@ -177,6 +177,28 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     expect(await page.locator('.yurl-image-size').getAttribute('data-size-mode')).toBe('preset');
   });
 
+  it('sends the hires fix as null while off and with its size after the fix while on; only the face tab gives one detailer key', async () => {
+    await mount();
+    await promptBox().fill('hires and face');
+    await generate();
+    await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(1);
+    expect((await log('/api/v1/predict/task/submit'))[0].body).toMatchObject({ hiresFixFrontArgs: null, adetailerArgsMap: {} });
+    await page.locator('.yurl-inference-gallery[data-status="SUCCEED"]').waitFor({ timeout: 60_000 });
+
+    await page.locator('.yurl-hires-fix [role="switch"]').click();
+    await page.getByText('修复后图片尺寸：2160*2880').waitFor();
+    await page.locator('.yurl-adetailer .ant-collapse-header').click();
+    await page.locator('[data-adetailer-tab="adetailerFace"] [role="switch"]').click();
+    await page.waitForTimeout(5_500);
+    await generate();
+    await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(2);
+    const { body } = (await log('/api/v1/predict/task/submit'))[1];
+    expect(body.hiresFixFrontArgs).toEqual({ modelName: 'R-ESRGAN 4x+', scale: 2 });
+    expect(Object.keys(body.adetailerArgsMap)).toEqual(['adetailerFace']);
+    expect(body.adetailerArgsMap.adetailerFace.adModel).toBe('face_yolov8n.pt');
+    await page.locator('[data-gallery="params"]', { hasText: 'Size: 2160x2880' }).waitFor({ timeout: 60_000 });
+  });
+
   it('optimises the prompt from the stream; a scripted error message keeps the old prompt', async () => {
     await mount();
     await promptBox().fill('a red fox & #1');

@@ -27,7 +27,7 @@ import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
-import { BasicParams, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
+import { ADetailerParams, BasicParams, HiresFixFrontParams, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -41,6 +41,7 @@ export { requestInit } from './utils/request';
 export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, FastInference: Fast, ProfessionalInference: Professional, WorkflowDetail, WorkflowList };
 
 export const Component: Record<string, ComponentType<any>> = {
+  ADetailerParams,
   AutologContainer,
   BasicParams,
   BlockTitle,
@@ -52,6 +53,7 @@ export const Component: Record<string, ComponentType<any>> = {
   FileUpload,
   Gallery,
   GalleryUpload,
+  HiresFixFrontParams,
   ImageMatting,
   ImageUpload,
   LocalUpload,

@@ -181,6 +181,11 @@ function professionalRequest(body: Json): { request: Json; predictType: string }
   const basic = isObj(body.basicDiffusionArgs) ? body.basicDiffusionArgs : {};
   const predictType = text(body.predictType) || 'TXT_2_IMG';
   if (!['TXT_2_IMG', 'IMG_2_IMG', 'INPAINTING'].includes(predictType)) throw new ServiceError(`不支持的生图类型: ${predictType}`);
+  const hires = body.hiresFixFrontArgs;
+  if (hires !== undefined && hires !== null) {
+    if (!isObj(hires) || ![2, 4].includes(Number(hires.scale))) throw new ServiceError('高清修复的放大倍数必须是 2 或 4');
+    if (!text(hires.modelName)) throw new ServiceError('高清修复需要选择模型');
+  }
   return {
     predictType,
     request: {
@@ -246,11 +251,15 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (!(await readable(address))) throw new Error(`无法读取输入图片: ${address}`);
       }
       const images: Json[] = [];
+      // A hires fix makes the picture its scale times larger.
+      const scale = isObj(task.request.hiresFixFrontArgs) ? Number(task.request.hiresFixFrontArgs.scale) : 1;
+      const width = basic.width * scale;
+      const height = basic.height * scale;
       for (let index = 0; index < basic.numImagesPerPrompt; index += 1) {
         const seed = seedOf(basic.seed, index);
-        const png = await renderPicture({ prompt, seed, width: basic.width, height: basic.height, color: '#1f3b73', caption: task.request.addWaterMark ? ['AI生成'] : [] });
+        const png = await renderPicture({ prompt, seed, width, height, color: '#1f3b73', caption: task.request.addWaterMark ? ['AI生成'] : [] });
         const imageUrl = await store.put(`image/${now}_predict_${task.taskId}_${index}.png`, png, 'image/png');
-        const imageId = Number(insertPicture.run(imageUrl, basic.width, basic.height, 'YURL_PREDICT', now, now).lastInsertRowid);
+        const imageId = Number(insertPicture.run(imageUrl, width, height, 'YURL_PREDICT', now, now).lastInsertRowid);
         images.push({
           imageUrl,
           imageId,
@@ -262,8 +271,8 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           subseed: basic.subseed ?? -1,
           subseedStrength: basic.subseedStrength ?? 0,
           numInferenceSteps: basic.numInferenceSteps ?? 20,
-          width: basic.width,
-          height: basic.height,
+          width,
+          height,
           modelName: text(task.request.modelName) || text((task.request.modelArgs as Json)?.checkpointModelName) || 'SDXL',
           timeTaken: 0,
         });

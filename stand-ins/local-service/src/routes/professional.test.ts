@@ -162,6 +162,33 @@ describe('professional submit', () => {
   });
 });
 
+describe('hires fix and detailer', () => {
+  it('makes the picture the scale times larger and keeps the detailer map in the stored request', async () => {
+    await setQuota({ quotaNum: 10, quotaUsed: 0, ticketNum: 0 });
+    const sdxl = (await versionOf('SDXL 基础')).id;
+    const adetailerArgsMap = { adetailerFace: { adModel: 'face_yolov8n.pt', adInpaintingArgs: { prompt: 'smile' } } };
+    const { data } = await call('POST', '/api/v1/predict/task/submit', request(sdxl, { basicDiffusionArgs: { width: 320, height: 256, numImagesPerPrompt: 1 }, hiresFixFrontArgs: { modelName: 'R-ESRGAN 4x+', scale: 2 }, adetailerArgsMap }));
+    const done = await settle(data.taskId);
+    expect(done.predictResult.images[0]).toMatchObject({ width: 640, height: 512 });
+    const png = await (await fetch(done.predictResult.images[0].imageUrl)).arrayBuffer();
+    expect(await sharp(Buffer.from(png)).metadata()).toMatchObject({ width: 640, height: 512 });
+    const detail = (await call('GET', `/api/v1/predict/queryImagePredictDetail?imageId=${done.predictResult.images[0].imageId}`)).data;
+    expect(detail.submitPredictTaskRequest).toMatchObject({ adetailerArgsMap, hiresFixFrontArgs: { scale: 2 } });
+  });
+
+  it.each([
+    ['a scale of 3', { modelName: 'R-ESRGAN 4x+', scale: 3 }],
+    ['no model', { scale: 2 }],
+    ['a list', [2]],
+  ])('refuses a hires fix with %s, spending nothing', async (_name, hiresFixFrontArgs) => {
+    const before = await quota();
+    const answer = await call('POST', '/api/v1/predict/task/submit', request((await versionOf('SDXL 基础')).id, { hiresFixFrontArgs }));
+    expect(answer.success).toBe(false);
+    expect(answer.message).toContain('高清修复');
+    expect(await quota()).toEqual(before);
+  });
+});
+
 describe('pictures read for prompts', () => {
   let own: string;
   beforeAll(async () => {

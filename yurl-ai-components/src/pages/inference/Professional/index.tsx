@@ -9,16 +9,20 @@ import $i18n from '../../../locale/i18n';
 import { getAIGCQuota, remainingQuota, type AIGCQuotaData } from '../../../services';
 import { getControlNetTemplate, getDefaultTemplate } from '../../../services/inference';
 import { bus, store } from '../../../utils/bus';
+import { ADetailerParams, type ADetailerParamsRef } from '../components/ADetailerParams';
 import { BasicParams, type BasicParamsRef } from '../components/BasicParams';
 import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../components/GenerateBtn';
+import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
 import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
 import type { RedirectPage, RenderShare } from '../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
 import { QuotaModal, type QuotaModalRef } from '../components/QuotaModal';
 import styles from './index.module.css';
 
+export { ADetailerParams } from '../components/ADetailerParams';
 export { BasicParams } from '../components/BasicParams';
+export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
 export { ModelParams } from '../components/ModelParams';
 export { PromptEdit } from '../components/PromptEdit';
 
@@ -59,6 +63,7 @@ export interface GetDefaultTemplateRes {
 const MURV = 'MURV_IMAGE_20_B';
 const EMPTY: Json = Object.freeze({}) as Json;
 const NO_URLS: string[] = [];
+const NO_OPTIONS: { label: string; value: string }[] = [];
 
 // Until their panels are built, the slots answer what a switched-off panel answers.
 const offPanel = (value: () => unknown): ICommonParams => ({ getParams: value, setParams: () => undefined, resetParams: () => undefined });
@@ -100,8 +105,10 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
   const modelRef = useRef<ModelParamsRef>(null);
   const basicRef = useRef<BasicParamsRef>(null);
   const imageRef: MutableRefObject<ICommonParams> = useRef(OFF_IMAGE_PANEL);
-  const adetailerRef: MutableRefObject<ICommonParams> = useRef(OFF_ADETAILER_PANEL);
-  const hiresRef: MutableRefObject<ICommonParams> = useRef(OFF_HIRES_PANEL);
+  const hiresPanel = useRef<HiresFixFrontParamsRef>(null);
+  const adetailerPanel = useRef<ADetailerParamsRef>(null);
+  const adetailer = (): ICommonParams => adetailerPanel.current ?? OFF_ADETAILER_PANEL;
+  const hires = (): ICommonParams => hiresPanel.current ?? OFF_HIRES_PANEL;
   const controlNetRef: MutableRefObject<ICommonParams> = useRef(OFF_CONTROLNET_PANEL);
   const live = useRef({ template, quota });
   live.current = { template, quota };
@@ -125,8 +132,8 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
     promptRef.current?.setParams(stored.promptArgs);
     basicRef.current?.setParams(stored.basicDiffusionArgs);
     imageRef.current.setParams({ ...stored.imageInputFrontArgs, reduxArgs: stored.reduxArgs, predictType: stored.predictType });
-    adetailerRef.current.setParams(stored.adetailerArgsMap);
-    hiresRef.current.setParams(stored.hiresFixFrontArgs);
+    adetailer().setParams(stored.adetailerArgsMap);
+    hires().setParams(stored.hiresFixFrontArgs);
     controlNetRef.current.setParams(stored.controlNetFullArgs);
     void modelRef.current?.setParams({ modelArgs: stored.modelArgs, modelList: modelList as never });
   });
@@ -137,8 +144,8 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
     modelArgs: modelRef.current?.getParams(),
     promptArgs: promptRef.current?.getParams(),
     basicDiffusionArgs: basicRef.current?.getParams(),
-    adetailerArgsMap: adetailerRef.current.getParams(),
-    hiresFixFrontArgs: hiresRef.current.getParams(),
+    adetailerArgsMap: adetailer().getParams(),
+    hiresFixFrontArgs: hires().getParams(),
   });
 
   /** The request a preset stores: the panels' values with the input pictures registered, no watermark or ticket. */
@@ -237,8 +244,13 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
             />
             {/* Slots of the image, hires fix, detailer and ControlNet panels; hidden ones still give their values. */}
             <div data-panel-slot="image" hidden={isMurv && !supportImgEdit} />
-            <div data-panel-slot="hiresFix" />
-            <div data-panel-slot="adetailer" hidden={isMurv} />
+            <HiresFixFrontParams
+              ref={hiresPanel}
+              initParams={(request.hiresFixFrontArgs as Json | undefined) ?? EMPTY}
+              initLoading={initLoading}
+              modelList={template.selectiveFieldsCandidates?.supportHiresFixModelList ?? NO_OPTIONS}
+            />
+            <ADetailerParams ref={adetailerPanel} initLoading={initLoading} modelList={template.selectiveFieldsCandidates} hide={isMurv} />
             <div data-panel-slot="controlNet" />
           </div>
           <div className={styles.result}>
