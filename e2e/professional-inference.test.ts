@@ -1,6 +1,7 @@
 // The professional image generation page on the harness in Chromium, against the stand-in service's seeded library
 // on a short tick: start-up, LoRAs from the picker into a generation, the quota and ticket rule, the size picker's
 // modes with the 2K checkpoint, the Murv version's defaults, and the prompt optimisation stream.
+import sharp from 'sharp';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
@@ -197,6 +198,53 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     expect(Object.keys(body.adetailerArgsMap)).toEqual(['adetailerFace']);
     expect(body.adetailerArgsMap.adetailerFace.adModel).toBe('face_yolov8n.pt');
     await page.locator('[data-gallery="params"]', { hasText: 'Size: 2160x2880' }).waitFor({ timeout: 60_000 });
+  });
+
+  it('ControlNet: a unit on without picture is refused; a picture previews through the service; units number the first gap; FLUX allows one', async () => {
+    await mount();
+    await promptBox().fill('controlled');
+    await page.locator('.yurl-controlnet .ant-collapse-header').click();
+    const unitSwitch = (n: number) => page.locator(`[data-unit-tab="${n}"] [role="switch"]`);
+    await unitSwitch(0).click();
+    await page.locator('.yurl-generate-button').click();
+    await page.getByText('请上传controlNet所需的图片').waitFor();
+    expect(await log('/api/v1/predict/task/submit')).toHaveLength(0);
+
+    await page.locator('[data-controlnet-unit="0"]').getByText('点我选择图片').click();
+    const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#2060a0' } })
+      .composite([{ input: { create: { width: 100, height: 80, channels: 3, background: '#f0f0f0' } }, left: 110, top: 80 }])
+      .png()
+      .toBuffer();
+    await page.locator('.yurl-pic-upload-modal input[type="file"]').setInputFiles({ name: 'edges.png', mimeType: 'image/png', buffer: picture });
+    await page.getByTestId('pic-item').waitFor({ timeout: 60_000 });
+    await page.locator('.yurl-pic-upload-modal').getByRole('button', { name: /直接使用/ }).click();
+    await page.locator('[data-controlnet-unit="0"]').getByText('原图宽高: 320 * 240').waitFor();
+    await expect.poll(async () => (await busLog()).some(([name, size]) => name === 'setDimension' && JSON.stringify(size) === '{"width":320,"height":240}')).toBe(true);
+    await page.getByRole('button', { name: /预览预处理结果/ }).click();
+    await page.locator('[data-controlnet-preview]').waitFor({ timeout: 30_000 });
+    const [preview] = await log('/api/v1/preprocess/run');
+    expect(preview.body).toMatchObject({ enablePreprocessor: true, preprocessorName: 'canny', preprocessorArgs: { lowThreshold: 100, highThreshold: 200 } });
+    const previewUrl = await page.locator('[data-controlnet-preview]').getAttribute('src');
+    expect((await sharp(Buffer.from(await (await fetch(previewUrl!)).arrayBuffer())).metadata()).width).toBe(320);
+
+    await generate();
+    await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(1);
+    const [unit] = (await log('/api/v1/predict/task/submit'))[0].body.controlNetFullArgs;
+    expect(unit).toMatchObject({ controlType: 'canny', modelName: 'control_canny_sdxl', controlImage: expect.stringMatching(/^http/), controlImageId: expect.any(Number), enablePreprocessor: true });
+    await page.locator('.yurl-inference-gallery[data-status="SUCCEED"]').waitFor({ timeout: 60_000 });
+
+    const add = page.locator('.yurl-controlnet .ant-tabs-nav-list > .ant-tabs-nav-add');
+    await add.click();
+    await add.click();
+    await expect.poll(() => page.locator('[data-unit-tab]').count()).toBe(3);
+    await page.locator('.yurl-controlnet .ant-tabs-tab-remove').nth(1).click();
+    await add.click();
+    await expect.poll(() => page.locator('[data-unit-tab]').allInnerTexts()).toEqual(['ControlNet Unit 1', 'ControlNet Unit 2', 'ControlNet Unit 3']);
+
+    await page.evaluate(() => window.__bus!.emit('controlNetModel', 'FLUX_1', true));
+    await expect.poll(() => page.locator('[data-unit-tab]').count()).toBe(1);
+    await add.click();
+    await page.getByText('FLUX暂不支持同时使用多个ControlNet').waitFor();
   });
 
   it('optimises the prompt from the stream; a scripted error message keeps the old prompt', async () => {

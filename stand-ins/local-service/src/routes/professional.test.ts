@@ -203,6 +203,27 @@ describe('pictures read for prompts', () => {
     }
   });
 
+  it.each([
+    ['canny', { lowThreshold: 100 }],
+    ['depth_blur', { blur: 4 }],
+  ])('preprocesses an own picture with %s into a grey picture of its size in the store', async (preprocessorName, preprocessorArgs) => {
+    const { data } = await call('POST', '/api/v1/preprocess/run', { enablePreprocessor: true, image: own, preprocessorName, preprocessorArgs });
+    const made = Buffer.from(await (await fetch(data.images[0])).arrayBuffer());
+    const meta = await sharp(made).metadata();
+    expect(meta).toMatchObject({ width: 300, height: 200 });
+    const { channels } = await sharp(made).stats();
+    expect(channels.every((c) => Math.abs(c.mean - channels[0].mean) < 1)).toBe(true);
+  });
+
+  it.each([
+    ['a foreign address', { image: 'http://127.0.0.1:1/a.png', preprocessorName: 'canny' }],
+    ['the "none" preprocessor', { image: 'OWN', preprocessorName: 'none' }],
+    ['an unknown preprocessor', { image: 'OWN', preprocessorName: 'openpose' }],
+  ])('refuses to preprocess with %s', async (_name, body) => {
+    const answer = await call('POST', '/api/v1/preprocess/run', { ...body, image: body.image === 'OWN' ? own : body.image, preprocessorArgs: {} });
+    expect(answer.success).toBe(false);
+  });
+
   it('streams an optimised prompt that names its frame pictures, and an error message for a foreign one', async () => {
     const events = await streamOf(`/api/v1/tool/optimizePromptStream?positive=true&prompt=${encodeURIComponent('a #1 & cat')}&stableDiffusionVersion=SD_XL&startImageUrl=${encodeURIComponent(own)}`);
     expect(events.at(-1)?.event).toBe('complete');

@@ -228,11 +228,35 @@ export async function ownPicture(ctx: ServiceContext, address: unknown): Promise
   }
 }
 
+const EDGE_KERNEL = { width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1, -1] };
+
+/** The control picture a preprocessor makes: white edges on black, or a blurred grey depth stand-in. */
+export async function preprocess(picture: Buffer, name: string, args: Json): Promise<Buffer> {
+  const grey = sharp(picture).greyscale();
+  if (name === 'canny') {
+    const low = Math.min(255, Math.max(1, Number(args.lowThreshold) || 100));
+    return grey.convolve(EDGE_KERNEL).threshold(Math.round(low / 4)).png().toBuffer();
+  }
+  if (name === 'depth_blur') {
+    const blur = Number(args.blur);
+    return (Number.isFinite(blur) && blur >= 0.3 ? grey.blur(Math.min(blur, 100)) : grey).png().toBuffer();
+  }
+  throw new ServiceError(`不支持的预处理器: ${name}`);
+}
+
 export function professionalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   app.get('/api/v1/predict/defaultTemplate', async () => ok(defaultTemplate(db)));
   app.get('/api/v1/predict/queryControlNetTemplateV2', async () => ok(controlNetTemplate()));
   app.get('/api/v1/model/version/get', async (req) => ok(specificVersion(db, req.query as Json)));
+  app.post('/api/v1/preprocess/run', async (req) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Json;
+    const name = typeof body.preprocessorName === 'string' ? body.preprocessorName : '';
+    if (!name || name === 'none') throw new ServiceError('请选择预处理器');
+    const args = body.preprocessorArgs && typeof body.preprocessorArgs === 'object' ? (body.preprocessorArgs as Json) : {};
+    const made = await preprocess(await ownPicture(ctx, body.image), name, args);
+    return ok({ images: [await ctx.store.put(`preprocess/${Date.now()}_${name}.png`, made, 'image/png')] });
+  });
   app.post('/api/v1/dataset/getImageCaption', async (req) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Json;
     return ok({ caption: await captionOf(await ownPicture(ctx, body.imageUrl)) });

@@ -11,6 +11,7 @@ import { getControlNetTemplate, getDefaultTemplate } from '../../../services/inf
 import { bus, store } from '../../../utils/bus';
 import { ADetailerParams, type ADetailerParamsRef } from '../components/ADetailerParams';
 import { BasicParams, type BasicParamsRef } from '../components/BasicParams';
+import { ControlNet, type ControlNetRef, type ControlNetTemplate } from '../components/ControlNet';
 import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
@@ -22,6 +23,7 @@ import styles from './index.module.css';
 
 export { ADetailerParams } from '../components/ADetailerParams';
 export { BasicParams } from '../components/BasicParams';
+export { ControlNet } from '../components/ControlNet';
 export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
 export { ModelParams } from '../components/ModelParams';
 export { PromptEdit } from '../components/PromptEdit';
@@ -91,7 +93,7 @@ const hasTicket = (quota?: AIGCQuotaData) => quota?.ticketNum !== undefined && q
 /** The professional image generation page: the panels, the quota and ticket rule, and the task's result. */
 export function Professional({ redirectPage, renderShare, hasGallery, hasModelDetail, imgNumOptions }: ProfessionalProps) {
   const [template, setTemplate] = useState<GetDefaultTemplateRes>(EMPTY);
-  const [, setControlNetTemplate] = useState<Json | undefined>();
+  const [controlNetTemplate, setControlNetTemplate] = useState<ControlNetTemplate | undefined>();
   const [quota, setQuota] = useState<AIGCQuotaData | undefined>();
   const [initLoading, setInitLoading] = useState(false);
   const [currentSDVersion, setCurrentSDVersion] = useState<string | undefined>(() => store.get<string>('SDVersion'));
@@ -109,7 +111,8 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
   const adetailerPanel = useRef<ADetailerParamsRef>(null);
   const adetailer = (): ICommonParams => adetailerPanel.current ?? OFF_ADETAILER_PANEL;
   const hires = (): ICommonParams => hiresPanel.current ?? OFF_HIRES_PANEL;
-  const controlNetRef: MutableRefObject<ICommonParams> = useRef(OFF_CONTROLNET_PANEL);
+  const controlNetPanel = useRef<ControlNetRef>(null);
+  const controlNet = (): ICommonParams => controlNetPanel.current ?? OFF_CONTROLNET_PANEL;
   const live = useRef({ template, quota });
   live.current = { template, quota };
 
@@ -134,13 +137,13 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
     imageRef.current.setParams({ ...stored.imageInputFrontArgs, reduxArgs: stored.reduxArgs, predictType: stored.predictType });
     adetailer().setParams(stored.adetailerArgsMap);
     hires().setParams(stored.hiresFixFrontArgs);
-    controlNetRef.current.setParams(stored.controlNetFullArgs);
+    controlNet().setParams(stored.controlNetFullArgs);
     void modelRef.current?.setParams({ modelArgs: stored.modelArgs, modelList: modelList as never });
   });
 
   const collect = (): ProfessionalParams => ({
     paintingParams: imageRef.current.getParams(),
-    controlNetFullArgs: controlNetRef.current.getParams(),
+    controlNetFullArgs: controlNet().getParams(),
     modelArgs: modelRef.current?.getParams(),
     promptArgs: promptRef.current?.getParams(),
     basicDiffusionArgs: basicRef.current?.getParams(),
@@ -163,9 +166,9 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
     const onInferenceParams = (answer: Json) => setParams(answer?.submitPredictTaskRequest, answer?.modelVersionDtoList);
     bus.on('setInferenceParams', onInferenceParams);
     setInitLoading(true);
-    void Promise.all([getDefaultTemplate(), getControlNetTemplate(), getAIGCQuota({ type: AIGC_QUOTA_TYPE.IMAGE })]).then(([defaults, controlNet, quotaAnswer]) => {
+    void Promise.all([getDefaultTemplate(), getControlNetTemplate(), getAIGCQuota({ type: AIGC_QUOTA_TYPE.IMAGE })]).then(([defaults, controlNetAnswer, quotaAnswer]) => {
       setTemplate(defaults?.success && defaults.data ? (defaults.data as GetDefaultTemplateRes) : EMPTY);
-      setControlNetTemplate(controlNet?.success ? (controlNet.data as Json) : undefined);
+      setControlNetTemplate(controlNetAnswer?.success && controlNetAnswer.data ? (controlNetAnswer.data as ControlNetTemplate) : undefined);
       setQuota(quotaAnswer?.success ? (quotaAnswer.data ?? undefined) : undefined);
       setInitLoading(false);
     });
@@ -251,7 +254,7 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
               modelList={template.selectiveFieldsCandidates?.supportHiresFixModelList ?? NO_OPTIONS}
             />
             <ADetailerParams ref={adetailerPanel} initLoading={initLoading} modelList={template.selectiveFieldsCandidates} hide={isMurv} />
-            <div data-panel-slot="controlNet" />
+            <ControlNet ref={controlNetPanel} initParams={controlNetTemplate} hasGallery={hasGallery} />
           </div>
           <div className={styles.result}>
             <Gallery {...gallery} supportXyzPlot={!isMurv} renderShare={renderShare} redirectPage={redirectPage} needQueryDownloadImage />

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
-import { Collapse, Form, Switch, Tabs } from 'antd';
+import { Form, Switch, Tabs } from 'antd';
 import { AutologContainer } from '../../../../components/AutologContainer';
 import { CustomFormItem } from '../../../../components/CustomFormItem';
 import { CustomIcon } from '../../../../components/CustomIcon';
@@ -7,6 +7,7 @@ import { ADETAILER_TABS, PARAMS } from '../../../../config/constant';
 import $i18n from '../../../../locale/i18n';
 import { createDataAutolog } from '../../../../utils/common';
 import { adetailerArgsMap, ADETAILER_TAB_VALUES, initialAdetailerRecords, storedAdetailer } from '../HiresFixFrontParams/rules';
+import { PanelCollapse } from '../PanelCollapse';
 import styles from './index.module.css';
 
 type Json = Record<string, any>;
@@ -23,7 +24,6 @@ export interface ADetailerParamsRef {
   resetParams: () => void;
 }
 
-const KEY = 'adetailer';
 const MAX_PROMPT = 770;
 const allOff = () => Object.fromEntries(ADETAILER_TAB_VALUES.map((tab) => [tab, false]));
 
@@ -107,27 +107,20 @@ export const ADetailerParams = forwardRef<ADetailerParamsRef, ADetailerParamsPro
 
   return (
     <AutologContainer containerId="aDetailerParams" className="yurl-adetailer" hidden={hide}>
-      <Collapse
-        activeKey={open ? [KEY] : []}
-        onChange={(keys) => setOpen((Array.isArray(keys) ? keys : [keys]).includes(KEY))}
-        items={[
-          {
-            key: KEY,
-            forceRender: true,
-            label: (
-              <span className={styles.header}>
-                <CustomIcon type="icon-ADetailer" />
-                ADetailer
-              </span>
-            ),
-            children: (
-              <Form form={form} component={false}>
-                <Tabs type="card" activeKey={shown} onChange={setShown} items={items} />
-              </Form>
-            ),
-          },
-        ]}
-      />
+      <PanelCollapse
+        open={open}
+        onOpenChange={setOpen}
+        label={
+          <span className={styles.header}>
+            <CustomIcon type="icon-ADetailer" />
+            ADetailer
+          </span>
+        }
+      >
+        <Form form={form} component={false}>
+          <Tabs type="card" activeKey={shown} onChange={setShown} items={items} />
+        </Form>
+      </PanelCollapse>
     </AutologContainer>
   );
 });

@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
-import { Collapse, Form, Switch } from 'antd';
+import { Form, Switch } from 'antd';
 import { AutologContainer } from '../../../../components/AutologContainer';
 import { CustomFormItem } from '../../../../components/CustomFormItem';
 import { CustomIcon } from '../../../../components/CustomIcon';
@@ -7,6 +7,7 @@ import { PARAMS } from '../../../../config/constant';
 import $i18n from '../../../../locale/i18n';
 import { store } from '../../../../utils/bus';
 import { createDataAutolog } from '../../../../utils/common';
+import { PanelCollapse } from '../PanelCollapse';
 import { hiresSizeText, isFilledRecord, SCALE_OPTIONS } from './rules';
 import styles from './index.module.css';
 
@@ -26,7 +27,6 @@ export interface HiresFixFrontParamsRef {
   resetParams: () => void;
 }
 
-const KEY = 'hires';
 
 /** "高清修复": a model and a magnification, or null while switched off. */
 export const HiresFixFrontParams = forwardRef<HiresFixFrontParamsRef, HiresFixFrontParamsProps>(function HiresFixFrontParams(props, ref) {
@@ -111,11 +111,9 @@ export const HiresFixFrontParams = forwardRef<HiresFixFrontParamsRef, HiresFixFr
 
   return (
     <AutologContainer containerId="hiresFixParams" className="yurl-hires-fix">
-      <Collapse
-        activeKey={open ? [KEY] : []}
-        onChange={(keys) => setOpen((Array.isArray(keys) ? keys : [keys]).includes(KEY))}
-        items={[{ key: KEY, label: header, children: content, forceRender: true }]}
-      />
+      <PanelCollapse open={open} onOpenChange={setOpen} label={header}>
+        {content}
+      </PanelCollapse>
     </AutologContainer>
   );
 });
