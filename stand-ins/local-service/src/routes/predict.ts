@@ -181,6 +181,11 @@ function professionalRequest(body: Json): { request: Json; predictType: string }
   const basic = isObj(body.basicDiffusionArgs) ? body.basicDiffusionArgs : {};
   const predictType = text(body.predictType) || 'TXT_2_IMG';
   if (!['TXT_2_IMG', 'IMG_2_IMG', 'INPAINTING'].includes(predictType)) throw new ServiceError(`不支持的生图类型: ${predictType}`);
+  const input = isObj(body.imageInputFrontArgs) ? body.imageInputFrontArgs : {};
+  const hasRedux = Array.isArray(body.reduxArgs) && body.reduxArgs.length > 0;
+  if (predictType === 'IMG_2_IMG' && !hasRedux && !text(input.image)) throw new ServiceError('图生图任务需要输入图片 imageInputFrontArgs.image');
+  if (predictType === 'INPAINTING' && !text(input.image)) throw new ServiceError('局部重绘任务需要输入图片 imageInputFrontArgs.image');
+  if (predictType === 'INPAINTING' && !text(input.maskImage)) throw new ServiceError('局部重绘任务需要蒙版图片 imageInputFrontArgs.maskImage');
   const hires = body.hiresFixFrontArgs;
   if (hires !== undefined && hires !== null) {
     if (!isObj(hires) || ![2, 4].includes(Number(hires.scale))) throw new ServiceError('高清修复的放大倍数必须是 2 或 4');
@@ -211,10 +216,14 @@ function seedOf(value: unknown, index: number): number {
 function inputAddresses(request: Json): string[] {
   const input = isObj(request.imageInputFrontArgs) ? request.imageInputFrontArgs : {};
   const units = Array.isArray(request.controlNetFullArgs) ? request.controlNetFullArgs : [];
-  return [input.image, input.maskImage, ...units.map((unit: Json) => unit?.controlImage)].filter(
+  const redux = Array.isArray(request.reduxArgs) ? request.reduxArgs : [];
+  return [input.image, input.maskImage, ...units.map((unit: Json) => unit?.controlImage), ...redux.map((ref: Json) => ref?.image)].filter(
     (address): address is string => typeof address === 'string' && address !== '',
   );
 }
+
+/** The raw RGB pixels of a picture at the given size. */
+const rgbAt = (picture: Buffer, width: number, height: number) => sharp(picture).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
 
 export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, store } = ctx;
@@ -241,6 +250,29 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   };
 
+  /**
+   * An image-to-image picture starts from its input, blended towards the drawn one by the strength; an inpainting
+   * one keeps its input wherever the mask is not white.
+   */
+  const fromInputs = async (request: Json, drawn: Buffer, width: number, height: number): Promise<Buffer> => {
+    const input = isObj(request.imageInputFrontArgs) ? request.imageInputFrontArgs : {};
+    const source = text(input.image);
+    if (!source || (request.predictType !== 'IMG_2_IMG' && request.predictType !== 'INPAINTING')) return drawn;
+    const [base, painted] = await Promise.all([rgbAt(await store.get(new URL(source).href), width, height), rgbAt(drawn, width, height)]);
+    const out = Buffer.alloc(base.length);
+    if (request.predictType === 'INPAINTING') {
+      const mask = await sharp(await store.get(new URL(text(input.maskImage)).href)).resize(width, height, { fit: 'fill' }).greyscale().raw().toBuffer();
+      for (let pixel = 0; pixel < width * height; pixel += 1) {
+        const from = mask[pixel] > 127 ? painted : base;
+        for (let channel = 0; channel < 3; channel += 1) out[pixel * 3 + channel] = from[pixel * 3 + channel];
+      }
+    } else {
+      const strength = Number.isFinite(Number(input.strength)) ? Math.min(1, Math.max(0, Number(input.strength))) : 0.75;
+      for (let i = 0; i < out.length; i += 1) out[i] = Math.round(base[i] * (1 - strength) + painted[i] * strength);
+    }
+    return sharp(out, { raw: { width, height, channels: 3 } }).png().toBuffer();
+  };
+
   const finish = async (task: Task) => {
     const started = Date.now();
     const basic = task.request.basicDiffusionArgs as Json;
@@ -257,7 +289,8 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const height = basic.height * scale;
       for (let index = 0; index < basic.numImagesPerPrompt; index += 1) {
         const seed = seedOf(basic.seed, index);
-        const png = await renderPicture({ prompt, seed, width, height, color: '#1f3b73', caption: task.request.addWaterMark ? ['AI生成'] : [] });
+        const drawn = await renderPicture({ prompt, seed, width, height, color: '#1f3b73', caption: task.request.addWaterMark ? ['AI生成'] : [] });
+        const png = await fromInputs(task.request, drawn, width, height);
         const imageUrl = await store.put(`image/${now}_predict_${task.taskId}_${index}.png`, png, 'image/png');
         const imageId = Number(insertPicture.run(imageUrl, width, height, 'YURL_PREDICT', now, now).lastInsertRowid);
         images.push({

@@ -189,6 +189,70 @@ describe('hires fix and detailer', () => {
   });
 });
 
+describe('tasks with input pictures', () => {
+  const solid = (width: number, height: number, background: string) => sharp({ create: { width, height, channels: 3, background } }).png().toBuffer();
+  let source: string;
+  let mask: string;
+  beforeAll(async () => {
+    source = await service.context.store.put('image/input_source.png', await solid(64, 64, '#20a040'), 'image/png');
+    // White on the left half only.
+    const halfWhite = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#000000' } })
+      .composite([{ input: await solid(32, 64, '#ffffff'), left: 0, top: 0 }])
+      .jpeg()
+      .toBuffer();
+    mask = await service.context.store.put('image/input_mask.jpg', halfWhite, 'image/jpeg');
+  });
+
+  const pixelsOf = async (url: string) => sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const run = async (fields: Record<string, unknown>) => {
+    await setQuota({ quotaNum: 10, quotaUsed: 0, ticketNum: 0 });
+    const sdxl = (await versionOf('SDXL 基础')).id;
+    const { data, success, message } = await call('POST', '/api/v1/predict/task/submit', request(sdxl, { basicDiffusionArgs: { width: 64, height: 64, numImagesPerPrompt: 1, seed: 3 }, ...fields }));
+    if (!success) throw new Error(message);
+    return settle(data.taskId);
+  };
+
+  it('an image-to-image picture at strength 0 is its input', async () => {
+    const done = await run({ predictType: 'IMG_2_IMG', imageInputFrontArgs: { image: source, strength: 0 } });
+    const { data } = await pixelsOf(done.predictResult.images[0].imageUrl);
+    expect([...data.subarray(0, 3)]).toEqual([0x20, 0xa0, 0x40]);
+    expect(data.every((value, i) => value === [0x20, 0xa0, 0x40][i % 3])).toBe(true);
+  });
+
+  it('an inpainting picture differs from its input only where the mask is white', async () => {
+    const done = await run({ predictType: 'INPAINTING', imageInputFrontArgs: { image: source, maskImage: mask, strength: 0.8 } });
+    const { data, info } = await pixelsOf(done.predictResult.images[0].imageUrl);
+    const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+    let changedLeft = 0;
+    for (let y = 0; y < 64; y += 1) {
+      for (let x = 0; x < 64; x += 1) {
+        if (x >= 34) expect(at(x, y)).toEqual([0x20, 0xa0, 0x40]);
+        else if (x < 30 && at(x, y).join() !== '32,160,64') changedLeft += 1;
+      }
+    }
+    expect(changedLeft).toBeGreaterThan(0);
+  });
+
+  it('accepts a Redux task with references only and keeps them in the stored request', async () => {
+    const reduxArgs = [{ image: source, strength: 1 }];
+    const done = await run({ predictType: 'IMG_2_IMG', reduxArgs, imageInputFrontArgs: { reduxArgs } });
+    const detail = (await call('GET', `/api/v1/predict/queryImagePredictDetail?imageId=${done.predictResult.images[0].imageId}`)).data;
+    expect(detail.submitPredictTaskRequest.reduxArgs).toEqual(reduxArgs);
+  });
+
+  it.each([
+    ['image-to-image without its picture', { predictType: 'IMG_2_IMG', imageInputFrontArgs: { strength: 0.5 } }, '图生图任务需要输入图片'],
+    ['inpainting without its picture', { predictType: 'INPAINTING', imageInputFrontArgs: { maskImage: 'http://x/m.jpg' } }, '局部重绘任务需要输入图片'],
+    ['inpainting without mask', { predictType: 'INPAINTING', imageInputFrontArgs: { image: 'http://x/a.png' } }, '局部重绘任务需要蒙版图片'],
+  ])('refuses %s, spending nothing', async (_name, fields, text) => {
+    await setQuota({ quotaNum: 10, quotaUsed: 0, ticketNum: 0 });
+    const answer = await call('POST', '/api/v1/predict/task/submit', request((await versionOf('SDXL 基础')).id, fields));
+    expect(answer.success).toBe(false);
+    expect(answer.message).toContain(text);
+    expect((await quota()).quotaUsed).toBe(0);
+  });
+});
+
 describe('pictures read for prompts', () => {
   let own: string;
   beforeAll(async () => {
