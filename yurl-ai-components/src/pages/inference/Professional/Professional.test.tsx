@@ -19,6 +19,19 @@ vi.mock('../../../services/inference', async (importOriginal) => ({
 vi.mock('../../../services/model', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchSpecificModelVersion: vi.fn() }));
 vi.mock('../../../components/ModelSelectModal', () => ({ ModelSelectModal: forwardRef(() => null) }));
 
+// The other panels are counted as they draw, to show that typing in the prompt draws the prompt panel alone.
+const draws = { basic: 0, model: 0 };
+vi.mock('../components/BasicParams', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../components/BasicParams')>();
+  const { forwardRef: wrap, createElement } = await import('react');
+  return { ...actual, BasicParams: wrap((props: any, ref) => (draws.basic++, createElement(actual.BasicParams, { ...props, ref }))) };
+});
+vi.mock('../components/ModelParams', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../components/ModelParams')>();
+  const { forwardRef: wrap, createElement } = await import('react');
+  return { ...actual, ModelParams: wrap((props: any, ref) => (draws.model++, createElement(actual.ModelParams, { ...props, ref }))) };
+});
+
 const envelope = (data: unknown, success = true) => ({ success, data, message: '', code: 200, requestId: 'r' }) as any;
 
 const TEMPLATE = {
@@ -136,6 +149,19 @@ describe('the professional page', () => {
     expect(ids(removed)).toEqual(ids(added));
     expect(subscriptions.made).toBeGreaterThanOrEqual(3);
     expect(subscriptions.ended).toBe(subscriptions.made);
+  });
+
+  it('typing in the prompt draws no other panel', async () => {
+    vi.mocked(getAIGCQuota).mockReset().mockResolvedValue(envelope({ quotaNum: 10, quotaUsed: 0, ticketNum: 0 }));
+    await mountReady();
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    const before = { ...draws };
+    expect(before.basic).toBeGreaterThan(0);
+    expect(before.model).toBeGreaterThan(0);
+    for (const text of ['a', 'ab', 'abc', 'abcd']) fireEvent.change(screen.getByLabelText('prompt'), { target: { value: text } });
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect((screen.getByLabelText('prompt') as HTMLTextAreaElement).value).toBe('abcd');
+    expect(draws).toEqual(before);
   });
 
   it('derives the editing flags from the checkpoint address', async () => {
