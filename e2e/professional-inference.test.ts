@@ -247,6 +247,37 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     await page.getByText('FLUX暂不支持同时使用多个ControlNet').waitFor();
   });
 
+  it('image-to-image: a local picture goes as the input with its library id and strength; the variation seed is refused with it', async () => {
+    await mount();
+    await promptBox().fill('from a picture');
+    await page.locator('.yurl-image-painting [role="switch"]').click();
+    await page.locator('.yurl-image-painting .ant-tabs-tab-active', { hasText: '图生图 Img2Img' }).waitFor();
+    const pane = page.locator('.yurl-image-painting [role="tabpanel"]:visible');
+    await pane.getByText('点我选择图片').click();
+    const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#a04020' } }).png().toBuffer();
+    await page.locator('.yurl-pic-upload-modal input[type="file"]').setInputFiles({ name: 'source.png', mimeType: 'image/png', buffer: picture });
+    await page.getByTestId('pic-item').waitFor({ timeout: 60_000 });
+    await page.locator('.yurl-pic-upload-modal').getByRole('button', { name: /直接使用/ }).click();
+    await pane.getByText('原图宽高: 600 * 400').waitFor();
+    await expect.poll(async () => (await busLog()).some(([name, size]) => name === 'setDimension' && JSON.stringify(size) === '{"width":600,"height":400}')).toBe(true);
+    await expect.poll(() => page.locator('.yurl-image-size').getAttribute('data-size-mode')).toBe('custom');
+
+    await page.locator('.yurl-basic-params [role="switch"]').click();
+    await page.locator('.yurl-generate-button').click();
+    await page.getByText('图生图(Img2Img)不支持和差异种子功能同时使用').waitFor();
+    await page.locator('.yurl-basic-params [role="switch"]').click();
+    await page.waitForTimeout(1_200);
+    await generate();
+    await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(1);
+    const all = await records();
+    const submitted = all.find((r) => r.path === '/api/v1/predict/task/submit')!;
+    // The local upload registers the picture in the library already, so the task reuses its id.
+    expect(all.some((r) => r.path === '/api/v1/image/file/upload' && r.seq < submitted.seq)).toBe(true);
+    expect(submitted.body.predictType).toBe('IMG_2_IMG');
+    expect(submitted.body.imageInputFrontArgs).toEqual({ image: expect.stringMatching(/^http/), imageId: expect.any(Number), strength: 0.75 });
+    await page.locator('.yurl-inference-gallery[data-status="SUCCEED"]').waitFor({ timeout: 60_000 });
+  });
+
   it('optimises the prompt from the stream; a scripted error message keeps the old prompt', async () => {
     await mount();
     await promptBox().fill('a red fox & #1');

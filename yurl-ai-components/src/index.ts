@@ -27,7 +27,7 @@ import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
-import { ADetailerParams, BasicParams, ControlNet, HiresFixFrontParams, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
+import { ADetailerParams, BasicParams, ControlNet, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -56,6 +56,7 @@ export const Component: Record<string, ComponentType<any>> = {
   GalleryUpload,
   HiresFixFrontParams,
   ImageMatting,
+  ImagePaintingArea,
   ImageUpload,
   LocalUpload,
   ModelCard,

@@ -173,6 +173,7 @@ describe('the professional page', () => {
     await act(async () => undefined);
     // Kontext edits pictures but is no Murv editing model: the prompt panel gets no source picture.
     expect(screen.getByRole('button', { name: /提示词优化/ })).toBeDisabled();
-    expect(document.querySelector('[data-panel-slot="image"]')?.hasAttribute('hidden')).toBe(false);
+    expect(document.querySelector('.yurl-image-painting')?.hasAttribute('hidden')).toBe(false);
+    await waitFor(() => expect(document.querySelector('.yurl-image-painting .ant-tabs-tab-active')?.textContent).toBe('图片编辑 Edit'));
   });
 });

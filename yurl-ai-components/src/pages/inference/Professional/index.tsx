@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ThunderboltOutlined } from '@ant-design/icons';
 import { useMemoizedFn } from 'ahooks';
 import { FloatButton } from 'antd';
@@ -15,6 +15,7 @@ import { ControlNet, type ControlNetRef, type ControlNetTemplate } from '../comp
 import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
+import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';
 import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
 import type { RedirectPage, RenderShare } from '../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
@@ -25,6 +26,7 @@ export { ADetailerParams } from '../components/ADetailerParams';
 export { BasicParams } from '../components/BasicParams';
 export { ControlNet } from '../components/ControlNet';
 export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
+export { ImagePaintingArea } from '../components/ImagePaintingArea';
 export { ModelParams } from '../components/ModelParams';
 export { PromptEdit } from '../components/PromptEdit';
 
@@ -99,14 +101,15 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
   const [currentSDVersion, setCurrentSDVersion] = useState<string | undefined>(() => store.get<string>('SDVersion'));
   const [supportImgEdit, setSupportImgEdit] = useState(false);
   const [isMurvEditModel, setIsMurvEditModel] = useState(false);
-  const [startImageUrl] = useState('');
+  const [startImageUrl, setStartImageUrl] = useState('');
   const [gallery, setGallery] = useState<InferenceState>({});
   const container = useRef<HTMLDivElement>(null);
   const quotaModal = useRef<QuotaModalRef>(null);
   const promptRef = useRef<PromptEditRef>(null);
   const modelRef = useRef<ModelParamsRef>(null);
   const basicRef = useRef<BasicParamsRef>(null);
-  const imageRef: MutableRefObject<ICommonParams> = useRef(OFF_IMAGE_PANEL);
+  const imagePanel = useRef<ImagePaintingAreaRef>(null);
+  const image = (): ICommonParams => imagePanel.current ?? OFF_IMAGE_PANEL;
   const hiresPanel = useRef<HiresFixFrontParamsRef>(null);
   const adetailerPanel = useRef<ADetailerParamsRef>(null);
   const adetailer = (): ICommonParams => adetailerPanel.current ?? OFF_ADETAILER_PANEL;
@@ -134,7 +137,7 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
     const stored = request ?? {};
     promptRef.current?.setParams(stored.promptArgs);
     basicRef.current?.setParams(stored.basicDiffusionArgs);
-    imageRef.current.setParams({ ...stored.imageInputFrontArgs, reduxArgs: stored.reduxArgs, predictType: stored.predictType });
+    image().setParams({ ...stored.imageInputFrontArgs, reduxArgs: stored.reduxArgs, predictType: stored.predictType });
     adetailer().setParams(stored.adetailerArgsMap);
     hires().setParams(stored.hiresFixFrontArgs);
     controlNet().setParams(stored.controlNetFullArgs);
@@ -142,7 +145,7 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
   });
 
   const collect = (): ProfessionalParams => ({
-    paintingParams: imageRef.current.getParams(),
+    paintingParams: image().getParams(),
     controlNetFullArgs: controlNet().getParams(),
     modelArgs: modelRef.current?.getParams(),
     promptArgs: promptRef.current?.getParams(),
@@ -246,7 +249,15 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
               imgNumOptions={imgNumOptions}
             />
             {/* Slots of the image, hires fix, detailer and ControlNet panels; hidden ones still give their values. */}
-            <div data-panel-slot="image" hidden={isMurv && !supportImgEdit} />
+            <ImagePaintingArea
+              ref={imagePanel}
+              initParams={(request.imageInputFrontArgs as Json | undefined) ?? EMPTY}
+              hasGallery={hasGallery}
+              supportImgEdit={supportImgEdit}
+              isMurvEditModel={isMurvEditModel}
+              hide={isMurv && !supportImgEdit}
+              setStartImageUrl={setStartImageUrl}
+            />
             <HiresFixFrontParams
               ref={hiresPanel}
               initParams={(request.hiresFixFrontArgs as Json | undefined) ?? EMPTY}
