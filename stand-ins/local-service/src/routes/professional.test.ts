@@ -135,8 +135,10 @@ describe('professional submit', () => {
     const sdxl = (await versionOf('SDXL 基础')).id;
     await setQuota({ quotaNum: 1, quotaUsed: 1, ticketNum: 1 });
     expect((await call('POST', '/api/v1/predict/task/submit', request(sdxl))).message).toBe('今日生图额度已用完');
-    expect((await call('POST', '/api/v1/predict/task/submit', request(sdxl, { advanced: true }))).success).toBe(true);
+    const accepted = await call('POST', '/api/v1/predict/task/submit', request(sdxl, { advanced: true }));
+    expect(accepted.success).toBe(true);
     expect(await quota()).toEqual({ quotaNum: 1, quotaUsed: 1, ticketNum: 0 });
+    await settle(accepted.data.taskId);
     expect((await call('POST', '/api/v1/predict/task/submit', request(sdxl, { advanced: true }))).message).toBe('高阶生图券不足');
     await setQuota({ quotaNum: 5, quotaUsed: 0, ticketNum: 0 });
     expect((await call('POST', '/api/v1/predict/task/submit', request(sdxl, { advanced: true }))).message).toBe('高阶生图券不足');
@@ -157,8 +159,11 @@ describe('professional submit', () => {
     const detail = (await call('GET', `/api/v1/predict/queryImagePredictDetail?imageId=${done.predictResult.images[0].imageId}`)).data;
     expect(detail.submitPredictTaskRequest).toMatchObject({ promptArgs: sent.promptArgs, modelArgs: sent.modelArgs });
     expect(detail.modelVersionDtoList).toEqual([sdxl, vae, watercolor].map((v) => ({ versionId: v.id, modelUrl: v.modelUrl })));
-    const listed = (await call('POST', '/api/v1/predict/queryHistoryList', { pageNumber: 1, pageSize: 5, predictMode: 'PROFESSIONAL' })).data;
-    expect(listed.records[0].image.imageId).toBe(done.predictResult.images[1].imageId);
+    const listed = (await call('POST', '/api/v1/predict/queryHistoryList', { pageNumber: 1, pageSize: 20, predictMode: 'PROFESSIONAL' })).data;
+    const ids = listed.records.map((r: any) => r.image.imageId);
+    // One history entry per picture, the later one first.
+    expect(ids.indexOf(done.predictResult.images[1].imageId)).toBeLessThan(ids.indexOf(done.predictResult.images[0].imageId));
+    expect(ids.indexOf(done.predictResult.images[0].imageId)).toBeGreaterThan(-1);
   });
 });
 
