@@ -198,8 +198,10 @@ export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingA
     } else {
       const list = Array.isArray(reduxArgs) ? reduxArgs : [];
       reduxForm.resetFields();
-      update({ redux: { references: list.map((item: Json) => ({ url: item.image })), weights: {} } });
-      reduxForm.setFieldsValue(Object.fromEntries(list.map((item: Json) => [item.image, { weight: item.strength }])));
+      // The stored weights are the sliders' start values: a slider puts its start value in as it appears.
+      const weights = Object.fromEntries(list.map((item: Json) => [item.image, { weight: item.strength }]));
+      update({ redux: { references: list.map((item: Json) => ({ url: item.image })), weights } });
+      reduxForm.setFieldsValue(weights);
     }
   };
 
@@ -370,11 +372,21 @@ export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingA
                   aria-label="removeReference"
                   onClick={() => {
                     reduxForm.setFieldValue([reference.url!], undefined);
-                    update({ redux: { ...tabsRef.current.redux, references: tabsRef.current.redux.references.filter((item) => item.url !== reference.url) } });
+                    const { [reference.url!]: _gone, ...weights } = tabsRef.current.redux.weights;
+                    update({ redux: { weights, references: tabsRef.current.redux.references.filter((item) => item.url !== reference.url) } });
                   }}
                 />
               </div>
-              <CustomFormItem type="slider" fieldName={[reference.url!, 'weight']} label="权重大小" minValue={0} maxValue={1} sliderStep={0.1} inputStep={0.01} initialVal={1} />
+              <CustomFormItem
+                type="slider"
+                fieldName={[reference.url!, 'weight']}
+                label="权重大小"
+                minValue={0}
+                maxValue={1}
+                sliderStep={0.1}
+                inputStep={0.01}
+                initialVal={tabs.redux.weights[reference.url!]?.weight ?? 1}
+              />
             </div>
           ))}
         </div>
