@@ -197,6 +197,6 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
   it('follows the professional link through the host', async () => {
     await mount();
     await page.getByText('专业生图页面').click();
-    await page.getByText('未知页面：ProfessionalInference').waitFor({ timeout: 60_000 });
+    await page.locator('.yurl-professional-inference').waitFor({ timeout: 60_000 });
   });
 });

@@ -71,7 +71,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
         communityUrl: community.url,
       },
       { ...process.env, ORVENLODE_APP_ORIGIN: origin, ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain },
-      { testApi: true, session, pagesDir: options.pagesDir ?? HARNESS_DIST },
+      { testApi: true, session, pagesDir: options.pagesDir ?? HARNESS_DIST, seedLibrary: true },
     );
     const running = community;
     return {

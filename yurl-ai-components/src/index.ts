@@ -29,6 +29,7 @@ import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
+import { ADetailerParams, BasicParams, ControlNet, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -42,24 +43,30 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, TrainDetail, TrainList, WorkflowDetail, WorkflowList, XYZPlot };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, TrainDetail, TrainList, WorkflowDetail, WorkflowList, XYZPlot };
 
 export const Component: Record<string, ComponentType<any>> = {
+  ADetailerParams,
   AutologContainer,
+  BasicParams,
   BlockTitle,
   CardFooter,
   CommonCard,
   CommonCover,
   CommonList,
+  ControlNet,
   CustomFormItem,
   FileUpload,
   Gallery,
   GalleryUpload,
+  HiresFixFrontParams,
   ImageMatting,
+  ImagePaintingArea,
   ImageUpload,
   LocalUpload,
   ModelCard,
   ModelFooter,
+  ModelParams,
   ModelSelectModal,
   ModelTags,
   NodePreview,
@@ -69,6 +76,7 @@ export const Component: Record<string, ComponentType<any>> = {
   PicItem,
   PicItemFooter,
   PicUploadModal,
+  PromptEdit,
   SelectWorkflow,
   StyleCard,
   TypeSelect,

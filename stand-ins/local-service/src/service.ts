@@ -20,6 +20,7 @@ import { datasetRoutes } from './routes/dataset';
 import { datasetCurationRoutes } from './routes/datasetCuration';
 import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
+import { professionalRoutes } from './routes/professional';
 import { relayRoutes } from './routes/relay';
 import { trainRoutes } from './routes/train';
 import { xyzPlotRoutes } from './routes/xyzPlot';
@@ -28,6 +29,7 @@ import { helperExited } from './processLife';
 import { StoreClient } from './store/client';
 import { startObjectStore } from './store/server';
 import { installTestHooks, type TestHooks } from './testApi';
+import { seedGenerationLibrary } from './seed/generation';
 
 export interface LocalService {
   url: string;
@@ -273,6 +275,7 @@ export async function startLocalService(
     done(null, body.length ? body : undefined);
   });
   installTestHooks(app, ctx, testHooks);
+  if (testHooks.seedLibrary) await seedGenerationLibrary(ctx);
 
   app.addHook('onRequest', async (req, reply) => {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -305,6 +308,7 @@ export async function startLocalService(
   datasetRoutes(app, ctx);
   datasetCurationRoutes(app, ctx);
   predictRoutes(app, ctx);
+  professionalRoutes(app, ctx);
   trainRoutes(app, ctx);
   xyzPlotRoutes(app, ctx);
   canvasRoutes(app, ctx);

@@ -3,10 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
-import { ENTITY_OF_RESOURCE_TYPE, entityInfo, getEntity, getVersion, originOf, versionsOf, type EntityRow } from '../library';
+import { ENTITY_OF_RESOURCE_TYPE, getEntity, getVersion, originOf, versionsOf, type EntityRow } from '../library';
 import { page } from '../paging';
 import { likePattern } from '../db';
 import { LAUNCH_TOKEN_HEADER } from '../settings';
+import { captionOf, ownPicture } from './professional';
 
 const MY_TRAIN = 'MY_TRAIN';
 /** Where the model picker's models come from: the local library, or the user's own trained models. */
@@ -51,6 +52,10 @@ function pickerModel(db: ServiceContext['db'], row: EntityRow) {
         path: v.path,
         stableDiffusionVersion: extra.stableDiffusionVersion || row.sd_version,
         firstCoverImage: { url: covers[0] ?? row.cover_image ?? '' },
+        // What the generation pages take from a picked version: its address, format and trigger words.
+        modelUrl: v.path,
+        modelFormat: extra.format ?? '',
+        triggerWords: extra.triggerWords ?? [],
         originId: v.origin_id,
         size: extra.size ?? 0,
         syncStatus: v.sync_status,
@@ -117,6 +122,14 @@ function sse(reply: FastifyReply, pieces: string[]): void {
     }
   }, 30);
   res.on('close', () => clearInterval(timer));
+}
+
+/** An optimisation refused inside the stream, as the service reports it. */
+function sseError(reply: FastifyReply, message: string): void {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', ...corsOf(reply) });
+  res.end(`data: ${JSON.stringify({ type: 'error', error: true, message })}\n\n`);
 }
 
 function corsOf(reply: FastifyReply): Record<string, string> {
@@ -244,30 +257,30 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ok({
       selectiveFieldsCandidates: {
         supportModelHubTypeList: MODEL_HUBS,
-        supportSDVersionList: ['MURV_IMAGE_20_B', 'SD_XL', 'SD_1_5'].map((v) => ({ label: v, value: v })),
+        supportSDVersionList: ['MURV_IMAGE_20_B', 'SD_XL', 'SD_1_5', 'FLUX_1'].map((v) => ({ label: v, value: v })),
       },
     }),
   );
   app.get('/api/v1/model/get', async (req) => ok(modelDetail(db, getEntity(db, toId((req.query as Record<string, unknown>).id), 'YURL_MODEL'))));
-  app.get('/api/v1/model/version/get', async (req) => {
-    const q = req.query as Record<string, unknown>;
-    let versionId = Number(q.versionId);
-    if (!Number.isSafeInteger(versionId) && typeof q.modelUrl === 'string') {
-      const row = db.prepare("SELECT v.id FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE e.kind = 'YURL_MODEL' AND v.path = ?").get(q.modelUrl) as { id: number } | undefined;
-      versionId = row?.id ?? NaN;
-    }
-    const { version, entity } = getVersion(db, toId(versionId), 'YURL_MODEL');
-    const info = entityInfo(db, entity);
-    return ok({ ...info, versionId: version.id, version: (info.versions as Array<{ id: number }>).find((v) => v.id === version.id), modelType: entity.type });
-  });
   app.get('/api/v1/model/listModelType', async () => ok(['Checkpoint', 'LoRA', 'VAE']));
   app.get('/api/v1/model/listStableDiffusionVersion', async () => ok(['MURV_IMAGE_20_B', 'SD_XL', 'SD_1_5']));
 
   // ---- prompt streams ----
   app.get('/api/v1/tool/optimizePromptStream', async (req, reply) => {
-    const prompt = String((req.query as Record<string, unknown>).prompt ?? '').trim();
-    if (!prompt) return sse(reply, []);
-    sse(reply, chunks(`${prompt}, 细节丰富, 高质量, 柔和光线`));
+    const q = req.query as Record<string, unknown>;
+    const prompt = String(q.prompt ?? '').trim();
+    // The optimised prompt names the frames it was given; addresses outside the service's own store are refused.
+    const frames: string[] = [];
+    for (const [field, label] of [['startImageUrl', '首帧'], ['endImageUrl', '尾帧']] as const) {
+      if (q[field] === undefined || q[field] === '') continue;
+      try {
+        frames.push(`${label}: ${await captionOf(await ownPicture(ctx, q[field]))}`);
+      } catch (err) {
+        return sseError(reply, (err as Error).message);
+      }
+    }
+    if (!prompt && !frames.length) return sse(reply, []);
+    sse(reply, chunks([prompt || 'a picture', ...frames, '细节丰富, 高质量, 柔和光线'].join(', ')));
   });
   // No translator runs here: the text comes back unchanged.
   app.get('/api/v1/tool/translateStream', async (req, reply) => sse(reply, chunks(String((req.query as Record<string, unknown>).content ?? ''))));

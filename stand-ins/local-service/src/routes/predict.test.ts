@@ -18,6 +18,12 @@ async function call(method: string, p: string, body?: unknown) {
   return (await res.json()) as { success: boolean; message: string; data: any };
 }
 
+/** The version record of a seeded model, by its name. */
+async function seededVersion(name: string) {
+  const { data } = await call('POST', '/api/v1/model/list', { modelName: name, pageQuery: { pageNumber: 1, pageSize: 5 } });
+  return data.records.find((r: any) => r.model.modelName === name).versions[0];
+}
+
 const quota = async () => (await call('GET', '/api/v1/predict/queryAIGCTicketAndQuotaNum?type=IMAGE')).data;
 const setState = (body: unknown) => call('POST', '/__standin/state', body);
 const status = async (taskId: number) => (await call('GET', `/api/v1/predict/task/status?taskId=${taskId}`)).data;
@@ -48,7 +54,7 @@ beforeAll(async () => {
   service = await startLocalService(
     { databasePath: path.join(dir, 'desktop.sqlite'), minioDataPath: path.join(dir, 'minio_data') },
     { ...process.env, ORVENLODE_STANDIN_TICK_MS: String(TICK_MS) },
-    { testApi: true },
+    { testApi: true, seedLibrary: true },
   );
 });
 
@@ -132,7 +138,7 @@ describe('history', () => {
     expect(failed.answer.status).toBe('FAILED');
     const { data: pro } = await call('POST', '/api/v1/predict/task/submit', {
       promptArgs: { prompt: 'pro cat', negativePrompt: 'blur' },
-      modelArgs: { checkpointModelVersionId: 1, loraArgs: [] },
+      modelArgs: { checkpointModelVersionId: (await seededVersion('SDXL 基础')).id, loraArgs: [] },
       basicDiffusionArgs: { width: 512, height: 640, seed: 42, numImagesPerPrompt: 1, sampler: 'DPM++ 2M', guidanceScale: 5, numInferenceSteps: 12 },
       predictType: 'TXT_2_IMG',
       controlNetFullArgs: [],

@@ -8,6 +8,7 @@ import { parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
 import { renderPicture } from '../engine/media';
 import { page } from '../paging';
+import { checkpointVersion, modelVersionDtoList } from './professional';
 
 export interface Quota {
   quotaNum: number;
@@ -17,6 +18,7 @@ export interface Quota {
 
 export const FRESH_QUOTA: Quota = Object.freeze({ quotaNum: 10, quotaUsed: 0, ticketNum: 2 });
 export const QUOTA_USED_UP = '今日生图额度已用完';
+export const NO_TICKET_LEFT = '高阶生图券不足';
 
 /** The quick styles; the first three change how the quick page behaves. */
 export const QUICK_STYLES = [
@@ -179,6 +181,16 @@ function professionalRequest(body: Json): { request: Json; predictType: string }
   const basic = isObj(body.basicDiffusionArgs) ? body.basicDiffusionArgs : {};
   const predictType = text(body.predictType) || 'TXT_2_IMG';
   if (!['TXT_2_IMG', 'IMG_2_IMG', 'INPAINTING'].includes(predictType)) throw new ServiceError(`不支持的生图类型: ${predictType}`);
+  const input = isObj(body.imageInputFrontArgs) ? body.imageInputFrontArgs : {};
+  const hasRedux = Array.isArray(body.reduxArgs) && body.reduxArgs.length > 0;
+  if (predictType === 'IMG_2_IMG' && !hasRedux && !text(input.image)) throw new ServiceError('图生图任务需要输入图片 imageInputFrontArgs.image');
+  if (predictType === 'INPAINTING' && !text(input.image)) throw new ServiceError('局部重绘任务需要输入图片 imageInputFrontArgs.image');
+  if (predictType === 'INPAINTING' && !text(input.maskImage)) throw new ServiceError('局部重绘任务需要蒙版图片 imageInputFrontArgs.maskImage');
+  const hires = body.hiresFixFrontArgs;
+  if (hires !== undefined && hires !== null) {
+    if (!isObj(hires) || ![2, 4].includes(Number(hires.scale))) throw new ServiceError('高清修复的放大倍数必须是 2 或 4');
+    if (!text(hires.modelName)) throw new ServiceError('高清修复需要选择模型');
+  }
   return {
     predictType,
     request: {
@@ -204,10 +216,14 @@ function seedOf(value: unknown, index: number): number {
 function inputAddresses(request: Json): string[] {
   const input = isObj(request.imageInputFrontArgs) ? request.imageInputFrontArgs : {};
   const units = Array.isArray(request.controlNetFullArgs) ? request.controlNetFullArgs : [];
-  return [input.image, input.maskImage, ...units.map((unit: Json) => unit?.controlImage)].filter(
+  const redux = Array.isArray(request.reduxArgs) ? request.reduxArgs : [];
+  return [input.image, input.maskImage, ...units.map((unit: Json) => unit?.controlImage), ...redux.map((ref: Json) => ref?.image)].filter(
     (address): address is string => typeof address === 'string' && address !== '',
   );
 }
+
+/** The raw RGB pixels of a picture at the given size. */
+const rgbAt = (picture: Buffer, width: number, height: number) => sharp(picture).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
 
 export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, store } = ctx;
@@ -234,6 +250,29 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   };
 
+  /**
+   * An image-to-image picture starts from its input, blended towards the drawn one by the strength; an inpainting
+   * one keeps its input wherever the mask is not white.
+   */
+  const fromInputs = async (request: Json, drawn: Buffer, width: number, height: number): Promise<Buffer> => {
+    const input = isObj(request.imageInputFrontArgs) ? request.imageInputFrontArgs : {};
+    const source = text(input.image);
+    if (!source || (request.predictType !== 'IMG_2_IMG' && request.predictType !== 'INPAINTING')) return drawn;
+    const [base, painted] = await Promise.all([rgbAt(await store.get(new URL(source).href), width, height), rgbAt(drawn, width, height)]);
+    const out = Buffer.alloc(base.length);
+    if (request.predictType === 'INPAINTING') {
+      const mask = await sharp(await store.get(new URL(text(input.maskImage)).href)).resize(width, height, { fit: 'fill' }).greyscale().raw().toBuffer();
+      for (let pixel = 0; pixel < width * height; pixel += 1) {
+        const from = mask[pixel] > 127 ? painted : base;
+        for (let channel = 0; channel < 3; channel += 1) out[pixel * 3 + channel] = from[pixel * 3 + channel];
+      }
+    } else {
+      const strength = Number.isFinite(Number(input.strength)) ? Math.min(1, Math.max(0, Number(input.strength))) : 0.75;
+      for (let i = 0; i < out.length; i += 1) out[i] = Math.round(base[i] * (1 - strength) + painted[i] * strength);
+    }
+    return sharp(out, { raw: { width, height, channels: 3 } }).png().toBuffer();
+  };
+
   const finish = async (task: Task) => {
     const started = Date.now();
     const basic = task.request.basicDiffusionArgs as Json;
@@ -244,11 +283,16 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (!(await readable(address))) throw new Error(`无法读取输入图片: ${address}`);
       }
       const images: Json[] = [];
+      // A hires fix makes the picture its scale times larger.
+      const scale = isObj(task.request.hiresFixFrontArgs) ? Number(task.request.hiresFixFrontArgs.scale) : 1;
+      const width = basic.width * scale;
+      const height = basic.height * scale;
       for (let index = 0; index < basic.numImagesPerPrompt; index += 1) {
         const seed = seedOf(basic.seed, index);
-        const png = await renderPicture({ prompt, seed, width: basic.width, height: basic.height, color: '#1f3b73', caption: task.request.addWaterMark ? ['AI生成'] : [] });
+        const drawn = await renderPicture({ prompt, seed, width, height, color: '#1f3b73', caption: task.request.addWaterMark ? ['AI生成'] : [] });
+        const png = await fromInputs(task.request, drawn, width, height);
         const imageUrl = await store.put(`image/${now}_predict_${task.taskId}_${index}.png`, png, 'image/png');
-        const imageId = Number(insertPicture.run(imageUrl, basic.width, basic.height, 'YURL_PREDICT', now, now).lastInsertRowid);
+        const imageId = Number(insertPicture.run(imageUrl, width, height, 'YURL_PREDICT', now, now).lastInsertRowid);
         images.push({
           imageUrl,
           imageId,
@@ -260,8 +304,8 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           subseed: basic.subseed ?? -1,
           subseedStrength: basic.subseedStrength ?? 0,
           numInferenceSteps: basic.numInferenceSteps ?? 20,
-          width: basic.width,
-          height: basic.height,
+          width,
+          height,
           modelName: text(task.request.modelName) || text((task.request.modelArgs as Json)?.checkpointModelName) || 'SDXL',
           timeTaken: 0,
         });
@@ -278,17 +322,16 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   };
 
+  // An advanced task always spends a ticket; every other one spends one of the day's quota.
   const spend = (advanced: boolean) => {
     const quota = gen().quota;
-    if (quota.quotaNum - quota.quotaUsed >= 1) {
-      quota.quotaUsed += 1;
-      return;
-    }
-    if (advanced && quota.ticketNum > 0) {
+    if (advanced) {
+      if (quota.ticketNum <= 0) throw new ServiceError(NO_TICKET_LEFT);
       quota.ticketNum -= 1;
       return;
     }
-    throw new ServiceError(QUOTA_USED_UP);
+    if (quota.quotaNum - quota.quotaUsed < 1) throw new ServiceError(QUOTA_USED_UP);
+    quota.quotaUsed += 1;
   };
 
   const submit = (mode: Task['mode'], built: { request: Json; predictType: string }, advanced: boolean, quickRequest?: Json) => {
@@ -330,7 +373,12 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.post('/api/v1/predict/task/submit', async (req) => {
     const body = isObj(req.body) ? req.body : {};
-    return submit('PROFESSIONAL', professionalRequest(body), body.advanced === true);
+    const modelArgs = isObj(body.modelArgs) ? body.modelArgs : {};
+    const checkpoint = checkpointVersion(db, modelArgs.checkpointModelVersionId);
+    if (!checkpoint) throw new ServiceError(`本地模型库中没有这个Checkpoint模型: ${String(modelArgs.checkpointModelVersionId ?? '')}`);
+    const built = professionalRequest(body);
+    built.request.modelName = checkpoint.name;
+    return submit('PROFESSIONAL', built, body.advanced === true);
   });
 
   app.get('/api/v1/predict/task/status', async (req) => {
@@ -392,7 +440,7 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       image: parseJson<Json>(row.image, {}),
       submitPredictTaskRequest: request,
       ...(row.quick_request ? { submitQuickPredictTaskRequest: parseJson<Json>(row.quick_request, {}) } : {}),
-      modelVersionDtoList: [],
+      modelVersionDtoList: row.predict_mode === 'PROFESSIONAL' ? modelVersionDtoList(db, request.modelArgs) : [],
     });
   });
 

@@ -17,6 +17,8 @@ export interface TestHooks {
   pagesDir?: string;
   /** Cookie text given to requests that carry none, as the shell's header hook gives it. */
   session?: string;
+  /** Puts the generation pages' models into the local library before the service answers. */
+  seedLibrary?: boolean;
 }
 
 const untracked = (req: FastifyRequest) => (req.routeOptions.config as { untracked?: boolean } | undefined)?.untracked === true;

@@ -16,3 +16,6 @@ export const REJECTED_IMAGE = REJECTED_IMAGE_URL;
 export const NO_WATERMARK_IMAGE = `${IMAGE_BASE}/generation-no-watermark.png`;
 export const WATERMARK_IMAGE = `${IMAGE_BASE}/generation-watermark.png`;
 export const WATERMARK_IMAGE_INTERNATIONAL = `${IMAGE_BASE}/generation-watermark-en.png`;
+
+/** The badge after the image size picker's 2K mode. */
+export const ADVANCED_SIZE_BADGE_IMAGE = `${IMAGE_BASE}/advanced-badge.svg`;

@@ -1,28 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Form, Input } from 'antd';
 import { recordFeedback } from '../../../../testing/feedbackRecorder';
+import { FakeSseSource } from '../../../../testing/fakeSseSource';
 import { sseRequest } from '../../../../utils/request';
 import { TransLateButton } from '.';
 
 vi.mock('../../../../utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), sseRequest: vi.fn() }));
 
-class FakeSource {
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  onopen = null;
-  listeners: Record<string, () => void> = {};
-  closed = false;
-  constructor(readonly url: string) {}
-  addEventListener(type: string, listener: () => void) {
-    this.listeners[type] = listener;
-  }
-  removeEventListener() {}
-  close() {
-    this.closed = true;
-  }
-}
 
-let sources: FakeSource[] = [];
+let sources: FakeSseSource[] = [];
 
 function Host() {
   const [form] = Form.useForm();
@@ -44,7 +30,7 @@ async function choose(language: string) {
 beforeEach(() => {
   sources = [];
   vi.mocked(sseRequest).mockImplementation((url: string) => {
-    const source = new FakeSource(url);
+    const source = new FakeSseSource(url);
     sources.push(source);
     return source as never;
   });

@@ -13,6 +13,8 @@ export interface TransLateButtonProps {
   setLoading?: (loading: boolean) => void;
   className?: string;
   dataAutolog?: string;
+  /** Another writer holds the box. */
+  disabled?: boolean;
 }
 
 /** The text piece of one stream message; data that is no JSON counts as an empty message. */
@@ -26,7 +28,7 @@ export function streamText(data: string): string {
 }
 
 /** "翻译": replaces the field's text by its translation, streamed piece by piece. */
-export function TransLateButton({ form, fieldName, loading = false, setLoading, className, dataAutolog }: TransLateButtonProps) {
+export function TransLateButton({ form, fieldName, loading = false, setLoading, className, dataAutolog, disabled = false }: TransLateButtonProps) {
   const value = Form.useWatch(fieldName, form) as string | undefined;
   const blank = !value || value.trim() === '';
   const source = useRef<SseSource | null>(null);
@@ -34,7 +36,7 @@ export function TransLateButton({ form, fieldName, loading = false, setLoading, 
 
   const translate = (language: string) => {
     const content = form.getFieldValue(fieldName) as string | undefined;
-    if (loading || !content || content.trim() === '') return;
+    if (loading || disabled || !content || content.trim() === '') return;
     setLoading?.(true);
     let first = true;
     const stream = sseRequest(`/api/v1/tool/translateStream?content=${encodeURIComponent(content)}&targetLanguage=${language}`);
@@ -60,14 +62,14 @@ export function TransLateButton({ form, fieldName, loading = false, setLoading, 
 
   return (
     <Dropdown
-      disabled={blank}
+      disabled={blank || disabled}
       trigger={['click']}
       menu={{
         items: LANGUAGE_TYPE.source().map((row) => ({ key: String(row.value), label: String(row.label) })),
         onClick: ({ key }) => translate(key),
       }}
     >
-      <Button type="link" size="small" loading={loading} disabled={blank} className={className} data-autolog={dataAutolog}>
+      <Button type="link" size="small" loading={loading} disabled={blank || disabled} className={className} data-autolog={dataAutolog}>
         {$i18n.get({ id: 'Translate', dm: '翻译' })} <DownOutlined />
       </Button>
     </Dropdown>
