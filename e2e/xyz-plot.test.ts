@@ -60,10 +60,14 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     await page.getByText('对比图', { exact: true }).waitFor({ timeout: 60_000 });
   };
 
+  const openMenus = () => page.locator('.ant-cascader-dropdown:visible, .ant-select-dropdown:visible').count();
   const chooseVariable = async (name: 'x' | 'y' | 'z', group: string, variable: string) => {
+    // A menu still closing from the last choice would sit over the new one.
+    await expect.poll(openMenus).toBe(0);
     await axis(name).locator('.ant-cascader').click();
     await page.locator('.ant-cascader-dropdown:visible .ant-cascader-menu-item', { hasText: group }).click();
     await page.locator('.ant-cascader-dropdown:visible .ant-cascader-menu-item', { hasText: variable }).click();
+    await expect.poll(openMenus).toBe(0);
   };
 
   const typeValues = async (name: 'x' | 'y' | 'z', values: string[]) => {
@@ -189,6 +193,39 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
     const [kill] = await log('/api/v1/xyzPlot/killXyzPlotTask');
     expect(kill.method).toBe('DELETE');
+  });
+
+  it('says 取消任务失败 for a task that ended between two polls and asks no more; a cancel during a submission cancels the new task', async () => {
+    await mount();
+    await axis('x').locator('.ant-cascader').waitFor();
+    await chooseVariable('x', '生图参数', '随机种子');
+    await typeValues('x', ['7']);
+    await generate();
+    // The one cell is drawn long before the next poll, 5000 ms after the first answer.
+    await page.getByRole('button', { name: '取消任务' }).waitFor();
+    await expect.poll(async () => (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(1);
+    const [{ query }] = await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus');
+    await expect.poll(async () => (await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${query.taskId}`)).data.status).toBe('SUCCEED');
+    await page.getByRole('button', { name: '取消任务' }).click();
+    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+    await page.getByText('取消任务失败').waitFor();
+    const asked = (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length;
+    await page.waitForTimeout(10_000);
+    expect((await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(asked);
+
+    await service('POST', '/__standin/script', [{ method: 'POST', path: '/api/v1/xyzPlot/submitXyzPlotTask', delayMs: 1500 }]);
+    await service('DELETE', '/__standin/log');
+    await page.waitForTimeout(5000);
+    await generate();
+    await page.getByRole('button', { name: '取消任务' }).click();
+    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+    await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
+    const [submitted] = (await service('GET', '/__standin/log')).records.filter((r: LogRecord) => r.path === '/api/v1/xyzPlot/submitXyzPlotTask');
+    const kills = await log('/api/v1/xyzPlot/killXyzPlotTask');
+    const newest = (await service('GET', '/api/v1/xyzPlot/queryXyzPlotHistory?pageNumber=1&pageSize=1')).data.records[0].id;
+    expect(submitted).toBeTruthy();
+    expect(kills.map((r) => r.query.taskId)).toEqual([String(newest)]);
+    expect((await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${newest}`)).data.status).toBe('CANCELED');
   });
 
   it('pages a history of 25 tasks by 10, 10 and 5, loads a task back and deletes one', async () => {
