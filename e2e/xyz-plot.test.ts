@@ -6,17 +6,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
 import { chromiumPath, freePort } from './support/shell';
+import { standinApi, type LogRecord } from './support/standinApi';
 
 const executablePath = chromiumPath();
 const TICK_MS = 60;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
 
 describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
   let harness: Harness;
@@ -48,10 +41,7 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
   });
 
-  async function service(method: string, path: string, body?: unknown) {
-    return (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  }
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const axis = (name: 'x' | 'y' | 'z') => page.locator(`[data-axis="${name}"]`);
 
   const mount = async (query = `&imageId=${imageId}`) => {
