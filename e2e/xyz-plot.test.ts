@@ -83,6 +83,27 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     expect(shown).toEqual([String(imageId)]);
   });
 
+  it('checks before a start: a source first, then the form, then Y before Z', async () => {
+    const press = async () => {
+      await expect.poll(() => page.locator('.yurl-generate-button').isDisabled(), { timeout: 30_000 }).toBe(false);
+      await page.locator('.yurl-generate-button').click();
+    };
+    await mount('');
+    await press();
+    await page.getByText('请先上传图片').waitFor();
+    await mount();
+    await axis('x').locator('.ant-cascader').waitFor();
+    await press();
+    await page.getByText('请选择X变量名').waitFor();
+    await chooseVariable('x', '生图参数', '随机种子');
+    await typeValues('x', ['1']);
+    await chooseVariable('z', '生图参数', '采样步数');
+    await typeValues('z', ['10']);
+    await press();
+    await page.getByText('请先选择Y变量').waitFor();
+    expect(await log('/api/v1/xyzPlot/submitXyzPlotTask')).toEqual([]);
+  });
+
   it('starts an X-only task with empty Y and Z axes and shows its progress, then its pictures', async () => {
     await mount();
     await axis('x').locator('.ant-cascader').waitFor();
