@@ -7,18 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
 import { chromiumPath, freePort } from './support/shell';
+import { standinApi, type LogRecord } from './support/standinApi';
 
 const executablePath = chromiumPath();
 const HOUR = 3_600_000;
 const POLL_MS = 30_000;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
 
 describe.skipIf(!executablePath)('training jobs on the harness', () => {
   let harness: Harness;
@@ -40,9 +33,7 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
     await harness?.close();
   });
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const card = (where: Page, id: number) => where.locator(`[data-task-card="${id}"]`);
   const ok = (where: Page) => where.locator('.ant-popconfirm:not(.ant-popover-hidden)').getByRole('button', { name: /确\s?定|OK/ });
 

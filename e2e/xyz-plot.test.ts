@@ -6,17 +6,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
 import { chromiumPath, freePort } from './support/shell';
+import { standinApi, type LogRecord } from './support/standinApi';
 
 const executablePath = chromiumPath();
 const TICK_MS = 60;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
 
 describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
   let harness: Harness;
@@ -48,10 +41,7 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
   });
 
-  async function service(method: string, path: string, body?: unknown) {
-    return (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  }
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const axis = (name: 'x' | 'y' | 'z') => page.locator(`[data-axis="${name}"]`);
 
   const mount = async (query = `&imageId=${imageId}`) => {
@@ -60,10 +50,14 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     await page.getByText('对比图', { exact: true }).waitFor({ timeout: 60_000 });
   };
 
+  const openMenus = () => page.locator('.ant-cascader-dropdown:visible, .ant-select-dropdown:visible').count();
   const chooseVariable = async (name: 'x' | 'y' | 'z', group: string, variable: string) => {
+    // A menu still closing from the last choice would sit over the new one.
+    await expect.poll(openMenus).toBe(0);
     await axis(name).locator('.ant-cascader').click();
     await page.locator('.ant-cascader-dropdown:visible .ant-cascader-menu-item', { hasText: group }).click();
     await page.locator('.ant-cascader-dropdown:visible .ant-cascader-menu-item', { hasText: variable }).click();
+    await expect.poll(openMenus).toBe(0);
   };
 
   const typeValues = async (name: 'x' | 'y' | 'z', values: string[]) => {
@@ -87,6 +81,27 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     await page.locator('[data-gallery-card]').first().waitFor({ timeout: 30_000 });
     const shown = await page.locator('[data-gallery-card]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-gallery-card')));
     expect(shown).toEqual([String(imageId)]);
+  });
+
+  it('checks before a start: a source first, then the form, then Y before Z', async () => {
+    const press = async () => {
+      await expect.poll(() => page.locator('.yurl-generate-button').isDisabled(), { timeout: 30_000 }).toBe(false);
+      await page.locator('.yurl-generate-button').click();
+    };
+    await mount('');
+    await press();
+    await page.getByText('请先上传图片').waitFor();
+    await mount();
+    await axis('x').locator('.ant-cascader').waitFor();
+    await press();
+    await page.getByText('请选择X变量名').waitFor();
+    await chooseVariable('x', '生图参数', '随机种子');
+    await typeValues('x', ['1']);
+    await chooseVariable('z', '生图参数', '采样步数');
+    await typeValues('z', ['10']);
+    await press();
+    await page.getByText('请先选择Y变量').waitFor();
+    expect(await log('/api/v1/xyzPlot/submitXyzPlotTask')).toEqual([]);
   });
 
   it('starts an X-only task with empty Y and Z axes and shows its progress, then its pictures', async () => {
@@ -189,6 +204,39 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
     const [kill] = await log('/api/v1/xyzPlot/killXyzPlotTask');
     expect(kill.method).toBe('DELETE');
+  });
+
+  it('says 取消任务失败 for a task that ended between two polls and asks no more; a cancel during a submission cancels the new task', async () => {
+    await mount();
+    await axis('x').locator('.ant-cascader').waitFor();
+    await chooseVariable('x', '生图参数', '随机种子');
+    await typeValues('x', ['7']);
+    await generate();
+    // The one cell is drawn long before the next poll, 5000 ms after the first answer.
+    await page.getByRole('button', { name: '取消任务' }).waitFor();
+    await expect.poll(async () => (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(1);
+    const [{ query }] = await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus');
+    await expect.poll(async () => (await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${query.taskId}`)).data.status).toBe('SUCCEED');
+    await page.getByRole('button', { name: '取消任务' }).click();
+    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+    await page.getByText('取消任务失败').waitFor();
+    const asked = (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length;
+    await page.waitForTimeout(10_000);
+    expect((await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(asked);
+
+    await service('POST', '/__standin/script', [{ method: 'POST', path: '/api/v1/xyzPlot/submitXyzPlotTask', delayMs: 1500 }]);
+    await service('DELETE', '/__standin/log');
+    await page.waitForTimeout(5000);
+    await generate();
+    await page.getByRole('button', { name: '取消任务' }).click();
+    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+    await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
+    const [submitted] = (await service('GET', '/__standin/log')).records.filter((r: LogRecord) => r.path === '/api/v1/xyzPlot/submitXyzPlotTask');
+    const kills = await log('/api/v1/xyzPlot/killXyzPlotTask');
+    const newest = (await service('GET', '/api/v1/xyzPlot/queryXyzPlotHistory?pageNumber=1&pageSize=1')).data.records[0].id;
+    expect(submitted).toBeTruthy();
+    expect(kills.map((r) => r.query.taskId)).toEqual([String(newest)]);
+    expect((await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${newest}`)).data.status).toBe('CANCELED');
   });
 
   it('pages a history of 25 tasks by 10, 10 and 5, loads a task back and deletes one', async () => {

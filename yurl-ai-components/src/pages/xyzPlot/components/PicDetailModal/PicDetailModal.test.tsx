@@ -126,6 +126,18 @@ describe('publishing a cell', () => {
     expect(screen.getByPlaceholderText('请输入名称')).toHaveValue('fox');
   });
 
+  it('shows the latest opening’s record when an earlier loader answers late', async () => {
+    const ref = createRef<PicDetailModalRef>();
+    renderInApp(<PicDetailModal ref={ref} imageSourceType="generated" />);
+    let late: (record: PicDetailRecord) => void = () => {};
+    act(() => ref.current!.showByRequest(() => new Promise<PicDetailRecord>((done) => (late = done))));
+    act(() => ref.current!.showByRequest(async () => ({ ...CELL, prompt: 'the second picture' })));
+    await screen.findByText('the second picture');
+    await act(async () => late({ ...CELL, prompt: 'the first picture' }));
+    expect(screen.queryByText('the first picture')).toBeNull();
+    expect(screen.getByText('the second picture')).toBeInTheDocument();
+  });
+
   it('leads "生成同款" to the cell and a model card to its model page', async () => {
     const { redirectPage } = await open({ ...CELL, modelInfo: [{ model: { showName: '狐狸', modelName: 'fox', modelType: 'LoRA' }, version: { name: 'v1' } }] });
     fireEvent.click(screen.getByRole('button', { name: /生成同款/ }));

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { DownloadOutlined, ExclamationCircleOutlined, PictureOutlined } from '@ant-design/icons';
 import { Button, Col, Image, Input, Modal, Row, Select, Spin, Tag, Typography } from 'antd';
 import { ModelCard } from '../../../../components/ModelCard';
@@ -36,6 +36,8 @@ export const PicDetailModal = forwardRef<PicDetailModalRef, PicDetailModalProps>
   const [suggested, setSuggested] = useState<string[]>([]);
   const [suggesting, setSuggesting] = useState(false);
   const feedback = () => getRequestFeedback().message;
+  // Only the latest opening's loader shows: an earlier one answering late is dropped.
+  const opening = useRef(0);
 
   useImperativeHandle(ref, () => ({
     showByRequest: (loader) => {
@@ -43,7 +45,9 @@ export const PicDetailModal = forwardRef<PicDetailModalRef, PicDetailModalProps>
       setRecord(INITIAL_IMAGEDATA);
       setOpen(true);
       setLoading(true);
+      const mine = ++opening.current;
       void Promise.resolve(loader()).then((answer) => {
+        if (mine !== opening.current) return;
         setLoading(false);
         if (isObject(answer) && Object.keys(answer).length > 0) setRecord(answer);
       });

@@ -1,0 +1,17 @@
+// The stand-in local service's envelope calls and request log, for roads that drive it beside the page.
+
+export interface LogRecord {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: any;
+}
+
+export function standinApi(origin: () => string) {
+  const service = async (method: string, path: string, body?: unknown) =>
+    (await fetch(`${origin()}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  /** The logged requests of one path, in order. */
+  const log = async (path: string): Promise<LogRecord[]> => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  return { service, log };
+}
