@@ -3,11 +3,12 @@
 // the export download and a scripted script address that must not run, deleting a picture and going on to training.
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Harness } from '../scripts/harness';
 import { readDatasetArchive } from '../stand-ins/local-service/src/datasets/archive';
-import { chromiumPath, freePort } from './support/shell';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const TICK_MS = 300;
@@ -22,10 +23,9 @@ interface LogRecord {
 
 describe.skipIf(!executablePath)('dataset detail on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
   let datasetId: number;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   const service = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
@@ -42,24 +42,16 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
   }
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1500, height: 1000 }, acceptDownloads: true } });
+    ({ harness, page } = road);
     const urls = [];
     for (let i = 0; i < 10; i += 1) urls.push(await upload(64 + i, 48, `#${(30 + i * 20).toString(16)}6699`));
     datasetId = (await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '详情数据集', datasetTrainType: 'IMAGE', imageUrlList: urls })).data;
     const stored = await images();
     await service('POST', '/api/v1/dataset/saveDatasetImage', { datasetId, imageCaptionDtoList: stored.map((image, i) => ({ id: image.id, imageUrl: image.imageUrl, caption: `原来的提示词${i}` })) });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1500, height: 1000 }, acceptDownloads: true })).newPage();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
   const mount = async () => {
     await service('DELETE', '/__standin/log');

@@ -2,11 +2,12 @@
 // dialog with pictures, pairs and a zip through the community's cloud store, unpacking cards polled on a fake
 // clock, a failed archive's card and its delete, and a ready card opening the detail page.
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Harness } from '../scripts/harness';
 import { writeZip, type TestZipEntry } from '../stand-ins/local-service/src/testing/zipWriter';
-import { chromiumPath, freePort } from './support/shell';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 // Long enough for a poll to land inside each unpacking state.
@@ -26,24 +27,15 @@ const file = async (name: string, width = 64, height = 48, background = '#3366ff
 
 describe.skipIf(!executablePath)('dataset list on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1500, height: 1000 } })).newPage();
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1500, height: 1000 } } });
+    ({ harness, page } = road);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
   const service = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();

@@ -3,11 +3,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Harness } from '../scripts/harness';
 import { createHttpsFetch, type FetchLike } from '../shell/main/logs/httpsFetch';
-import { chromiumPath, freePort } from './support/shell';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -21,22 +22,18 @@ const squareOnWhite = () =>
 
 describe.skipIf(!executablePath)('library kit on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
   let communityFetch: FetchLike;
 
+  let road: HarnessRoad | undefined;
+
   beforeAll(async () => {
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
+    road = await openHarnessRoad();
+    ({ harness, page } = road);
     communityFetch = createHttpsFetch({ ca: readFileSync(harness.community.caCertPath) });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext()).newPage();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  afterAll(() => road?.close());
 
   const service = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();

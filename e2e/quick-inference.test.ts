@@ -2,11 +2,12 @@
 // tick: start-up calls, a watermarked generation into the history column, the card actions, a hidden page and the
 // translate stream.
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Harness } from '../scripts/harness';
 import { chooseFromHoverMenu } from './support/menus';
-import { chromiumPath, freePort } from './support/shell';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const TICK_MS = 400;
@@ -21,24 +22,15 @@ interface LogRecord {
 
 describe.skipIf(!executablePath)('quick image generation on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1000 } })).newPage();
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1600, height: 1000 } } });
+    ({ harness, page } = road);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
   const service = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();

@@ -1,16 +1,16 @@
 // The library's workflow list and detail on the library-page harness with `&request=relay`: the community calls
 // go through the local service's relay as lumen, the rest to the service itself.
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Harness } from '../scripts/harness';
 import { chooseFromHoverMenu } from './support/menus';
-import { chromiumPath, freePort } from './support/shell';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 
 describe.skipIf(!executablePath)('the library shop pages on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
   let domain: string;
   const sent: { method: string; url: string; body: unknown }[] = [];
@@ -18,12 +18,12 @@ describe.skipIf(!executablePath)('the library shop pages on the harness', () => 
   const standin = async (path: string, init?: RequestInit) => (await fetch(`${harness.origin}${path}`, init)).json();
   const calls = (part: string) => sent.filter((r) => r.url.includes(part));
 
+  let road: HarnessRoad | undefined;
+
   beforeAll(async () => {
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
+    road = await openHarnessRoad({ context: { viewport: { width: 1600, height: 1000 } } });
+    ({ harness, page } = road);
     domain = harness.community.domain;
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1000 } })).newPage();
     page.on('request', (request: Request) => {
       let body: unknown;
       try {
@@ -35,10 +35,7 @@ describe.skipIf(!executablePath)('the library shop pages on the harness', () => 
     });
   }, 300_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  afterAll(() => road?.close());
 
   it('the list shows ten cards a page through the relay, and its favourite switch asks the favourites', async () => {
     await page.goto(`${harness.origin}/harness.html?page=WorkflowList&request=relay`);

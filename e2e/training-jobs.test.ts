@@ -2,11 +2,12 @@
 // cards from written records, paging, delete and a failed answer; the detail of a written job (continue, cancel,
 // loss chart); and a submitted job followed to its end under a fake page clock while the test moves the engine.
 import sharp from 'sharp';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
-import { chromiumPath, freePort } from './support/shell';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 import { standinApi, type LogRecord } from './support/standinApi';
 
 const executablePath = chromiumPath();
@@ -19,18 +20,16 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
   let context: BrowserContext;
   let page: Page;
 
+  let road: HarnessRoad | undefined;
+
   beforeAll(async () => {
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-    page = await context.newPage();
+    road = await openHarnessRoad({ context: { viewport: { width: 1600, height: 1000 } } });
+    ({ harness, browser, context, page } = road);
   });
 
   afterAll(async () => {
     trainEngineOf(harness.service.context).start();
-    await browser?.close();
-    await harness?.close();
+    await road?.close();
   });
 
   const { service, log } = standinApi(() => harness.origin);

@@ -2,10 +2,11 @@
 // an X-only task, a 2 × 3 × 4 grid permuted, heat maps and merging, a cell published and withdrawn, cancelling,
 // the history and a trained LoRA handed over.
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
-import { chromiumPath, freePort } from './support/shell';
+import type { Harness } from '../scripts/harness';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { chromiumPath } from './support/shell';
 import { standinApi, type LogRecord } from './support/standinApi';
 
 const executablePath = chromiumPath();
@@ -13,17 +14,13 @@ const TICK_MS = 60;
 
 describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
   let imageId: number;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1000 } })).newPage();
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1600, height: 1000 } } });
+    ({ harness, page } = road);
     const png = await sharp({ create: { width: 128, height: 96, channels: 3, background: '#2a6f97' } }).png().toBuffer();
     const generated = await harness.service.context.store.put('image/xyz-source.png', png, 'image/png');
     const uploaded = await harness.service.context.store.put('image/xyz-upload.png', png, 'image/png');
@@ -34,12 +31,7 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     imageId = made.data[0].id;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
   const { service, log } = standinApi(() => harness.origin);
   const axis = (name: 'x' | 'y' | 'z') => page.locator(`[data-axis="${name}"]`);
