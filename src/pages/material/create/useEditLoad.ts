@@ -7,18 +7,17 @@ import { routeId } from '../detail/detailRules';
 export type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
 
 /**
- * In edit mode (a positive whole `id` in the address) loads the entity once and fills the form from it. The
- * state tells the frame when the version step may open: its editor and file picker take their value only once.
+ * Loads the entity named by `key` once, when there is one, and fills the form from it. Until it has answered the
+ * state stays "loading": a late answer would overwrite what was typed, and the version step's editors and file
+ * pickers take their value only once.
  */
-export function useEditLoad<T>(form: FormInstance, load: (id: string) => Promise<Response<T>>, toValues: (data: T) => object) {
-  const [searchParams] = useSearchParams();
-  const id = routeId(searchParams.get('id') ?? undefined);
-  const [state, setState] = useState<LoadState>(id ? 'loading' : 'idle');
+export function useFormLoad<T>(form: FormInstance, key: string | undefined, load: (key: string) => Promise<Response<T>>, toValues: (data: T) => object): LoadState {
+  const [state, setState] = useState<LoadState>(key ? 'loading' : 'idle');
   useEffect(() => {
-    if (!id) return;
+    if (!key) return;
     let live = true;
     setState('loading');
-    void load(id).then((answer) => {
+    void load(key).then((answer) => {
       if (!live) return;
       if (answer?.success && answer.data) {
         form.setFieldsValue(toValues(answer.data));
@@ -32,6 +31,14 @@ export function useEditLoad<T>(form: FormInstance, load: (id: string) => Promise
     };
     // The load and its mapping are fixed per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  }, [key]);
+  return state;
+}
+
+/** Edit mode of the create forms: a positive whole `id` in the address. */
+export function useEditLoad<T>(form: FormInstance, load: (id: string) => Promise<Response<T>>, toValues: (data: T) => object) {
+  const [searchParams] = useSearchParams();
+  const id = routeId(searchParams.get('id') ?? undefined);
+  const state = useFormLoad(form, id, load, toValues);
   return { editing: !!id, state };
 }

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { App, Button, Form, Steps, type FormInstance } from 'antd';
-import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined } from '@ant-design/icons';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
 import type { LoadState } from '../useEditLoad';
 import { useUploadsSettled } from '../useUploadsSettled';
 import styles from './index.module.css';
+import { VersionList } from './VersionList';
 
 export interface VersionFormProps {
   form: FormInstance;
@@ -80,20 +80,7 @@ export function VersionForm({ form, editing, loadState, titles, entityFields, ve
         {step === 0 ? (
           entityFields
         ) : (
-          <Form.List name="versions">
-            {(fields, { remove, move }) =>
-              fields.map((field, index) => (
-                <div key={field.key} className={styles.block} data-testid="version-block">
-                  <div className={styles.fields}>{versionFields(field.name)}</div>
-                  <div className={styles.moves}>
-                    <Button title="删除版本" aria-label="删除版本" icon={<DeleteOutlined />} disabled={fields.length <= 1} onClick={() => remove(index)} />
-                    <Button title="上移版本" aria-label="上移版本" icon={<ArrowUpOutlined />} disabled={index === 0} onClick={() => move(index, index - 1)} />
-                    <Button title="下移版本" aria-label="下移版本" icon={<ArrowDownOutlined />} disabled={index === fields.length - 1} onClick={() => move(index, index + 1)} />
-                  </div>
-                </div>
-              ))
-            }
-          </Form.List>
+          <VersionList versionFields={versionFields} />
         )}
       </div>
       <div className={styles.footer}>

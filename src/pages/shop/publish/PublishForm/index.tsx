@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { App, Button, Form, Spin, Steps, type FormInstance } from 'antd';
-import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined } from '@ant-design/icons';
 import styles from '@/pages/material/create/VersionForm/index.module.css';
+import { VersionList } from '@/pages/material/create/VersionForm/VersionList';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
 import { UPLOAD_HOLD_MESSAGES, uploadHold } from '../bodies';
@@ -96,20 +96,7 @@ export function PublishForm(props: PublishFormProps) {
           {step === 0 ? (
             entityFields
           ) : (
-            <Form.List name="versions">
-              {(fields, { remove, move }) =>
-                fields.map((field, index) => (
-                  <div key={field.key} className={styles.block} data-testid="version-block">
-                    <div className={styles.fields}>{versionFields(field.name)}</div>
-                    <div className={styles.moves}>
-                      <Button title="删除版本" aria-label="删除版本" icon={<DeleteOutlined />} disabled={fields.length <= 1} onClick={() => remove(index)} />
-                      <Button title="上移版本" aria-label="上移版本" icon={<ArrowUpOutlined />} disabled={index === 0} onClick={() => move(index, index - 1)} />
-                      <Button title="下移版本" aria-label="下移版本" icon={<ArrowDownOutlined />} disabled={index === fields.length - 1} onClick={() => move(index, index + 1)} />
-                    </div>
-                  </div>
-                ))
-              }
-            </Form.List>
+            <VersionList versionFields={versionFields} />
           )}
         </div>
         <div className={styles.footer}>
