@@ -169,6 +169,7 @@ export function PictureHistory({ visible = false, setVisible, maskClosable = fal
             type="scroll"
             list={list}
             itemWidth={HISTORY_CARD_WIDTH}
+            ratio={1}
             loading={loading}
             refreshLoading={refreshing}
             pagination={{ total: answered.total ?? 0, pageNumber: answered.pageNumber }}
