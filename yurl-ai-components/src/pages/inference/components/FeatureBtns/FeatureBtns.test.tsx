@@ -16,6 +16,17 @@ vi.mock('../../../../services/inference', async (importOriginal) => ({
   deletePredict: vi.fn(),
 }));
 vi.mock('../../../../services/picture', async (importOriginal) => ({ ...(await importOriginal<object>()), createImage: vi.fn() }));
+// The picture chooser answers one library-less picture by its address as soon as it is shown.
+const COVER = { url: 'http://127.0.0.1/cover.png', width: 64, height: 48 };
+vi.mock('../../../../components/PicUploadModal', async () => {
+  const { forwardRef, useImperativeHandle } = await import('react');
+  return {
+    PicUploadModal: forwardRef(function Chooser({ onOk }: { onOk: (items: unknown[]) => void }, ref) {
+      useImperativeHandle(ref, () => ({ show: () => onOk([COVER]) }));
+      return null;
+    }),
+  };
+});
 
 const envelope = (data: unknown, success = true) => ({ success, data, message: '', code: 200, requestId: 'r' }) as any;
 const preset = (id: number, name: string) => ({ id, name, imageUrl: '', taskRequest: { promptArgs: { prompt: `p${id}` }, basicDiffusionArgs: { width: 512, height: 768, sampler: 'Euler' } } });
@@ -122,6 +133,21 @@ describe('the save-preset dialog and the feature buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: /保\s*存$/ }));
     await waitFor(() => expect(savePredict).toHaveBeenCalledWith({ name: 'dusk', taskRequest: request }));
     expect(createImage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['registered in the picture library', envelope([{ id: 77 }]), { imageId: 77, imageUrl: COVER.url }],
+    ['not registered: the save still goes with the address', envelope(null, false), { imageUrl: COVER.url }],
+  ])('a cover chosen from the gallery, %s', async (_name, created, cover) => {
+    vi.mocked(createImage).mockResolvedValue(created);
+    renderInApp(<FeatureBtns hasGallery getPredictValue={async () => ({ promptArgs: { prompt: 'p' } })} />);
+    fireEvent.click(screen.getByRole('button', { name: /保存预设/ }));
+    fireEvent.click(await screen.findByText('点击上传封面'));
+    expect(document.querySelector(`.yurl-save-predict img[src="${COVER.url}"]`)).not.toBeNull();
+    fireEvent.change(screen.getByPlaceholderText('请输入预设名称'), { target: { value: 'covered' } });
+    fireEvent.click(screen.getByRole('button', { name: /保\s*存$/ }));
+    await waitFor(() => expect(savePredict).toHaveBeenCalledWith({ name: 'covered', taskRequest: { promptArgs: { prompt: 'p' } }, ...cover }));
+    expect(vi.mocked(createImage).mock.calls[0][0]).toEqual([expect.objectContaining({ url: COVER.url, sourceType: 'YURL_PRESET' })]);
   });
 
   it('the history button opens the drawer and the template button does nothing', () => {

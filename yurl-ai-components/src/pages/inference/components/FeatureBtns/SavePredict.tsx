@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { CloseOutlined, CopyOutlined, LoadingOutlined, UploadOutlined } from '@ant-design/icons';
 import { useMemoizedFn } from 'ahooks';
 import { Button, Descriptions, Form, Input, Modal, Spin, Tooltip, Typography, type UploadFile } from 'antd';
@@ -57,7 +57,7 @@ export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function
   const [request, setRequest] = useState<Json | undefined>();
   const [covers, setCovers] = useState<Cover[]>([]);
   const [saving, setSaving] = useState(false);
-  const [chooser, setChooser] = useState<UploadModalRef | null>(null);
+  const chooser = useRef<UploadModalRef>(null);
 
   useImperativeHandle(ref, () => ({ show: () => setOpen(true), setValue: setRequest }));
 
@@ -104,7 +104,7 @@ export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function
         if (!hasGallery) return;
         event.preventDefault();
         event.stopPropagation();
-        chooser?.show();
+        chooser.current?.show();
       }}
     >
       <ImageUpload
@@ -175,7 +175,7 @@ export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function
       </Spin>
       {hasGallery ? (
         <PicUploadModal
-          ref={setChooser}
+          ref={chooser}
           maxCount={1}
           onOk={(items) => setCovers(items.slice(0, 1).map((item, index) => ({ uid: `gallery-${index}`, name: String(item.url ?? ''), ...item }) as Cover))}
         />
