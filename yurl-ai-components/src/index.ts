@@ -29,7 +29,8 @@ import { NodePreview } from './pages/workflow/components/NodePreview';
 import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
-import { ADetailerParams, BasicParams, ControlNet, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
+import { ADetailerParams, BasicParams, ControlNet, FeatureBtns, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
+import { PictureHistory } from './pages/inference/components/PictureHistory';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -56,6 +57,7 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonList,
   ControlNet,
   CustomFormItem,
+  FeatureBtns,
   FileUpload,
   Gallery,
   GalleryUpload,
@@ -76,6 +78,7 @@ export const Component: Record<string, ComponentType<any>> = {
   PicItem,
   PicItemFooter,
   PicUploadModal,
+  ProfessionalPictureHistory: PictureHistory,
   PromptEdit,
   SelectWorkflow,
   StyleCard,

@@ -45,6 +45,8 @@ export interface IScrollListProps<T = any> extends ICommonListProps<T> {
   loadMore?: () => void;
   headerExtra?: ReactNode;
   targetRef?: RefObject<HTMLDivElement | null>;
+  /** Card height over width; 4:3 upright unless given. */
+  ratio?: number;
 }
 
 export interface IShowListProps<T = any> extends ICommonListProps<T> {
@@ -198,7 +200,7 @@ function ScrollForm<T>(props: Omit<IScrollListProps<T>, 'type'> & { ratio: numbe
 }
 
 export function ScrollList<T>(props: Omit<IScrollListProps<T>, 'type'>) {
-  return <ScrollForm {...props} ratio={CARD_RATIO} />;
+  return <ScrollForm {...props} ratio={props.ratio ?? CARD_RATIO} />;
 }
 
 function withIndex<T>(item: ListItem<T>, position: number): ListItem<T> {

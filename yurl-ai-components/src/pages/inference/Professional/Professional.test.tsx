@@ -3,7 +3,7 @@ import { forwardRef } from 'react';
 import { recordFeedback } from '../../../testing/feedbackRecorder';
 import { renderInApp } from '../../../testing/renderInApp';
 import { getAIGCQuota } from '../../../services';
-import { doModelPredict, getControlNetTemplate, getDefaultTemplate, getPredictTaskStatus } from '../../../services/inference';
+import { doModelPredict, fetchImagePredictDetail, getControlNetTemplate, getDefaultTemplate, getPredictTaskStatus } from '../../../services/inference';
 import { fetchSpecificModelVersion } from '../../../services/model';
 import { bus, store } from '../../../utils/bus';
 import { Professional } from '.';
@@ -15,6 +15,7 @@ vi.mock('../../../services/inference', async (importOriginal) => ({
   getControlNetTemplate: vi.fn(),
   doModelPredict: vi.fn(),
   getPredictTaskStatus: vi.fn(),
+  fetchImagePredictDetail: vi.fn(),
 }));
 vi.mock('../../../services/model', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchSpecificModelVersion: vi.fn() }));
 vi.mock('../../../components/ModelSelectModal', () => ({ ModelSelectModal: forwardRef(() => null) }));
@@ -103,6 +104,26 @@ describe('the professional page', () => {
     await waitFor(() => expect(vi.mocked(getAIGCQuota).mock.calls.length).toBe(2));
     expect(heard).toEqual(advanced ? ['closeAdvanced'] : []);
     bus.off('closeAdvanced', onClose);
+  });
+
+  it('fills from the address only after the start-up requests, showing the picture and asking for one next time', async () => {
+    window.history.replaceState(null, '', '/harness.html?page=ProfessionalInference&imageId=5&presetId=2');
+    let templateDone: (value: unknown) => void = () => undefined;
+    vi.mocked(getAIGCQuota).mockReset().mockResolvedValue(envelope({ quotaNum: 10, quotaUsed: 0, ticketNum: 0 }));
+    vi.mocked(getDefaultTemplate).mockReset().mockImplementation(() => new Promise((done) => (templateDone = done)) as never);
+    const stored = { promptArgs: { prompt: 'a stored lighthouse', negativePrompt: '' }, basicDiffusionArgs: { ...TEMPLATE.defaultRequest.basicDiffusionArgs, numImagesPerPrompt: 4 }, modelArgs: { checkpointModelVersionId: 1, loraArgs: [] } };
+    vi.mocked(fetchImagePredictDetail).mockReset().mockResolvedValue(envelope({ submitPredictTaskRequest: stored, imageUrl: '/p/5.png', modelVersionDtoList: [{ versionId: 1, modelUrl: '/m/sdxl' }] }));
+    renderInApp(<Professional />);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(fetchImagePredictDetail).not.toHaveBeenCalled();
+    await act(async () => templateDone(envelope(TEMPLATE)));
+    await waitFor(() => expect(screen.getByLabelText('prompt')).toHaveValue('a stored lighthouse'));
+    expect(vi.mocked(fetchImagePredictDetail).mock.calls).toEqual([[{ imageId: 5 }]]);
+    expect(document.querySelector('img[src="/p/5.png"]')).not.toBeNull();
+    await screen.findByText('model 1_v1');
+    generate();
+    await waitFor(() => expect(doModelPredict).toHaveBeenCalled());
+    expect(vi.mocked(doModelPredict).mock.calls[0][0].basicDiffusionArgs.numImagesPerPrompt).toBe(1);
   });
 
   it('refuses a request without prompt before anything is sent', async () => {

@@ -12,6 +12,7 @@ import { bus, store } from '../../../utils/bus';
 import { ADetailerParams, type ADetailerParamsRef } from '../components/ADetailerParams';
 import { BasicParams, type BasicParamsRef } from '../components/BasicParams';
 import { ControlNet, type ControlNetRef, type ControlNetTemplate } from '../components/ControlNet';
+import { FeatureBtns } from '../components/FeatureBtns';
 import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
@@ -20,11 +21,13 @@ import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
 import type { RedirectPage, RenderShare } from '../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
 import { QuotaModal, type QuotaModalRef } from '../components/QuotaModal';
+import { getParamsFromUrl } from './addressFill';
 import styles from './index.module.css';
 
 export { ADetailerParams } from '../components/ADetailerParams';
 export { BasicParams } from '../components/BasicParams';
 export { ControlNet } from '../components/ControlNet';
+export { FeatureBtns } from '../components/FeatureBtns';
 export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
 export { ImagePaintingArea } from '../components/ImagePaintingArea';
 export { ModelParams } from '../components/ModelParams';
@@ -75,17 +78,6 @@ export const OFF_IMAGE_PANEL = offPanel(() => ({ predictType: PREDICT_TYPE.TXT_2
 export const OFF_CONTROLNET_PANEL = offPanel(() => []);
 export const OFF_ADETAILER_PANEL = offPanel(() => ({}));
 export const OFF_HIRES_PANEL = offPanel(() => null);
-
-interface FeatureButtonsSlotProps {
-  setParams: (request: Json | undefined, modelList?: Json[]) => void;
-  getPredictValue: () => Promise<Json>;
-  hasGallery?: boolean;
-}
-
-// The place of the preset and history buttons under the generate button; empty until they are built.
-function FeatureButtonsSlot(_props: FeatureButtonsSlotProps) {
-  return <div data-panel-slot="featureButtons" />;
-}
 
 const QUOTA_TICKET_TEXT = () =>
   $i18n.get({ id: 'quota.used.up.use.ticket', dm: '您的每日生图额度已用尽。若要继续本次操作，将会消耗1张高阶生图券，确定要使用吗？' });
@@ -168,14 +160,17 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
     const unsubscribe = store.subscribe('SDVersion', (value) => setCurrentSDVersion((value as string | undefined) || undefined));
     const onInferenceParams = (answer: Json) => setParams(answer?.submitPredictTaskRequest, answer?.modelVersionDtoList);
     bus.on('setInferenceParams', onInferenceParams);
+    let mounted = true;
     setInitLoading(true);
     void Promise.all([getDefaultTemplate(), getControlNetTemplate(), getAIGCQuota({ type: AIGC_QUOTA_TYPE.IMAGE })]).then(([defaults, controlNetAnswer, quotaAnswer]) => {
       setTemplate(defaults?.success && defaults.data ? (defaults.data as GetDefaultTemplateRes) : EMPTY);
       setControlNetTemplate(controlNetAnswer?.success && controlNetAnswer.data ? (controlNetAnswer.data as ControlNetTemplate) : undefined);
       setQuota(quotaAnswer?.success ? (quotaAnswer.data ?? undefined) : undefined);
       setInitLoading(false);
+      if (mounted) void getParamsFromUrl({ setParams, setGallery: (state) => mounted && setGallery(state) });
     });
     return () => {
+      mounted = false;
       unsubscribe();
       bus.off('setInferenceParams', onInferenceParams);
     };
@@ -222,7 +217,7 @@ export function Professional({ redirectPage, renderShare, hasGallery, hasModelDe
               beforeGenerate={beforeGenerate}
               handleGenerate={handleGenerate}
             />
-            <FeatureButtonsSlot setParams={setParams} getPredictValue={getPredictValue} hasGallery={hasGallery} />
+            <FeatureBtns setParams={setParams} getPredictValue={getPredictValue} hasGallery={hasGallery} />
           </AutologContainer>
         </div>
         <div className={styles.main}>
