@@ -22,6 +22,7 @@ import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
 import { relayRoutes } from './routes/relay';
 import { trainRoutes } from './routes/train';
+import { trainStartRoutes } from './routes/trainStart';
 import { xyzPlotRoutes } from './routes/xyzPlot';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
@@ -306,6 +307,7 @@ export async function startLocalService(
   datasetCurationRoutes(app, ctx);
   predictRoutes(app, ctx);
   trainRoutes(app, ctx);
+  trainStartRoutes(app, ctx);
   xyzPlotRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);

@@ -8,6 +8,7 @@ import { parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
 import { renderPicture } from '../engine/media';
 import { page } from '../paging';
+import { trainQuotaOf } from './trainStart';
 
 export interface Quota {
   quotaNum: number;
@@ -303,7 +304,7 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/v1/predict/queryAIGCTicketAndQuotaNum', async (req) => {
     const type = text((req.query as Json).type);
-    if (type === 'TRAIN') return ok({ quotaNum: 0, quotaUsed: 0, ticketNum: 0 });
+    if (type === 'TRAIN') return ok(trainQuotaOf(ctx.db));
     if (type !== 'IMAGE') throw new ServiceError(`未知的额度类型: ${type}`);
     return ok({ ...gen().quota });
   });
