@@ -1,5 +1,6 @@
 // Rules of the training start page: field checks, the submit's list checks and the caption text helpers.
 import { MODEL_VERSION_TRAIN_ENUM } from '../../../config/constant/model';
+import type { ImgGroupItem } from './components/imgGroup';
 
 export const MIN_IMG_COUNT = 3;
 export const MIN_TRAIN_EPOCHS = 10;
@@ -71,13 +72,7 @@ export interface TrainImage {
   [field: string]: unknown;
 }
 
-export interface TrainPair {
-  uid?: string;
-  origin?: { url?: string };
-  target?: { url?: string };
-  caption?: string;
-  [field: string]: unknown;
-}
+export type TrainPair = ImgGroupItem & { uid?: string };
 
 export type LabeledImageList = (TrainImage | TrainPair)[];
 
@@ -129,30 +124,59 @@ export const imageLimit = (advanced: boolean, maxImgCount?: number) =>
 
 export const OVER_LIMIT = '上传的图片数量超过最大限制，超出部分已丢弃';
 
-/** Adds items up to the limit; `dropped` tells whether some were left out. */
-export function withinLimit<T>(current: T[], added: T[], limit: number): { list: T[]; dropped: boolean } {
-  const room = Math.max(0, limit - current.length);
-  return { list: [...current, ...added.slice(0, room)], dropped: added.length > room };
-}
-
 export interface CropAnswer {
-  url?: string;
+  imageUrl?: string;
   cropUrl?: string;
-  width?: number;
-  height?: number;
 }
 
-/** A crop answer onto a picture: without `cropUrl` it keeps its address and fails. */
-export function applyCrop(img: TrainImage, answer: CropAnswer | undefined, size: { width: number; height: number }): TrainImage {
-  if (!answer?.cropUrl) return { ...img, loading: false, status: 'FAILED' };
-  return { ...img, url: answer.cropUrl, width: answer.width ?? size.width, height: answer.height ?? size.height, loading: false, status: 'SUCCEED' };
+/**
+ * The list after a crop answer; `failed` when nothing was cropped, and then the ticked pictures are "FAILED".
+ * A picture the service could not crop keeps its address and is "FAILED"; cropped ones are measured afresh.
+ */
+export function applyCropAnswer(list: TrainImage[], answer: CropAnswer[] | undefined): { list: TrainImage[]; failed: boolean } {
+  const entries = Array.isArray(answer) ? answer : [];
+  if (!entries.some((entry) => entry?.cropUrl)) {
+    const ticked = new Set(list.filter((img) => img.checked).map((img) => img.url));
+    return { failed: true, list: list.map((img) => (ticked.has(img.url) ? { ...img, status: 'FAILED' } : img)) };
+  }
+  const next: TrainImage[] = list.map((img) => ({ ...img, checked: false, status: 'SUCCEED' }));
+  for (const entry of entries) {
+    const at = next.findIndex((img) => img.url === entry?.imageUrl);
+    if (at < 0) continue;
+    next[at] = entry.cropUrl ? { ...next[at], url: entry.cropUrl, width: undefined, height: undefined } : { ...next[at], status: 'FAILED' };
+  }
+  return { failed: false, list: next };
 }
 
-/** A dropped or re-listed item keeps the fields it had (its measured size above all); the new ones win. */
-export function rebuildItem(old: TrainImage | undefined, next: TrainImage): TrainImage {
-  if (!old) return next;
-  const keepSize = !next.url || next.url === old.url;
-  return { ...old, ...next, ...(keepSize ? { width: next.width ?? old.width, height: next.height ?? old.height } : {}) };
+export interface UploadEntry {
+  uid: string;
+  status?: string;
+  response?: { data?: { url?: string } };
+}
+
+/**
+ * The list rebuilt from the upload field's report: listed items keep every field (their measured size above all)
+ * and take the entry's address and state; new files go in front, so several of them end up in reverse order.
+ */
+export function rebuildFromUpload(list: TrainImage[], report: UploadEntry[]): TrainImage[] {
+  const byUid = new Map(list.map((img) => [img.uid, img]));
+  let next: TrainImage[] = [];
+  for (const entry of report) {
+    const listed = byUid.get(entry.uid);
+    const address = entry.response?.data?.url;
+    if (listed) next.push({ ...listed, url: address ?? listed.url, status: entry.status });
+    else next = [{ uid: entry.uid, url: address, status: entry.status }, ...next];
+  }
+  return next;
+}
+
+/** A detail save onto the items of its original address; the measured size stays when the address did. */
+export function applyDetailSave(list: TrainImage[], saved: { id?: unknown; originalUrl?: string; imageUrl?: string; caption?: string }): TrainImage[] {
+  return list.map((img) => {
+    if (img.url !== saved.originalUrl) return img;
+    const same = saved.imageUrl === img.url;
+    return { ...saved, uid: img.uid, url: saved.imageUrl, status: 'done', ...(same ? { width: img.width, height: img.height } : {}) } as TrainImage;
+  });
 }
 
 export const isPair = (item: TrainImage | TrainPair): item is TrainPair => 'origin' in item || 'target' in item;

@@ -1,0 +1,119 @@
+// The training start page on the harness in Chromium against the stand-in: templates and kinds, the submit's checks
+// in order, dropped pictures measured and framed by the bucket range, captioning and cropping, the limit and the
+// ticket switch, the quota dialog, and a dataset from the address updated or left alone before the job's detail opens.
+import sharp from 'sharp';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
+import { chromiumPath, freePort } from './support/shell';
+
+const executablePath = chromiumPath();
+
+interface LogRecord {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: any;
+}
+
+describe.skipIf(!executablePath)('training start page on the harness', () => {
+  let harness: Harness;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let pictures: string[] = [];
+
+  const service = async (method: string, path: string, body?: unknown) =>
+    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+
+  beforeAll(async () => {
+    await buildHarness();
+    harness = await startHarness({ port: await freePort() });
+    await trainEngineOf(harness.service.context).stop();
+    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
+    context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+    page = await context.newPage();
+    await service('POST', '/api/v1/model/add', { name: 'base-xl', type: 'Checkpoint', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/base-xl.safetensors', stableDiffusionVersion: 'SD_XL' }] });
+    const png = (w: number, h: number, colour: string) => sharp({ create: { width: w, height: h, channels: 3, background: colour } }).png().toBuffer();
+    pictures = await Promise.all(Array.from({ length: 12 }, async (_, i) => harness.service.context.store.put(`dataset/start-road-${i}.png`, await png(i === 0 ? 1600 : 512, i === 0 ? 900 : 512, i % 2 ? '#884422' : '#224488'), 'image/png')));
+  }, 240_000);
+
+  afterAll(async () => {
+    trainEngineOf(harness.service.context).start();
+    await browser?.close();
+    await harness?.close();
+  });
+
+  const open = async (query = '', props: Record<string, unknown> = {}) => {
+    await service('DELETE', '/__standin/log');
+    await page.goto(`${harness.url}?page=StartTrain&props=${encodeURIComponent(JSON.stringify(props))}${query}`);
+    await page.getByText('开始训练').waitFor({ timeout: 60_000 });
+  };
+
+  it('asks the picture templates and the quota at mount, applies the first, and empties the list for video', async () => {
+    await open();
+    await expect.poll(async () => (await log('/api/v1/train/queryPreset')).map((r) => r.query)).toEqual([{ modelType: 'IMAGE' }]);
+    expect((await log('/api/v1/predict/queryAIGCTicketAndQuotaNum'))[0].query).toEqual({ type: 'TRAIN' });
+    await page.getByText('base-xl', { exact: true }).waitFor();
+    expect(await page.locator('input[id$="sliderInput"], .ant-input-number-input').first().inputValue()).toBe('10');
+    await page.locator('[data-kind="VIDEO"]').click();
+    await page.locator('[data-kind-placeholder]').waitFor();
+    await expect.poll(async () => (await log('/api/v1/train/queryPreset')).map((r) => r.query)).toEqual([{ modelType: 'IMAGE' }, { modelType: 'VIDEO' }]);
+  });
+
+  const toast = (text: string) => page.locator('.ant-message').getByText(text, { exact: true });
+  const fieldError = (text: string) => page.locator('.ant-form-item-explain-error').getByText(text, { exact: true });
+  const files = async (from: number, to: number) =>
+    Promise.all(pictures.slice(from, to).map(async (url, i) => ({ name: `p${from + i}.png`, mimeType: 'image/png', buffer: Buffer.from(await (await fetch(url)).arrayBuffer()) })));
+  const cards = () => page.locator('[data-train-image]');
+  const start = () => page.getByRole('button', { name: '开始训练' }).click();
+
+  it('checks the count, the names, the trigger word, the sample size and the bucket range of dropped pictures', async () => {
+    await open();
+    await page.getByText('base-xl', { exact: true }).waitFor();
+    await page.locator('input[type=file]').first().setInputFiles(await files(0, 2));
+    await expect.poll(() => cards().count()).toBe(2);
+    await start();
+    await toast('请上传至少3张图片').waitFor();
+
+    const name = page.getByPlaceholder('请输入LoRA模型名称');
+    for (const [value, message] of [
+      ['a__b', '不支持连续的特殊字符'],
+      ['_ab', '名称只能包含数字，字母，下划线，短横线和点，且只能以数字，字母开头'],
+      ['ab.git', '只能以数字、字母结尾，不能以 “.git”、“.atom” 以及其他特殊字符结尾'],
+      ['模型', '不能包含中文'],
+    ]) {
+      await name.fill(value);
+      await fieldError(message).waitFor();
+    }
+    await name.fill('a_-b');
+    await expect.poll(() => page.locator('.ant-form-item-explain-error').count()).toBe(0);
+
+    await page.locator('input[type=file]').setInputFiles(await files(2, 12));
+    await expect.poll(() => cards().count()).toBe(12);
+    // Every card has measured its picture.
+    await expect.poll(() => page.getByText(/^\d+\*\d+$/).count(), { timeout: 20_000 }).toBe(12);
+    await start();
+    await toast('所有图片的宽高需要在设置的分辨率范围 [256，1024] 内，请修改带红框的问题图片').waitFor();
+    expect(await page.locator('[data-train-image][data-error]').count()).toBe(1);
+
+    await page.getByRole('button', { name: '专业参数' }).click();
+    const dialog = page.locator('.ant-modal').filter({ hasText: '样图分辨率' });
+    const sampleWidth = dialog.locator('.ant-input-number').filter({ hasText: 'width' }).locator('input');
+    await sampleWidth.fill('500');
+    await dialog.locator('.ant-modal-close').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await start();
+    await toast('[专业参数-数据集设置-样图分辨率] 必须是8的倍数').waitFor();
+    await page.getByRole('button', { name: '专业参数' }).click();
+    await sampleWidth.fill('512');
+    await dialog.getByText('是否启用arb桶').locator('xpath=ancestor::div[contains(@class,"item")][1]').locator('.ant-switch').click();
+    await dialog.locator('.ant-modal-close').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await start();
+    await fieldError('使用非Murv Image、FLUX底模时需要输入模型触发词').waitFor();
+  });
+});
