@@ -116,4 +116,53 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await start();
     await fieldError('使用非Murv Image、FLUX底模时需要输入模型触发词').waitFor();
   });
+
+  const tickFirstCard = async () => {
+    await page.getByRole('button', { name: '批量添加文本' }).click();
+    await page.getByPlaceholder('请输入文本').fill('abc');
+    await page.getByRole('button', { name: '选择图片' }).click();
+    await cards().first().click();
+    await page.getByRole('button', { name: '开始处理' }).click();
+  };
+
+  it('asks before a ticket, and for an edited dataset: closing it sends nothing, "覆盖" updates it and the job detail opens', async () => {
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '路上的狐狸', datasetTrainType: 'IMAGE', imageUrlList: pictures.slice(1) });
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 5, quotaUsed: 5, ticketNum: 2 } });
+    await open(`&datasetId=${created.data}`);
+    await expect.poll(() => cards().count()).toBe(11);
+    await tickFirstCard();
+    await page.locator('[data-operation-panel]').waitFor({ state: 'hidden' });
+    await page.getByPlaceholder('请输入LoRA模型名称').fill('road-fox');
+    await page.getByPlaceholder('请输入模型触发词').fill('rfox');
+
+    const ticketDialog = page.locator('.ant-modal').filter({ hasText: '您的每日训练额度已用尽。若要继续本次操作，将会消耗1张高阶训练券，确定要使用吗？' });
+    const datasetDialog = page.locator('.ant-modal').filter({ hasText: '数据集修改' });
+    await start();
+    await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
+    await datasetDialog.waitFor();
+    expect(await datasetDialog.textContent()).toContain('当前数据集已修改，选择“新建”创建一个包含当前更改的新数据集，或选择“覆盖”以用当前更改替换原数据集。');
+    await datasetDialog.locator('.ant-modal-close').click();
+    await datasetDialog.waitFor({ state: 'hidden' });
+    expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
+
+    await start();
+    await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
+    await datasetDialog.getByRole('button', { name: /覆\s?盖/ }).click();
+    await page.waitForURL(/page=TrainDetail/, { timeout: 30_000 });
+    const [sent] = await log('/api/v1/train/submitTrainTask');
+    expect(sent.body).toMatchObject({ advanced: true, datasetOperation: 'UPDATE', datasetId: created.data, datasetTrainType: 'IMAGE', triggerWord: 'rfox', trainParam: { outputName: 'road-fox' } });
+    expect(sent.body.captionList[0]).toBe('abc');
+    expect(sent.body.urlList).toEqual(pictures.slice(1));
+    const detail = await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${created.data}`);
+    expect(detail.data.imageList[0].caption).toBe('abc');
+    expect(new URL(page.url()).searchParams.get('taskId')).toBe(String((await service('GET', '/api/v1/train/list?pageNumber=1&pageSize=10')).data.records[0].id));
+  });
+
+  it('disables the start without quota or ticket', async () => {
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 5, quotaUsed: 5, ticketNum: 0 } });
+    await open();
+    await page.getByText('base-xl', { exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: '开始训练' }).isDisabled()).toBe(true);
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
+  });
 });

@@ -63,7 +63,7 @@ export function StartTrain({ redirectPage, isTessaRavin = false, maxImgCount }: 
   const { message, modal } = App.useApp();
   const [form] = Form.useForm();
   const query = useMemo(() => getSearchParams(), []);
-  const [kind, setKind] = useState(() => (typeof query.datasetTrainType === 'string' && AIGC_TYPE.getRow(query.datasetTrainType) ? query.datasetTrainType : 'IMAGE'));
+  const [kind, setKind] = useState(() => (typeof query.datasetTrainType === 'string' && AIGC_TYPE.source(query.datasetTrainType) ? query.datasetTrainType : 'IMAGE'));
   const [presets, setPresets] = useState<TrainPreset[]>([]);
   const [styleType, setStyleType] = useState('');
   const [proOpen, setProOpen] = useState(false);
@@ -85,7 +85,7 @@ export function StartTrain({ redirectPage, isTessaRavin = false, maxImgCount }: 
   styleTypeRef.current = styleType;
 
   const sdVersion = isChosen(baseModel) ? baseModel?.version?.stableDiffusionVersion : undefined;
-  const kindRow = AIGC_TYPE.getRow(kind) as { supportTrainModels?: readonly { value: string; label: string }[] } | undefined;
+  const kindRow = AIGC_TYPE.source(kind) as { supportTrainModels?: readonly { value: string; label: string }[] } | undefined;
   const versionOptions = (kindRow?.supportTrainModels ?? []).map((row) => ({ value: row.value, label: row.label }));
   const repeat = Form.useWatch('repeat', form) as number | undefined;
   const remaining = remainingQuota(quota);
@@ -154,6 +154,7 @@ export function StartTrain({ redirectPage, isTessaRavin = false, maxImgCount }: 
       const dialog = modal.confirm({
         centered: true,
         closable: true,
+        keyboard: true,
         title: '数据集修改',
         content: DATASET_CHANGED_TEXT,
         // Dismissing the dialog decides nothing; only its two buttons do.

@@ -347,8 +347,8 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
         setImgList(untickAll);
         return;
       }
-      const row = ADD_TEXT_TYPE.getRow(values.addType ?? ADD_TEXT_VALUES.FRONT);
-      setImgList((list) => list.map((item) => (item.checked ? { ...item, caption: row?.handleText(text, item.caption) ?? item.caption, checked: false } : item)) as LabeledImageList);
+      const apply = ADD_TEXT_TYPE.getHandleText(values.addType ?? ADD_TEXT_VALUES.FRONT) as (text: string, caption?: string) => string;
+      setImgList((list) => list.map((item) => (item.checked ? { ...item, caption: apply(text, item.caption), checked: false } : item)) as LabeledImageList);
       setSelecting(false);
     } else if (IMAGE_PROCESS_TYPE.isImageDeleteText(type)) {
       setImgList((list) => list.map((item) => (item.checked ? { ...item, caption: '', checked: false } : item)) as LabeledImageList);
@@ -467,7 +467,7 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
             </div>
           );
         }
-        const loadStatus = (DATASET_LABEL_STATUS_ENUM.getRow(img.status ?? '') as { loadingStatus?: { loading?: boolean; loadingTip?: string } } | undefined)?.loadingStatus;
+        const loadStatus = (DATASET_LABEL_STATUS_ENUM.source(img.status ?? '') as { loadingStatus?: { loading?: boolean; loadingTip?: string } } | undefined)?.loadingStatus;
         return (
           <div data-train-image={img.uid} data-error={errorIds.has(img.uid) || undefined}>
             <ImgLabelCard
@@ -639,9 +639,17 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
           </div>
         ) : null}
         {panel}
-        <Form.Item name="modelName" hidden noStyle>
-          <span />
-        </Form.Item>
+        {/* Watched fields stay registered while the panel that edits them is hidden. */}
+        {processType ? null : (
+          <Form.Item name="processType" hidden noStyle>
+            <span />
+          </Form.Item>
+        )}
+        {IMAGE_PROCESS_TYPE.isImageCaption(processType) ? null : (
+          <Form.Item name="modelName" hidden noStyle>
+            <span />
+          </Form.Item>
+        )}
       </Form>
       {/* One drop target for the whole block, so an upload outlives the empty state it started in. */}
       <ImageUpload className={styles.dropZone} openFileDialogOnClick={false} maxCount={limit} fileList={uploadList} setFileList={onUploadReport} content={imgList.length ? (pairs ? pairCards : pictureCards) : empty} />
