@@ -165,4 +165,60 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await expect.poll(() => page.getByRole('button', { name: '开始训练' }).isDisabled()).toBe(true);
     await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
   });
+
+  it('holds 100 pictures without an add tile, and the ticket switch raises the limit to 300 after its prompt', async () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => pictures[i % pictures.length]);
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '一百张', datasetTrainType: 'IMAGE', imageUrlList: hundred });
+    await open(`&datasetId=${created.data}`, { isTessaRavin: true });
+    await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(100);
+    expect(await page.locator('[data-image-count]').textContent()).toBe('共100/100张');
+    expect(await page.locator('[data-add-tile]').count()).toBe(0);
+    await page.locator('[data-advanced-switch]').click();
+    const prompt = page.locator('.ant-modal').filter({ hasText: '使用高阶训练券，您可将训练数据集的图片上限提升至300张，显著提升模型的训练效果。' });
+    await prompt.getByRole('button', { name: /确\s?定/ }).click();
+    await expect.poll(() => page.locator('[data-image-count]').textContent()).toBe('共100/300张');
+    await page.locator('[data-add-tile]').waitFor();
+  });
+
+  it('captions on the real worker polled every 1000 ms of the page clock, then crops with one unreadable picture kept', async () => {
+    const missing = 'http://127.0.0.1:1/missing.png';
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', {
+      datasetName: '打标',
+      datasetTrainType: 'IMAGE',
+      imageUrlList: [...pictures.slice(1, 10), missing],
+    });
+    await page.clock.install();
+    await open(`&datasetId=${created.data}`);
+    await expect.poll(() => cards().count()).toBe(10);
+    const queries = async () => (await log('/api/v1/dataset/queryImageLabelStatus')).length;
+    const runAll = async (operation: string) => {
+      await page.getByRole('button', { name: operation }).click();
+      await page.getByRole('button', { name: /选择图片/ }).click();
+      await page.getByRole('button', { name: '全部选择' }).click();
+      await page.getByRole('button', { name: '开始处理' }).click();
+    };
+    await runAll('图片打标');
+    await expect.poll(queries).toBe(1);
+    let last = 1;
+    // Each answer schedules the next query one interval later; once nothing is queued or running none follows.
+    for (let round = 0; round < 60; round += 1) {
+      await page.waitForTimeout(300);
+      await page.clock.runFor(500);
+      expect(await queries()).toBe(last);
+      await page.clock.runFor(500);
+      const asked = await expect.poll(queries, { timeout: 1500 }).toBe(last + 1).then(() => true, () => false);
+      if (!asked) break;
+      last += 1;
+    }
+    await expect.poll(() => page.getByText(/排队中|打标中/).count()).toBe(0);
+    expect(last).toBeGreaterThan(2);
+    await page.clock.runFor(5000);
+    expect(await queries()).toBe(last);
+
+    await runAll('图片裁剪');
+    const sources = () => cards().locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    await expect.poll(async () => (await sources()).filter((src) => src.includes('/dataset/crop-')).length, { timeout: 20_000 }).toBe(9);
+    expect((await sources()).filter((src) => src.startsWith(missing))).toHaveLength(1);
+    expect(await page.locator('.ant-message').getByText('裁剪图片失败').count()).toBe(0);
+  });
 });
