@@ -56,9 +56,9 @@ export function ProParamsPixelInput({ names, minValue = MIN_PIC_SIZE, maxValue =
           min={minValue}
           max={maxValue}
           suffix={<span className={styles.suffix}>{suffix}</span>}
-          onBlur={() => {
-            const value: unknown = form.getFieldValue(name);
-            if (value === undefined || value === null || value === '') form.setFieldValue(name, minValue);
+          onBlur={(event) => {
+            // The box's own text, since the emptied value may not have reached the form yet.
+            if (event.target.value.trim() === '') form.setFieldValue(name, minValue);
           }}
         />
       </Form.Item>
@@ -88,9 +88,8 @@ export function ProParamsRandomInput({ name }: { name: string }) {
           min={-1}
           max={MAX_SEED_VAL - 1}
           controls={false}
-          onBlur={() => {
-            const value: unknown = form.getFieldValue(name);
-            if (value === undefined || value === null || value === '') form.setFieldValue(name, -1);
+          onBlur={(event) => {
+            if (event.target.value.trim() === '') form.setFieldValue(name, -1);
           }}
         />
       </Form.Item>
