@@ -17,6 +17,7 @@ export interface RedirectRow {
 export const REDIRECT_ROWS: Record<string, RedirectRow> = {
   datasetDetail: { page: 'DatasetDetail' },
   professionalInference: { page: 'ProfessionalInference' },
+  startTrain: { page: 'StartTrain' },
   trainDetail: { page: 'TrainDetail' },
   xyzPlot: { page: 'XYZPlot' },
 };

@@ -36,6 +36,7 @@ import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
 import { WorkflowDetail } from './pages/shop/WorkflowDetail';
 import { WorkflowList } from './pages/shop/WorkflowList';
+import { StartTrain } from './pages/train/StartTrain';
 import { TrainDetail } from './pages/train/TrainDetail';
 import { TrainList } from './pages/train/TrainList';
 import { XYZPlot } from './pages/xyzPlot';
@@ -44,7 +45,7 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, TrainDetail, TrainList, WorkflowDetail, WorkflowList, XYZPlot };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, StartTrain, TrainDetail, TrainList, WorkflowDetail, WorkflowList, XYZPlot };
 
 export const Component: Record<string, ComponentType<any>> = {
   ADetailerParams,

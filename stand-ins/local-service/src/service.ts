@@ -24,6 +24,7 @@ import { professionalRoutes } from './routes/professional';
 import { presetRoutes } from './routes/presets';
 import { relayRoutes } from './routes/relay';
 import { trainRoutes } from './routes/train';
+import { trainStartRoutes } from './routes/trainStart';
 import { xyzPlotRoutes } from './routes/xyzPlot';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
@@ -312,6 +313,7 @@ export async function startLocalService(
   professionalRoutes(app, ctx);
   presetRoutes(app, ctx);
   trainRoutes(app, ctx);
+  trainStartRoutes(app, ctx);
   xyzPlotRoutes(app, ctx);
   canvasRoutes(app, ctx);
   libraryRoutes(app, ctx);

@@ -9,6 +9,7 @@ import { fail, ok, ServiceError, toId } from '../envelope';
 import { renderPicture } from '../engine/media';
 import { page } from '../paging';
 import { checkpointVersion, modelVersionDtoList } from './professional';
+import { trainQuotaOf } from './trainStart';
 
 export interface Quota {
   quotaNum: number;
@@ -346,7 +347,7 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/v1/predict/queryAIGCTicketAndQuotaNum', async (req) => {
     const type = text((req.query as Json).type);
-    if (type === 'TRAIN') return ok({ quotaNum: 0, quotaUsed: 0, ticketNum: 0 });
+    if (type === 'TRAIN') return ok(trainQuotaOf(ctx.db));
     if (type !== 'IMAGE') throw new ServiceError(`未知的额度类型: ${type}`);
     return ok({ ...gen().quota });
   });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
 import { trainEngineOf } from './train';
+import { setTrainQuota } from './trainStart';
 
 let dir: string;
 let service: LocalService;
@@ -74,6 +75,8 @@ beforeAll(async () => {
     versions: [{ versionName: 'v1', path: '/models/base-xl.safetensors', stableDiffusionVersion: 'SD_XL' }],
   });
   checkpointId = model.data.versions[0].id;
+  // Many submits here; the daily training quota is not what these cases look at.
+  setTrainQuota(service.context, { quotaNum: 1000 });
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#884422' } }).png().toBuffer();
   pictures = await Promise.all([0, 1, 2].map((i) => service.context.store.put(`dataset/fox-${i}.png`, png, 'image/png')));
 });

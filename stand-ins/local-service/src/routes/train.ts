@@ -9,6 +9,7 @@ import { page } from '../paging';
 import { TrainEngine } from '../train/engine';
 import { END_STATUSES, frozenRecords, TrainJobs, type TrainJob } from '../train/jobs';
 import { loraTypeOf, trainAdvancedParams, TRAINABLE_VERSIONS } from '../train/schema';
+import { applyDatasetOperation, spendTrainQuota } from './trainStart';
 
 type Json = Record<string, any>;
 
@@ -118,6 +119,11 @@ export function trainRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (pictures.length === 0) throw new ServiceError('训练图片不能为空');
     const totalEpochs = epochsOf(trainParam.maxTrainEpochs);
     const triggerWord = text(body.triggerWord);
+    // The dataset is written only once the job is sure to start, in the same step as the quota it spends.
+    db.transaction(() => {
+      spendTrainQuota(db, body.advanced === true);
+      applyDatasetOperation(db, body);
+    })();
     const job = jobs.create({
       taskName: name,
       trainStatus: 'PREPARE_DATASET',

@@ -13,6 +13,8 @@ export interface ImageUploadProps {
   fileList: UploadFile[];
   setFileList: (list: UploadFile[]) => void;
   className?: string;
+  /** Off: only dropped files upload, clicks belong to the content. */
+  openFileDialogOnClick?: boolean;
 }
 
 type RequestOptions = Parameters<NonNullable<UploadProps['customRequest']>>[0];
@@ -26,7 +28,7 @@ async function send({ file, onSuccess, onError }: RequestOptions) {
 }
 
 /** The drop area that uploads pictures to the local service; the owner keeps the entries. */
-export function ImageUpload({ maxCount, content, fileList, setFileList, className }: ImageUploadProps) {
+export function ImageUpload({ maxCount, content, fileList, setFileList, className, openFileDialogOnClick = true }: ImageUploadProps) {
   const { message } = App.useApp();
   const warnedBatch = useRef<unknown>(undefined);
 
@@ -52,6 +54,7 @@ export function ImageUpload({ maxCount, content, fileList, setFileList, classNam
     <Upload.Dragger
       className={className}
       multiple
+      openFileDialogOnClick={openFileDialogOnClick}
       accept={ACCEPTED_IMAGE_LIST.join(',')}
       showUploadList={false}
       fileList={fileList}

@@ -10,7 +10,8 @@ export interface QuotaModalProps {
 }
 
 export interface QuotaModalRef {
-  showModal: (content: ReactNode, onConfirm?: () => void) => void;
+  /** `onDismiss` runs when the dialog closes without its confirm. */
+  showModal: (content: ReactNode, onConfirm?: () => void, onDismiss?: () => void) => void;
 }
 
 /** The community's page about quotas and advanced tickets. */
@@ -25,14 +26,16 @@ export const QuotaModal = forwardRef<QuotaModalRef, QuotaModalProps>(function Qu
   const [content, setContent] = useState<ReactNode>(null);
   const [keep, setKeep] = useState(false);
   const confirmRef = useRef<(() => void) | undefined>(undefined);
+  const dismissRef = useRef<(() => void) | undefined>(undefined);
 
   useImperativeHandle(ref, () => ({
-    showModal: (next, onConfirm) => {
+    showModal: (next, onConfirm, onDismiss) => {
       if (localKey && isNoticeRemembered(readStorage(localKey), Date.now())) {
         onConfirm?.();
         return;
       }
       confirmRef.current = onConfirm;
+      dismissRef.current = onDismiss;
       setContent(next);
       setKeep(false);
       setOpen(true);
@@ -40,11 +43,15 @@ export const QuotaModal = forwardRef<QuotaModalRef, QuotaModalProps>(function Qu
   }));
 
   const close = () => {
+    const dismiss = dismissRef.current;
+    dismissRef.current = undefined;
+    dismiss?.();
     setOpen(false);
     setContent(null);
   };
   const confirm = () => {
     if (localKey && keep) writeStorage(localKey, String(Date.now()));
+    dismissRef.current = undefined;
     confirmRef.current?.();
     close();
   };

@@ -1,0 +1,224 @@
+// The training start page on the harness in Chromium against the stand-in: templates and kinds, the submit's checks
+// in order, dropped pictures measured and framed by the bucket range, captioning and cropping, the limit and the
+// ticket switch, the quota dialog, and a dataset from the address updated or left alone before the job's detail opens.
+import sharp from 'sharp';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
+import { chromiumPath, freePort } from './support/shell';
+
+const executablePath = chromiumPath();
+
+interface LogRecord {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: any;
+}
+
+describe.skipIf(!executablePath)('training start page on the harness', () => {
+  let harness: Harness;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let pictures: string[] = [];
+
+  const service = async (method: string, path: string, body?: unknown) =>
+    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+
+  beforeAll(async () => {
+    await buildHarness();
+    harness = await startHarness({ port: await freePort() });
+    await trainEngineOf(harness.service.context).stop();
+    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
+    context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+    page = await context.newPage();
+    await service('POST', '/api/v1/model/add', { name: 'base-xl', type: 'Checkpoint', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/base-xl.safetensors', stableDiffusionVersion: 'SD_XL' }] });
+    const png = (w: number, h: number, colour: string) => sharp({ create: { width: w, height: h, channels: 3, background: colour } }).png().toBuffer();
+    pictures = await Promise.all(Array.from({ length: 12 }, async (_, i) => harness.service.context.store.put(`dataset/start-road-${i}.png`, await png(i === 0 ? 1600 : 512, i === 0 ? 900 : 512, i % 2 ? '#884422' : '#224488'), 'image/png')));
+  }, 240_000);
+
+  afterAll(async () => {
+    trainEngineOf(harness.service.context).start();
+    await browser?.close();
+    await harness?.close();
+  });
+
+  const open = async (query = '', props: Record<string, unknown> = {}) => {
+    await service('DELETE', '/__standin/log');
+    await page.goto(`${harness.url}?page=StartTrain&props=${encodeURIComponent(JSON.stringify(props))}${query}`);
+    await page.getByText('开始训练').waitFor({ timeout: 60_000 });
+  };
+
+  it('asks the picture templates and the quota at mount, applies the first, and empties the list for video', async () => {
+    await open();
+    await expect.poll(async () => (await log('/api/v1/train/queryPreset')).map((r) => r.query)).toEqual([{ modelType: 'IMAGE' }]);
+    expect((await log('/api/v1/predict/queryAIGCTicketAndQuotaNum'))[0].query).toEqual({ type: 'TRAIN' });
+    await page.getByText('base-xl', { exact: true }).waitFor();
+    expect(await page.locator('input[id$="sliderInput"], .ant-input-number-input').first().inputValue()).toBe('10');
+    await page.locator('[data-kind="VIDEO"]').click();
+    await page.locator('[data-kind-placeholder]').waitFor();
+    await expect.poll(async () => (await log('/api/v1/train/queryPreset')).map((r) => r.query)).toEqual([{ modelType: 'IMAGE' }, { modelType: 'VIDEO' }]);
+  });
+
+  const toast = (text: string) => page.locator('.ant-message').getByText(text, { exact: true });
+  const fieldError = (text: string) => page.locator('.ant-form-item-explain-error').getByText(text, { exact: true });
+  const files = async (from: number, to: number) =>
+    Promise.all(pictures.slice(from, to).map(async (url, i) => ({ name: `p${from + i}.png`, mimeType: 'image/png', buffer: Buffer.from(await (await fetch(url)).arrayBuffer()) })));
+  const cards = () => page.locator('[data-train-image]');
+  const start = () => page.getByRole('button', { name: '开始训练' }).click();
+
+  it('checks the count, the names, the trigger word, the sample size and the bucket range of dropped pictures', async () => {
+    await open();
+    await page.getByText('base-xl', { exact: true }).waitFor();
+    await page.locator('input[type=file]').first().setInputFiles(await files(0, 2));
+    await expect.poll(() => cards().count()).toBe(2);
+    await start();
+    await toast('请上传至少3张图片').waitFor();
+
+    const name = page.getByPlaceholder('请输入LoRA模型名称');
+    for (const [value, message] of [
+      ['a__b', '不支持连续的特殊字符'],
+      ['_ab', '名称只能包含数字，字母，下划线，短横线和点，且只能以数字，字母开头'],
+      ['ab.git', '只能以数字、字母结尾，不能以 “.git”、“.atom” 以及其他特殊字符结尾'],
+      ['模型', '不能包含中文'],
+    ]) {
+      await name.fill(value);
+      await fieldError(message).waitFor();
+    }
+    await name.fill('a_-b');
+    await expect.poll(() => page.locator('.ant-form-item-explain-error').count()).toBe(0);
+
+    await page.locator('input[type=file]').setInputFiles(await files(2, 12));
+    await expect.poll(() => cards().count()).toBe(12);
+    // Every card has measured its picture.
+    await expect.poll(() => page.getByText(/^\d+\*\d+$/).count(), { timeout: 20_000 }).toBe(12);
+    await start();
+    await toast('所有图片的宽高需要在设置的分辨率范围 [256，1024] 内，请修改带红框的问题图片').waitFor();
+    expect(await page.locator('[data-train-image][data-error]').count()).toBe(1);
+
+    await page.getByRole('button', { name: '专业参数' }).click();
+    const dialog = page.locator('.ant-modal').filter({ hasText: '样图分辨率' });
+    const sampleWidth = dialog.locator('.ant-input-number').filter({ hasText: 'width' }).locator('input');
+    await sampleWidth.fill('500');
+    await dialog.locator('.ant-modal-close').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await start();
+    await toast('[专业参数-数据集设置-样图分辨率] 必须是8的倍数').waitFor();
+    await page.getByRole('button', { name: '专业参数' }).click();
+    await sampleWidth.fill('512');
+    await dialog.getByText('是否启用arb桶').locator('xpath=ancestor::div[contains(@class,"item")][1]').locator('.ant-switch').click();
+    await dialog.locator('.ant-modal-close').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await start();
+    await fieldError('使用非Murv Image、FLUX底模时需要输入模型触发词').waitFor();
+  });
+
+  const tickFirstCard = async () => {
+    await page.getByRole('button', { name: '批量添加文本' }).click();
+    await page.getByPlaceholder('请输入文本').fill('abc');
+    await page.getByRole('button', { name: '选择图片' }).click();
+    await cards().first().click();
+    await page.getByRole('button', { name: '开始处理' }).click();
+  };
+
+  it('asks before a ticket, and for an edited dataset: closing it sends nothing, "覆盖" updates it and the job detail opens', async () => {
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '路上的狐狸', datasetTrainType: 'IMAGE', imageUrlList: pictures.slice(1) });
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 5, quotaUsed: 5, ticketNum: 2 } });
+    await open(`&datasetId=${created.data}`);
+    await expect.poll(() => cards().count()).toBe(11);
+    await tickFirstCard();
+    await page.locator('[data-operation-panel]').waitFor({ state: 'hidden' });
+    await page.getByPlaceholder('请输入LoRA模型名称').fill('road-fox');
+    await page.getByPlaceholder('请输入模型触发词').fill('rfox');
+
+    const ticketDialog = page.locator('.ant-modal').filter({ hasText: '您的每日训练额度已用尽。若要继续本次操作，将会消耗1张高阶训练券，确定要使用吗？' });
+    const datasetDialog = page.locator('.ant-modal').filter({ hasText: '数据集修改' });
+    await start();
+    await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
+    await datasetDialog.waitFor();
+    expect(await datasetDialog.textContent()).toContain('当前数据集已修改，选择“新建”创建一个包含当前更改的新数据集，或选择“覆盖”以用当前更改替换原数据集。');
+    await datasetDialog.locator('.ant-modal-close').click();
+    await datasetDialog.waitFor({ state: 'hidden' });
+    expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
+
+    await start();
+    await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
+    await datasetDialog.getByRole('button', { name: /覆\s?盖/ }).click();
+    await page.waitForURL(/page=TrainDetail/, { timeout: 30_000 });
+    const [sent] = await log('/api/v1/train/submitTrainTask');
+    expect(sent.body).toMatchObject({ advanced: true, datasetOperation: 'UPDATE', datasetId: created.data, datasetTrainType: 'IMAGE', triggerWord: 'rfox', trainParam: { outputName: 'road-fox' } });
+    expect(sent.body.captionList[0]).toBe('abc');
+    expect(sent.body.urlList).toEqual(pictures.slice(1));
+    const detail = await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${created.data}`);
+    expect(detail.data.imageList[0].caption).toBe('abc');
+    expect(new URL(page.url()).searchParams.get('taskId')).toBe(String((await service('GET', '/api/v1/train/list?pageNumber=1&pageSize=10')).data.records[0].id));
+  });
+
+  it('disables the start without quota or ticket', async () => {
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 5, quotaUsed: 5, ticketNum: 0 } });
+    await open();
+    await page.getByText('base-xl', { exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: '开始训练' }).isDisabled()).toBe(true);
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
+  });
+
+  it('holds 100 pictures without an add tile, and the ticket switch raises the limit to 300 after its prompt', async () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => pictures[i % pictures.length]);
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '一百张', datasetTrainType: 'IMAGE', imageUrlList: hundred });
+    await open(`&datasetId=${created.data}`, { isTessaRavin: true });
+    await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(100);
+    expect(await page.locator('[data-image-count]').textContent()).toBe('共100/100张');
+    expect(await page.locator('[data-add-tile]').count()).toBe(0);
+    await page.locator('[data-advanced-switch]').click();
+    const prompt = page.locator('.ant-modal').filter({ hasText: '使用高阶训练券，您可将训练数据集的图片上限提升至300张，显著提升模型的训练效果。' });
+    await prompt.getByRole('button', { name: /确\s?定/ }).click();
+    await expect.poll(() => page.locator('[data-image-count]').textContent()).toBe('共100/300张');
+    await page.locator('[data-add-tile]').waitFor();
+  });
+
+  it('captions on the real worker polled every 1000 ms of the page clock, then crops with one unreadable picture kept', async () => {
+    const missing = 'http://127.0.0.1:1/missing.png';
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', {
+      datasetName: '打标',
+      datasetTrainType: 'IMAGE',
+      imageUrlList: [...pictures.slice(1, 10), missing],
+    });
+    await page.clock.install();
+    await open(`&datasetId=${created.data}`);
+    await expect.poll(() => cards().count()).toBe(10);
+    const queries = async () => (await log('/api/v1/dataset/queryImageLabelStatus')).length;
+    const runAll = async (operation: string) => {
+      await page.getByRole('button', { name: operation }).click();
+      await page.getByRole('button', { name: /选择图片/ }).click();
+      await page.getByRole('button', { name: '全部选择' }).click();
+      await page.getByRole('button', { name: '开始处理' }).click();
+    };
+    await runAll('图片打标');
+    await expect.poll(queries).toBe(1);
+    let last = 1;
+    // Each answer schedules the next query one interval later; once nothing is queued or running none follows.
+    for (let round = 0; round < 60; round += 1) {
+      await page.waitForTimeout(300);
+      await page.clock.runFor(500);
+      expect(await queries()).toBe(last);
+      await page.clock.runFor(500);
+      const asked = await expect.poll(queries, { timeout: 1500 }).toBe(last + 1).then(() => true, () => false);
+      if (!asked) break;
+      last += 1;
+    }
+    await expect.poll(() => page.getByText(/排队中|打标中/).count()).toBe(0);
+    expect(last).toBeGreaterThan(2);
+    await page.clock.runFor(5000);
+    expect(await queries()).toBe(last);
+
+    await runAll('图片裁剪');
+    const sources = () => cards().locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    await expect.poll(async () => (await sources()).filter((src) => src.includes('/dataset/crop-')).length, { timeout: 20_000 }).toBe(9);
+    expect((await sources()).filter((src) => src.startsWith(missing))).toHaveLength(1);
+    expect(await page.locator('.ant-message').getByText('裁剪图片失败').count()).toBe(0);
+  });
+});
