@@ -43,7 +43,7 @@ describe('the image panel', () => {
     act(() => ref.current!.setParams({ predictType: 'IMG_2_IMG', image: 'http://s/e.png', imageId: 8 }));
     await waitFor(() => expect(ref.current!.getParams()).toEqual({ predictType: 'IMG_2_IMG', image: { id: 8, url: 'http://s/e.png' } }));
     expect(starts.at(-1)).toBe('http://s/e.png');
-    fireEvent.click(document.querySelector('[aria-label="removePicture"]')!);
+    fireEvent.click(document.querySelector('[aria-label="tool-delete"]')!);
     await waitFor(() => expect(ref.current!.getParams()).toEqual({ predictType: 'IMG_2_IMG' }));
     expect(starts.at(-1)).toBe('');
   });
