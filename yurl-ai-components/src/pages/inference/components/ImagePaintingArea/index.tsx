@@ -3,6 +3,7 @@ import { CloseOutlined, DownloadOutlined, UploadOutlined } from '@ant-design/ico
 import { Button, Form, Switch, Tabs, Tooltip, type FormInstance } from 'antd';
 import { AutologContainer } from '../../../../components/AutologContainer';
 import { CustomFormItem } from '../../../../components/CustomFormItem';
+import { CustomIcon } from '../../../../components/CustomIcon';
 import { PicUploadModal, type UploadModalRef } from '../../../../components/PicUploadModal';
 import { IMAGE_PAINTING_MODE, PREDICT_TYPE } from '../../../../config/constant';
 import { UPLOAD_TYPE } from '../../../../config/constant/form';
@@ -329,10 +330,10 @@ export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingA
         <Button icon={<DownloadOutlined />} disabled={!inpaint.image.url} data-autolog={createDataAutolog('download')} onClick={() => void handleDownload(inpaint.image.url ?? '')}>
           下载图片
         </Button>
-        <Button disabled={!inpaint.drawMaskUrl && !inpaint.uploadMask.url} data-autolog={createDataAutolog('downloadMask')} onClick={() => downloadMask(inpaint.drawMaskUrl, inpaint.uploadMask.url)}>
+        <Button icon={<CustomIcon type="icon-mengbanxiazai" />} disabled={!inpaint.drawMaskUrl && !inpaint.uploadMask.url} data-autolog={createDataAutolog('downloadMask')} onClick={() => downloadMask(inpaint.drawMaskUrl, inpaint.uploadMask.url)}>
           下载蒙版
         </Button>
-        <Button disabled={!inpaint.drawMaskUrl} data-autolog={createDataAutolog(separated ? 'maskMerge' : 'maskSeparate')} onClick={() => setSeparated((held) => !held)}>
+        <Button icon={<CustomIcon type="icon-mengbanfuzhi" />} disabled={!inpaint.drawMaskUrl} data-autolog={createDataAutolog(separated ? 'maskMerge' : 'maskSeparate')} onClick={() => setSeparated((held) => !held)}>
           {separated ? '蒙版合并' : '蒙版分离'}
         </Button>
         <Button icon={<UploadOutlined />} disabled={!inpaint.image.url || !!inpaint.drawMaskUrl || !!inpaint.uploadMask.url} data-autolog={createDataAutolog('uploadMask')} onClick={() => maskChooser.current?.show()}>

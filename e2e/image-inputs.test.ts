@@ -1,6 +1,6 @@
-// The inpainting tab's mask painter on the harness in Chromium against the stand-in service: a stroke over a
-// 1000 x 500 picture becomes a stored JPEG mask of the picture's size, an eraser pass makes it black again, the tool
-// column's rules, and a restored request with another picture leaves no old strokes behind.
+// The image panel's inputs on the harness in Chromium against the stand-in service: the inpainting painter (a stroke
+// over a 1000 x 500 picture becomes a stored JPEG mask of the picture's size, an eraser pass makes it black again, the
+// tool column's rules, a restored request with another picture leaves no old strokes behind) and Redux references.
 import sharp from 'sharp';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +15,7 @@ interface LogRecord {
   body: any;
 }
 
-describe.skipIf(!executablePath)('the mask painter on the harness', () => {
+describe.skipIf(!executablePath)('the image panel’s inputs on the harness', () => {
   let harness: Harness;
   let browser: Browser;
   let page: Page;
@@ -46,13 +46,13 @@ describe.skipIf(!executablePath)('the mask painter on the harness', () => {
     await page.locator('.yurl-generate-button').click();
     await page.getByRole('button', { name: '无水印生成' }).click();
   };
-  const choosePicture = async (width: number, height: number, colour: string) => {
+  const choosePicture = async (width: number, height: number, colour: string, mode = 'draw') => {
     await pane().getByText('点我选择图片').first().click();
     const picture = await sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
     await page.locator('.yurl-pic-upload-modal:visible input[type="file"]').setInputFiles({ name: 'source.png', mimeType: 'image/png', buffer: picture });
     await page.locator('.yurl-pic-upload-modal:visible').getByTestId('pic-item').waitFor({ timeout: 60_000 });
     await page.locator('.yurl-pic-upload-modal:visible').getByRole('button', { name: /直接使用/ }).click();
-    await painter().locator('canvas').first().waitFor({ timeout: 30_000 });
+    await pane().locator(`[data-painter-mode="${mode}"] canvas`).first().waitFor({ timeout: 30_000 });
   };
   // Screen position of a picture point: the picture is fitted into the box without bounds and centred.
   const screenOf = async (x: number, y: number, width = 1000, height = 500) => {
@@ -149,19 +149,10 @@ describe.skipIf(!executablePath)('the mask painter on the harness', () => {
     expect(await tool('reset').isDisabled()).toBe(true);
 
     await page.locator('.yurl-image-painting .ant-tabs-tab', { hasText: '图生图 Img2Img' }).click();
-    await choosePictureInView();
+    await choosePicture(300, 200, '#208040', 'view');
     expect(await pane().locator('[data-painter-mode="view"] button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['tool-delete']);
     await page.locator('.yurl-image-painting .ant-tabs-tab', { hasText: '局部重绘 Inpaint' }).click();
   });
-
-  async function choosePictureInView() {
-    await pane().getByText('点我选择图片').first().click();
-    const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#208040' } }).png().toBuffer();
-    await page.locator('.yurl-pic-upload-modal:visible input[type="file"]').setInputFiles({ name: 'view.png', mimeType: 'image/png', buffer: picture });
-    await page.locator('.yurl-pic-upload-modal:visible').getByTestId('pic-item').waitFor({ timeout: 60_000 });
-    await page.locator('.yurl-pic-upload-modal:visible').getByRole('button', { name: /直接使用/ }).click();
-    await pane().locator('[data-painter-mode="view"] canvas').first().waitFor({ timeout: 30_000 });
-  }
 
   it('a restored request with another picture exports none of the strokes drawn on the old one', async () => {
     await select('pen');
@@ -179,5 +170,49 @@ describe.skipIf(!executablePath)('the mask painter on the harness', () => {
     // The export after leaving is empty: no drawn mask to save, separate or send.
     expect(await pane().getByRole('button', { name: '蒙版分离' }).isDisabled()).toBe(true);
     expect(await pane().getByRole('button', { name: '下载蒙版' }).isDisabled()).toBe(true);
+  });
+
+  it('Redux: disabled with its hint under SDXL; under FLUX two references at weight 1.0 go alone, refused beside a ControlNet unit', async () => {
+    const reduxTab = page.locator('.yurl-image-painting .ant-tabs-tab', { hasText: '图片融合 Redux' });
+    await page.goto(`${harness.url}?page=ProfessionalInference`);
+    await page.locator('[data-model-line="Checkpoint"]', { hasText: 'SDXL' }).waitFor({ timeout: 60_000 });
+    await page.locator('.yurl-image-painting [role="switch"]').click();
+    expect(await reduxTab.getAttribute('class')).toContain('ant-tabs-tab-disabled');
+    await reduxTab.hover();
+    await page.getByText('当前Checkpoint为flux模型时才可以使用Redux功能').waitFor();
+
+    const { data } = await (await fetch(`${harness.origin}/api/v1/model/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ modelName: 'FLUX.1 基础', pageQuery: { pageNumber: 1, pageSize: 5 } }) })).json();
+    const flux = data.records.find((r: any) => r.model.modelName === 'FLUX.1 基础').versions[0];
+    await service('DELETE', '/__standin/log');
+    await page.goto(`${harness.url}?page=ProfessionalInference&versionId=${flux.id}`);
+    await page.locator('[data-model-line="Checkpoint"]', { hasText: 'FLUX.1 基础' }).waitFor({ timeout: 60_000 });
+    await page.getByLabel('prompt', { exact: true }).fill('two pictures as one');
+    await page.locator('.yurl-image-painting [role="switch"]').click();
+    await reduxTab.click();
+    await pane().getByText('点击上传图片').click();
+    const modal = page.locator('.yurl-pic-upload-modal:visible');
+    await modal.getByText('本地上传').click();
+    const files = await Promise.all(
+      ['#c04040', '#40c040'].map(async (colour, n) => ({ name: `ref${n}.png`, mimeType: 'image/png', buffer: await sharp({ create: { width: 200, height: 200, channels: 3, background: colour } }).png().toBuffer() })),
+    );
+    await modal.locator('input[type="file"]').setInputFiles(files);
+    await expect.poll(() => modal.getByTestId('pic-item').count(), { timeout: 60_000 }).toBe(2);
+    await modal.getByRole('button', { name: /^确\s?定$/ }).click();
+    await expect.poll(() => pane().locator('[data-redux-reference]').count()).toBe(2);
+
+    await page.locator('.yurl-controlnet .ant-collapse-header').click();
+    await page.locator('[data-unit-tab="0"] [role="switch"]').click();
+    await page.locator('.yurl-generate-button').click();
+    await page.getByText('FLUX Redux图片融合功能暂不支持和Controlnet共用').waitFor();
+    expect(await submits()).toHaveLength(0);
+    await page.locator('[data-unit-tab="0"] [role="switch"]').click();
+
+    await generate();
+    await expect.poll(async () => (await submits()).length, { timeout: 30_000 }).toBe(1);
+    const [submitted] = await submits();
+    const references = [{ image: expect.stringMatching(/^http/), strength: 1 }, { image: expect.stringMatching(/^http/), strength: 1 }];
+    expect(submitted.body.predictType).toBe('IMG_2_IMG');
+    expect(submitted.body.reduxArgs).toEqual(references);
+    expect(submitted.body.imageInputFrontArgs).toEqual({ reduxArgs: references });
   });
 });
