@@ -57,7 +57,7 @@ export function Tools({ canIUse, funcs, toolConfig, setToolConfig, excludedKeys 
             key={key}
             placement="left"
             content={
-              <div className={styles.sizePopover}>
+              <div className={styles.sizePopover} data-size-tool={key}>
                 {label} 大小：
                 <Slider min={brushConfig.min} max={brushConfig.max} step={brushConfig.step} value={sizes[key]} onChange={(size: number) => resize(key, size)} />
               </div>

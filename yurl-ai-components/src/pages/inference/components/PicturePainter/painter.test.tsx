@@ -1,6 +1,6 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { IMAGE_PAINTING_MODE } from '../../../../config/constant/painting';
-import { calcPosition, fitScale, toPicturePoint, useImageLinesDrawing, type IToolConfig } from '.';
+import { calcPosition, fitScale, toPicturePoint, useGetImageWithDimensions, useImageLinesDrawing, type IToolConfig } from '.';
 import { Tools } from './Tools';
 
 describe('fit and pointer mapping', () => {
@@ -100,5 +100,64 @@ describe('the tool column', () => {
     fireEvent.click(screen.getByLabelText('tool-pen'));
     rerender();
     expect(config).toEqual({ tool: undefined, brushSize: 0 });
+  });
+});
+
+describe('tool sizes', () => {
+  it('remembers a size per tool: the eraser’s change waits for the eraser, the selected tool’s applies at once', async () => {
+    let config: IToolConfig = { brushSize: 0 };
+    const draw = () => <Tools canIUse={{}} funcs={{}} toolConfig={config} setToolConfig={(next) => (config = next)} excludedKeys={['pen', 'eraser']} />;
+    const view = render(draw());
+    const nudge = async (tool: string, key: string) => {
+      fireEvent.mouseEnter(screen.getByLabelText(`tool-${tool}`));
+      await waitFor(() => expect(document.querySelector(`[data-size-tool="${tool}"]`)?.textContent).toBe(`${tool === 'pen' ? '画笔' : '橡皮擦'} 大小：`));
+      fireEvent.keyDown(document.querySelector(`[data-size-tool="${tool}"] [role="slider"]`)!, { key, keyCode: key === 'ArrowRight' ? 39 : 37 });
+      view.rerender(draw());
+    };
+    fireEvent.click(screen.getByLabelText('tool-pen'));
+    view.rerender(draw());
+    await nudge('eraser', 'ArrowRight');
+    expect(config).toEqual({ tool: 'pen', brushSize: 15 });
+    await nudge('pen', 'ArrowLeft');
+    expect(config).toEqual({ tool: 'pen', brushSize: 14 });
+    fireEvent.click(screen.getByLabelText('tool-eraser'));
+    expect(config).toEqual({ tool: 'eraser', brushSize: 16 });
+  });
+});
+
+describe('loading the picture', () => {
+  const made: FakeImage[] = [];
+  class FakeImage {
+    crossOrigin = '';
+    src = '';
+    naturalWidth = 0;
+    naturalHeight = 0;
+    onload: (() => void) | null = null;
+    constructor() {
+      made.push(this);
+    }
+    finish(width: number, height: number) {
+      this.naturalWidth = width;
+      this.naturalHeight = height;
+      this.onload?.();
+    }
+  }
+  beforeEach(() => {
+    made.length = 0;
+    vi.stubGlobal('Image', FakeImage);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads with anonymous CORS, answers no size until loaded, and ignores a load that finishes after the address changed', () => {
+    const { result, rerender } = renderHook((src?: string) => useGetImageWithDimensions(src), { initialProps: 'http://s/a.png' });
+    expect(made[0]).toMatchObject({ crossOrigin: 'anonymous', src: 'http://s/a.png' });
+    expect(result.current).toMatchObject({ width: 0, height: 0, loaded: false });
+    rerender('http://s/b.png');
+    act(() => made[0].finish(1000, 500));
+    expect(result.current.loaded).toBe(false);
+    act(() => made[1].finish(100, 100));
+    expect(result.current).toMatchObject({ width: 100, height: 100, loaded: true });
+    rerender(undefined);
+    expect(result.current).toMatchObject({ width: 0, height: 0, loaded: false });
   });
 });
