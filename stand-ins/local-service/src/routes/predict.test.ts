@@ -180,6 +180,24 @@ describe('history', () => {
     expect((await call('POST', '/api/v1/predict/queryDownload', { preferImageUrl: 'http://127.0.0.1/b.png', sourceImageUrlList: [] })).data).toBe(true);
   });
 
+  it('keeps a mask uploaded as "base64" byte for byte and lists it under its source type once registered', async () => {
+    const mask = await sharp({ create: { width: 120, height: 60, channels: 3, background: '#000000' } })
+      .composite([{ input: { create: { width: 40, height: 20, channels: 3, background: '#ffffff' } }, left: 40, top: 20 }])
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    const form = new FormData();
+    form.append('imageFile', new Blob([new Uint8Array(mask)], { type: 'image/jpeg' }), 'base64');
+    const uploaded = (await (await fetch(`${service.url}/api/v1/image/file/upload`, { method: 'POST', body: form })).json()) as { data: any };
+    expect(uploaded.data).toMatchObject({ width: 120, height: 60 });
+    expect(Buffer.from(await (await fetch(uploaded.data.url)).arrayBuffer()).equals(mask)).toBe(true);
+
+    const [made] = (await call('POST', '/api/v1/image/create', [{ url: uploaded.data.url, width: 120, height: 60, sourceType: 'YURL_MASK' }])).data;
+    const listed = async (sourceType: string) =>
+      (await call('POST', '/api/v1/image/list', { sourceType: [sourceType], pageQuery: { pageNumber: 1, pageSize: 50 } })).data.images.records.map((r: any) => r.id);
+    expect(await listed('YURL_MASK')).toContain(made.id);
+    expect(await listed('YURL_UPLOAD')).not.toContain(made.id);
+  });
+
   it('offers the styles with covers', async () => {
     const { data } = await call('POST', '/api/v1/predict/queryQuickPredictPresetList');
     expect(data.map((s: any) => s.styleType)).toEqual(expect.arrayContaining(['FLUX_KONTEXT', 'MURV_IMAGE_EDIT', 'MURV_IMAGE']));

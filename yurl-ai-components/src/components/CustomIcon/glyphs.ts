@@ -23,4 +23,8 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   [GENERIC_GLYPH]: NODE,
   ...TRAIN_GLYPHS,
   ...XYZ_GLYPHS,
+  // The mask painter's eraser and the inpainting tab's mask buttons.
+  'icon-editor-eraser': line('<path d="M7 20h13"/><path d="M4.6 14.6l9.2-9.2a2 2 0 0 1 2.8 0l2 2a2 2 0 0 1 0 2.8L11 17.8a2 2 0 0 1-1.4.6H7.4a2 2 0 0 1-1.4-.6l-1.4-1.4a1.3 1.3 0 0 1 0-1.8z"/><path d="M9 10l5 5"/>'),
+  'icon-mengbanxiazai': line('<rect x="3.5" y="3.5" width="17" height="17" rx="2" stroke-dasharray="3 2"/><path d="M12 7v8M8.5 11.5 12 15l3.5-3.5"/>'),
+  'icon-mengbanfuzhi': line('<rect x="3.5" y="6.5" width="11" height="11" rx="2"/><rect x="9.5" y="3.5" width="11" height="11" rx="2" stroke-dasharray="3 2"/>'),
 };

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { renderInApp } from '../../../../testing/renderInApp';
 import { store } from '../../../../utils/bus';
-import { ImagePaintingArea, type ImagePaintingAreaRef } from '.';
+import { downloadMask, ImagePaintingArea, type ImagePaintingAreaRef } from '.';
 
 describe('the image panel', () => {
   beforeEach(() => act(() => store.set('SDVersion', 'FLUX_1')));
@@ -43,8 +43,31 @@ describe('the image panel', () => {
     act(() => ref.current!.setParams({ predictType: 'IMG_2_IMG', image: 'http://s/e.png', imageId: 8 }));
     await waitFor(() => expect(ref.current!.getParams()).toEqual({ predictType: 'IMG_2_IMG', image: { id: 8, url: 'http://s/e.png' } }));
     expect(starts.at(-1)).toBe('http://s/e.png');
-    fireEvent.click(document.querySelector('[aria-label="removePicture"]')!);
+    fireEvent.click(document.querySelector('[aria-label="tool-delete"]')!);
     await waitFor(() => expect(ref.current!.getParams()).toEqual({ predictType: 'IMG_2_IMG' }));
     expect(starts.at(-1)).toBe('');
+  });
+});
+
+describe('saving the inpainting mask', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('saves a drawn mask’s own bytes as mask.jpg, and an uploaded mask from its address', async () => {
+    const saved: { name: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ name: this.download, href: this.href });
+    });
+    const blobs: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => (blobs.push(blob), 'blob:http://localhost/mask'));
+    URL.revokeObjectURL = vi.fn();
+    downloadMask(`data:image/jpeg;base64,${btoa('\xff\xd8\xff\xe0mask')}`, 'http://s/uploaded.jpg');
+    expect(saved).toEqual([{ name: 'mask.jpg', href: 'blob:http://localhost/mask' }]);
+    expect(blobs[0].type).toBe('image/jpeg');
+    expect(Array.from(new Uint8Array(await blobs[0].arrayBuffer()))).toEqual([0xff, 0xd8, 0xff, 0xe0, ...'mask'.split('').map((c) => c.charCodeAt(0))]);
+
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('jpeg'));
+    downloadMask('', 'http://s/uploaded.jpg');
+    await waitFor(() => expect(saved.at(-1)?.name).toBe('uploaded.jpg'));
+    expect(fetched).toHaveBeenCalledWith('http://s/uploaded.jpg', expect.anything());
   });
 });

@@ -3,17 +3,18 @@ import { CloseOutlined, DownloadOutlined, UploadOutlined } from '@ant-design/ico
 import { Button, Form, Switch, Tabs, Tooltip, type FormInstance } from 'antd';
 import { AutologContainer } from '../../../../components/AutologContainer';
 import { CustomFormItem } from '../../../../components/CustomFormItem';
-import { PicUploadModal, type PictureItem, type UploadModalRef } from '../../../../components/PicUploadModal';
-import { UploadInit } from '../../../../components/UploadInit';
-import { PREDICT_TYPE } from '../../../../config/constant';
+import { CustomIcon } from '../../../../components/CustomIcon';
+import { PicUploadModal, type UploadModalRef } from '../../../../components/PicUploadModal';
+import { IMAGE_PAINTING_MODE, PREDICT_TYPE } from '../../../../config/constant';
 import { UPLOAD_TYPE } from '../../../../config/constant/form';
 import $i18n from '../../../../locale/i18n';
 import { fetchImageCaption } from '../../../../services/inference';
 import { bus, store } from '../../../../utils/bus';
 import { createDataAutolog } from '../../../../utils/common';
-import { handleDownload } from '../../../../utils/download';
+import { downloadFile, handleDownload } from '../../../../utils/download';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
 import { PanelCollapse } from '../PanelCollapse';
+import { PicturePainter, type IPaintingInfoModel } from '../PicturePainter';
 import {
   activeTabAfter,
   deduplicateByUrl,
@@ -62,21 +63,16 @@ const freshTabs = (): TabValues => ({
   redux: { references: [], weights: {} },
 });
 
-function PictureView({ picture, onChange, types }: { picture?: PictureRecord; onChange: (picture: PictureRecord) => void; types: string[] }) {
-  const chooser = useRef<UploadModalRef>(null);
-  return (
-    <div className={styles.view}>
-      {picture?.url ? (
-        <div className={styles.tile}>
-          <img src={picture.url} alt="" />
-          <CloseOutlined className={styles.remove} aria-label="removePicture" onClick={() => onChange(emptyPicture())} />
-        </div>
-      ) : (
-        <UploadInit onClick={() => chooser.current?.show()} />
-      )}
-      <PicUploadModal ref={chooser} maxCount={1} hasMatting types={types} onOk={(items: PictureItem[]) => items[0] && onChange(items[0] as PictureRecord)} />
-    </div>
-  );
+/** A data address's bytes, so a drawn mask can be saved under a name of its own. */
+function dataAddressBlob(address: string): Blob {
+  const [head, body = ''] = address.split(',');
+  const bytes = Uint8Array.from(atob(body), (char) => char.charCodeAt(0));
+  return new Blob([bytes], { type: head.slice(5).split(';')[0] || 'image/jpeg' });
+}
+
+export function downloadMask(drawMaskUrl: string, uploadMaskUrl?: string): void {
+  if (drawMaskUrl) downloadFile(dataAddressBlob(drawMaskUrl), 'mask.jpg');
+  else void handleDownload(uploadMaskUrl ?? '');
 }
 
 function SizeLine({ picture }: { picture?: PictureRecord }) {
@@ -274,7 +270,7 @@ export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingA
     const picture = tabs[tab].image;
     return (
       <AutologContainer containerId="img2img" className={styles.tab}>
-        <PictureView picture={picture} types={types} onChange={(next) => chooseImage(tab, next)} />
+        <PicturePainter mode={IMAGE_PAINTING_MODE.VIEW} paintingInfo={picture} hasGallery={hasGallery} setPaintingInfo={(next) => chooseImage(tab, next as PictureRecord)} />
         <div className={styles.buttons}>
           <Button icon={<DownloadOutlined />} disabled={!picture?.url} data-autolog={createDataAutolog('download')} onClick={() => void handleDownload(picture?.url ?? '')}>
             下载图片
@@ -289,48 +285,55 @@ export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingA
     );
   };
 
+  // The drawing painter reports a choice, a deletion and each mask export; the mask goes apart from the picture.
+  const paintingUpdate = (info: IPaintingInfoModel) => {
+    const { maskBase64Url, ...picture } = info;
+    const previous = tabsRef.current.inpaint.image;
+    update({ inpaint: { ...tabsRef.current.inpaint, image: picture as PictureRecord, drawMaskUrl: maskBase64Url ?? '' } });
+    if (picture.url) setSwitchOn(true);
+    if (picture.url !== previous.url) sendSize(picture as PictureRecord);
+  };
+
   const inpaint = tabs.inpaint;
   const inpaintTab = (
     <AutologContainer containerId="inpaint" className={styles.tab}>
-      {separated ? (
-        <div className={styles.separated}>
-          <PictureView
-            picture={inpaint.image}
-            types={types}
-            onChange={(next) => {
-              update({ inpaint: { ...tabsRef.current.inpaint, image: next, uploadMask: emptyPicture(), drawMaskUrl: '' } });
-              setSeparated(false);
-            }}
-          />
-          <PictureView
-            picture={inpaint.uploadMask}
-            types={types}
-            onChange={(next) => {
-              update({ inpaint: { ...tabsRef.current.inpaint, uploadMask: next } });
-              if (!next.url) setSeparated(false);
-            }}
-          />
-        </div>
-      ) : (
-        <PictureView
-          picture={inpaint.image}
-          types={types}
-          onChange={(next) => {
-            const previous = tabsRef.current.inpaint.image;
-            update({ inpaint: { ...tabsRef.current.inpaint, image: next } });
-            if (next.url) setSwitchOn(true);
-            if (next.url !== previous.url) sendSize(next);
-          }}
-        />
-      )}
+      <div className={styles.stack}>
+        <PicturePainter mode={IMAGE_PAINTING_MODE.DRAW} canDraw={!separated} hasGallery={hasGallery} paintingInfo={inpaint.image} setPaintingInfo={paintingUpdate} />
+        {separated ? (
+          <div className={styles.separated}>
+            <PicturePainter
+              mode={IMAGE_PAINTING_MODE.VIEW}
+              hasGallery={hasGallery}
+              paintingInfo={inpaint.image}
+              setPaintingInfo={(next) => {
+                update({ inpaint: { ...tabsRef.current.inpaint, image: next as PictureRecord, uploadMask: emptyPicture(), drawMaskUrl: '' } });
+                setSeparated(false);
+              }}
+            />
+            {inpaint.drawMaskUrl ? (
+              <PicturePainter mode={IMAGE_PAINTING_MODE.WITHOUTDELETE} paintingInfo={{ url: inpaint.drawMaskUrl }} />
+            ) : (
+              <PicturePainter
+                mode={IMAGE_PAINTING_MODE.VIEW}
+                hasGallery={hasGallery}
+                paintingInfo={inpaint.uploadMask}
+                setPaintingInfo={(next) => {
+                  update({ inpaint: { ...tabsRef.current.inpaint, uploadMask: next as PictureRecord } });
+                  setSeparated(false);
+                }}
+              />
+            )}
+          </div>
+        ) : null}
+      </div>
       <div className={styles.buttons}>
         <Button icon={<DownloadOutlined />} disabled={!inpaint.image.url} data-autolog={createDataAutolog('download')} onClick={() => void handleDownload(inpaint.image.url ?? '')}>
           下载图片
         </Button>
-        <Button disabled={!inpaint.drawMaskUrl && !inpaint.uploadMask.url} data-autolog={createDataAutolog('downloadMask')} onClick={() => void handleDownload(inpaint.drawMaskUrl || inpaint.uploadMask.url || '')}>
+        <Button icon={<CustomIcon type="icon-mengbanxiazai" />} disabled={!inpaint.drawMaskUrl && !inpaint.uploadMask.url} data-autolog={createDataAutolog('downloadMask')} onClick={() => downloadMask(inpaint.drawMaskUrl, inpaint.uploadMask.url)}>
           下载蒙版
         </Button>
-        <Button disabled={!inpaint.drawMaskUrl} data-autolog={createDataAutolog(separated ? 'maskMerge' : 'maskSeparate')} onClick={() => setSeparated((held) => !held)}>
+        <Button icon={<CustomIcon type="icon-mengbanfuzhi" />} disabled={!inpaint.drawMaskUrl} data-autolog={createDataAutolog(separated ? 'maskMerge' : 'maskSeparate')} onClick={() => setSeparated((held) => !held)}>
           {separated ? '蒙版合并' : '蒙版分离'}
         </Button>
         <Button icon={<UploadOutlined />} disabled={!inpaint.image.url || !!inpaint.drawMaskUrl || !!inpaint.uploadMask.url} data-autolog={createDataAutolog('uploadMask')} onClick={() => maskChooser.current?.show()}>
