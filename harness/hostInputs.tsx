@@ -18,6 +18,7 @@ export const REDIRECT_ROWS: Record<string, RedirectRow> = {
   datasetDetail: { page: 'DatasetDetail' },
   professionalInference: { page: 'ProfessionalInference' },
   trainDetail: { page: 'TrainDetail' },
+  txt2video: { page: 'VideoInference', props: { predictType: 'TXT_2_VIDEO', historyProps: { aigcType: 'VIDEO' } } },
   xyzPlot: { page: 'XYZPlot' },
 };
 

@@ -30,6 +30,7 @@ import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
 import { ADetailerParams, BasicParams, ControlNet, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
+import { VideoInference } from './pages/video';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -43,7 +44,7 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, TrainDetail, TrainList, WorkflowDetail, WorkflowList, XYZPlot };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, TrainDetail, TrainList, VideoInference, WorkflowDetail, WorkflowList, XYZPlot };
 
 export const Component: Record<string, ComponentType<any>> = {
   ADetailerParams,
