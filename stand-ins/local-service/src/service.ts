@@ -21,6 +21,7 @@ import { datasetCurationRoutes } from './routes/datasetCuration';
 import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
 import { professionalRoutes } from './routes/professional';
+import { videoRoutes } from './routes/video';
 import { relayRoutes } from './routes/relay';
 import { trainRoutes } from './routes/train';
 import { xyzPlotRoutes } from './routes/xyzPlot';
@@ -309,6 +310,7 @@ export async function startLocalService(
   datasetCurationRoutes(app, ctx);
   predictRoutes(app, ctx);
   professionalRoutes(app, ctx);
+  videoRoutes(app, ctx);
   trainRoutes(app, ctx);
   xyzPlotRoutes(app, ctx);
   canvasRoutes(app, ctx);

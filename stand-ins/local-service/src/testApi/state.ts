@@ -2,12 +2,13 @@ import type { ServiceContext } from '../context';
 import { setDatasetTypes } from '../routes/dataset';
 import { setQuota } from '../routes/predict';
 import { setTrainTasks } from '../routes/train';
+import { setTiqVideoConfig } from '../routes/videoConfig';
 
 /** Sets one part of the service's state for a test; throws with a message when the value is refused. */
 export type StateSetter = (ctx: ServiceContext, value: unknown) => void | Promise<void>;
 
 /** The keys `POST /__standin/state` accepts. */
-export const STATE_KEYS: Record<string, StateSetter> = { quota: setQuota, datasetTypes: setDatasetTypes, trainTasks: setTrainTasks };
+export const STATE_KEYS: Record<string, StateSetter> = { quota: setQuota, datasetTypes: setDatasetTypes, trainTasks: setTrainTasks, tiqVideoConfig: setTiqVideoConfig };
 
 /** Unknown keys refuse the whole request, so nothing is half applied. */
 export function unknownStateKeys(body: Record<string, unknown>): string[] {
