@@ -79,6 +79,8 @@ export interface UseVideoInferenceProps {
   onGenerateSuccess?: () => void;
 }
 
+const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
 const ends = (status?: string) => VIDEO_PREDICT_STATUS.includes(status) && !!VIDEO_PREDICT_STATUS.getIsFinish(status);
 
 /** One video task at a time: checks, submission and the status poll behind the video page. */
@@ -106,7 +108,7 @@ export function useVideoInference({ onSubmitSuccess, onGenerateSuccess }: UseVid
   const ask = useCallback(
     (no: number, taskId: string | number) => {
       if (no !== pollNo.current) return;
-      if (typeof document !== 'undefined' && document.hidden) {
+      if (isHidden()) {
         parked.current = () => ask(no, taskId);
         return;
       }
@@ -132,7 +134,7 @@ export function useVideoInference({ onSubmitSuccess, onGenerateSuccess }: UseVid
 
   useEffect(() => {
     const onVisible = () => {
-      if (document.hidden || !parked.current) return;
+      if (isHidden() || !parked.current) return;
       const resume = parked.current;
       parked.current = undefined;
       resume();

@@ -78,17 +78,22 @@ export function getResolutionType(width: number, height: number): number {
   return width === 480 || height === 480 ? 480 : 720;
 }
 
-// Square first, then landscape, then portrait: on a tie the one visited first stays.
-const VISIT_ORDER = [0, 1, 2, -2, -1];
+// Square first, then landscape, then portrait, each with its nominal ratio: on a tie the one visited first stays.
+const VISIT_ORDER: [number, number][] = [
+  [0, 1],
+  [1, 4 / 3],
+  [2, 16 / 9],
+  [-2, 9 / 16],
+  [-1, 3 / 4],
+];
 
 export function getClosestWidthAndHeight(width: number | undefined, height: number | undefined, resolution: number): VideoSizeValue {
   const ratio = Number(width) / Number(height);
   let best = 0;
   if (Number.isFinite(ratio)) {
     let bestDiff = Infinity;
-    for (const step of VISIT_ORDER) {
-      const preset = sizeAt(resolution, step);
-      const diff = Math.abs(preset.width / preset.height - ratio);
+    for (const [step, nominal] of VISIT_ORDER) {
+      const diff = Math.abs(nominal - ratio);
       if (diff < bestDiff) {
         bestDiff = diff;
         best = step;
