@@ -24,6 +24,7 @@ interface VideoTask {
   startedAt: number;
   result?: Json;
   error?: string;
+  reviewSeenAt?: number;
 }
 
 class VideoState {
@@ -226,7 +227,10 @@ export function videoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const percent = Math.min(99, Math.max(1, Math.round(((elapsed - tick()) / Math.max(1, 2 * tick())) * 100)));
       return ok({ taskId, status: 'PROCESSING', progress: { detail: `视频生成中 ${percent}%`, percent } });
     }
-    if (!task.result || elapsed < 4 * tick()) return ok({ taskId, status: 'UNDER_REVIEW' });
+    // The review is reported at least once and lasts a tick from then, so a slow poll sees it too.
+    if (!task.result) return ok({ taskId, status: 'UNDER_REVIEW' });
+    if (task.reviewSeenAt === undefined) task.reviewSeenAt = Date.now();
+    if (Date.now() - task.reviewSeenAt < tick()) return ok({ taskId, status: 'UNDER_REVIEW' });
     const { url, imageId, predictResult } = task.result;
     return ok({ taskId, status: 'SUCCEED', url, imageId, predictResult });
   });
