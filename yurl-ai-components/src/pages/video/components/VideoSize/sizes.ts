@@ -30,30 +30,28 @@ const option = (value: number, label: string, type: Orientation, width: number, 
   pixel: `${width}*${height}`,
 });
 
+// The five ratios from portrait to landscape; a step means the same ratio in both resolutions.
+const RATIOS: [number, string, Orientation][] = [
+  [-2, '9 : 16', 'vertical'],
+  [-1, '3 : 4', 'vertical'],
+  [0, '1 : 1', 'square'],
+  [1, '4 : 3', 'horizontal'],
+  [2, '16 : 9', 'horizontal'],
+];
+const sizeOptions = (sizes: [number, number][]) => RATIOS.map(([step, label, type], index) => option(step, label, type, ...sizes[index]));
+
 export const RESOLUTION_ENUM = defineEnum([
   {
     key: 'small',
     value: 480,
     label: $i18n.get({ id: 'resolution.480p', dm: '480p分辨率' }),
-    sizeOption: [
-      option(-2, '9 : 16', 'vertical', 480, 848),
-      option(-1, '3 : 4', 'vertical', 480, 640),
-      option(0, '1 : 1', 'square', 480, 480),
-      option(1, '4 : 3', 'horizontal', 640, 480),
-      option(2, '16 : 9', 'horizontal', 848, 480),
-    ],
+    sizeOption: sizeOptions([[480, 848], [480, 640], [480, 480], [640, 480], [848, 480]]),
   },
   {
     key: 'large',
     value: 720,
     label: $i18n.get({ id: 'resolution.720p', dm: '720p分辨率' }),
-    sizeOption: [
-      option(-2, '9 : 16', 'vertical', 720, 1280),
-      option(-1, '3 : 4', 'vertical', 720, 960),
-      option(0, '1 : 1', 'square', 720, 720),
-      option(1, '4 : 3', 'horizontal', 960, 720),
-      option(2, '16 : 9', 'horizontal', 1280, 720),
-    ],
+    sizeOption: sizeOptions([[720, 1280], [720, 960], [720, 720], [960, 720], [1280, 720]]),
   },
 ]);
 
