@@ -112,7 +112,10 @@ export function useVideoInference({ onSubmitSuccess, onGenerateSuccess }: UseVid
         parked.current = () => ask(no, taskId);
         return;
       }
-      void runners.current.status({ taskId }).then((res) => {
+      // The runner rejects only a request that a newer one superseded: its answer is dropped like any late one.
+      const request = runners.current.status({ taskId }).catch(() => null);
+      void request.then((res) => {
+        if (res === null) return;
         if (no !== pollNo.current) return;
         if (!res?.success || !res.data) {
           stopPoll();
@@ -157,8 +160,8 @@ export function useVideoInference({ onSubmitSuccess, onGenerateSuccess }: UseVid
       const run = ++runNo.current;
       const { promptArgs, modelArgs } = handleLoraTriggerWords(body.promptArgs ?? {}, body.modelArgs ?? {});
       setVideoData((previous) => ({ ...previous, status: VIDEO_PREDICT_STATUS.PENDING }));
-      const res = await runners.current.submit({ ...body, promptArgs, modelArgs });
-      if (run !== runNo.current) return;
+      const res = await runners.current.submit({ ...body, promptArgs, modelArgs }).catch(() => null);
+      if (res === null || run !== runNo.current) return;
       const taskId = res?.success ? res.data?.taskId : undefined;
       if (taskId === undefined || taskId === null || taskId === '') {
         stopPoll();
