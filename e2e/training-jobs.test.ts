@@ -236,10 +236,16 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
       await detail.goto(`${harness.url}?page=TrainDetail&taskId=${taskId}`);
       const lora = detail.locator('[data-card="lora"]');
       await lora.getByText('road-clip-000002').click({ timeout: 60_000 });
-      await lora.getByRole('button', { name: '开始生成' }).click();
+      const [video] = await Promise.all([detail.waitForEvent('popup'), lora.getByRole('button', { name: '开始生成' }).click()]);
       const handed = (await detail.evaluate(() => window.__hostLog as unknown[][])).filter((entry) => entry[0] === 'redirectPage');
       expect(handed).toEqual([['redirectPage', 'txt2video', { taskId: String(taskId), versionId: expect.any(Number) }, '_blank']]);
       expect(await lora.getByRole('button', { name: /对比生图/ }).count()).toBe(0);
+      // The text-to-video page fills itself from the job: its prompt, the trained LoRA and the job's checkpoint.
+      await video.locator('.yurl-video-inference[data-predict-type="TXT_2_VIDEO"]').waitFor({ timeout: 60_000 });
+      await expect.poll(() => video.getByLabel('prompt', { exact: true }).inputValue(), { timeout: 30_000 }).toContain('best quality');
+      await video.locator('[data-lora-row]', { hasText: 'road-clip-000002' }).waitFor({ timeout: 30_000 });
+      expect(await video.locator('[data-model-line="Checkpoint"]').innerText()).not.toContain('请选择Checkpoint模型');
+      await video.close();
       await detail.close();
     });
   });

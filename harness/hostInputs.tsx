@@ -19,6 +19,7 @@ export const REDIRECT_ROWS: Record<string, RedirectRow> = {
   professionalInference: { page: 'ProfessionalInference' },
   startTrain: { page: 'StartTrain' },
   trainDetail: { page: 'TrainDetail' },
+  txt2video: { page: 'VideoInference', props: { predictType: 'TXT_2_VIDEO', historyProps: { aigcType: 'VIDEO' } } },
   xyzPlot: { page: 'XYZPlot' },
 };
 

@@ -31,6 +31,7 @@ import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
 import { ADetailerParams, BasicParams, ControlNet, FeatureBtns, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
 import { PictureHistory } from './pages/inference/components/PictureHistory';
+import { VideoInference } from './pages/video';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
@@ -45,7 +46,7 @@ export { requestInit } from './utils/request';
 
 // The lookup objects of the library's members. Each subsystem adds its pages, components and hooks
 // here as it is built; until then a lookup holds nothing.
-export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, StartTrain, TrainDetail, TrainList, WorkflowDetail, WorkflowList, XYZPlot };
+export const Page: Record<string, ComponentType<any>> = { CanvasDetail, CanvasList, DatasetDetail, DatasetList, FastInference: Fast, ProfessionalInference: Professional, StartTrain, TrainDetail, TrainList, VideoInference, WorkflowDetail, WorkflowList, XYZPlot };
 
 export const Component: Record<string, ComponentType<any>> = {
   ADetailerParams,

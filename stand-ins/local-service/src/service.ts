@@ -22,6 +22,7 @@ import { pictureRoutes } from './routes/picture';
 import { predictRoutes } from './routes/predict';
 import { professionalRoutes } from './routes/professional';
 import { presetRoutes } from './routes/presets';
+import { videoRoutes } from './routes/video';
 import { relayRoutes } from './routes/relay';
 import { trainRoutes } from './routes/train';
 import { trainStartRoutes } from './routes/trainStart';
@@ -312,6 +313,7 @@ export async function startLocalService(
   predictRoutes(app, ctx);
   professionalRoutes(app, ctx);
   presetRoutes(app, ctx);
+  videoRoutes(app, ctx);
   trainRoutes(app, ctx);
   trainStartRoutes(app, ctx);
   xyzPlotRoutes(app, ctx);

@@ -117,6 +117,13 @@ export function setQuota(ctx: ServiceContext, value: unknown): void {
   };
 }
 
+/** Spends one of the day's image quota, as every task that is not advanced does. */
+export function spendImageQuota(ctx: ServiceContext): void {
+  const quota = generationOf(ctx).quota;
+  if (quota.quotaNum - quota.quotaUsed < 1) throw new ServiceError(QUOTA_USED_UP);
+  quota.quotaUsed += 1;
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const isObj = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
@@ -331,8 +338,7 @@ export function predictRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       quota.ticketNum -= 1;
       return;
     }
-    if (quota.quotaNum - quota.quotaUsed < 1) throw new ServiceError(QUOTA_USED_UP);
-    quota.quotaUsed += 1;
+    spendImageQuota(ctx);
   };
 
   const submit = (mode: Task['mode'], built: { request: Json; predictType: string }, advanced: boolean, quickRequest?: Json) => {

@@ -7,6 +7,7 @@ import { parseJson, type Db } from '../db';
 import { ok, ServiceError } from '../envelope';
 import { entityInfo, getEntity } from '../library';
 import type { GenerationRole } from '../seed/generation';
+import { tiqVideoConfigOf, VIDEO_VERSIONS } from './videoConfig';
 
 type Json = Record<string, any>;
 
@@ -29,6 +30,7 @@ const sdVersionOf = (row: ModelVersionRow) => parseJson<Json>(row.extra, {}).sta
 const roleOf = (row: ModelVersionRow): GenerationRole | undefined => parseJson<Json>(row.extra, {}).generationRole;
 
 const IMAGE_VERSIONS = ['SD_1_5', 'SD_XL', 'SD_3', 'MURV_IMAGE_20_B', 'FLUX_1'];
+const TEMPLATE_VERSIONS = [...IMAGE_VERSIONS, ...VIDEO_VERSIONS];
 
 const SAMPLERS: Record<string, string[]> = {
   SD_1_5: ['Euler a', 'Euler', 'DPM++ 2M Karras', 'DDIM'],
@@ -63,10 +65,10 @@ export function modelVersionDtoList(db: Db, modelArgs: unknown): Array<{ version
 }
 
 /** The default template: per base version the first default checkpoint (else the first checkpoint) of the library. */
-export function defaultTemplate(db: Db): Json {
-  const checkpoints = (db.prepare(`${MODEL_VERSIONS} AND e.type = 'Checkpoint' ORDER BY v.id`).all() as ModelVersionRow[]).filter((row) => IMAGE_VERSIONS.includes(sdVersionOf(row)));
+export function defaultTemplate(db: Db, tiqVideoConfig: Json[] = tiqVideoConfigOf()): Json {
+  const checkpoints = (db.prepare(`${MODEL_VERSIONS} AND e.type = 'Checkpoint' ORDER BY v.id`).all() as ModelVersionRow[]).filter((row) => TEMPLATE_VERSIONS.includes(sdVersionOf(row)));
   const modelVersionIdUrlMap: Json = {};
-  for (const version of IMAGE_VERSIONS) {
+  for (const version of TEMPLATE_VERSIONS) {
     const own = checkpoints.filter((row) => sdVersionOf(row) === version);
     const chosen = own.find((row) => roleOf(row) === 'default') ?? own.find((row) => !roleOf(row)) ?? own[0];
     if (chosen) modelVersionIdUrlMap[version] = { versionId: chosen.id, modelUrl: chosen.path };
@@ -93,7 +95,7 @@ export function defaultTemplate(db: Db): Json {
     dictSelectiveFieldsCandidates: {
       supportSamplerDict: Object.fromEntries(Object.entries(SAMPLERS).map(([version, list]) => [version, options(list)])),
     },
-    tiqVideoConfig: [],
+    tiqVideoConfig,
   };
 }
 
@@ -246,7 +248,7 @@ export async function preprocess(picture: Buffer, name: string, args: Json): Pro
 
 export function professionalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  app.get('/api/v1/predict/defaultTemplate', async () => ok(defaultTemplate(db)));
+  app.get('/api/v1/predict/defaultTemplate', async () => ok(defaultTemplate(db, tiqVideoConfigOf(ctx))));
   app.get('/api/v1/predict/queryControlNetTemplateV2', async () => ok(controlNetTemplate()));
   app.get('/api/v1/model/version/get', async (req) => ok(specificVersion(db, req.query as Json)));
   app.post('/api/v1/preprocess/run', async (req) => {

@@ -34,6 +34,15 @@ export const SEED_MODELS: readonly SeedModel[] = [
   { key: 'lora-lineart', name: '线稿', type: 'LoRA', sdVersion: 'SD_XL', triggerWords: '["w3"]' },
   { key: 'lora-broken', name: '坏触发词', type: 'LoRA', sdVersion: 'SD_XL', triggerWords: '[w4, not json' },
   { key: 'lora-portrait', name: '人像伴侣', type: 'LoRA', sdVersion: 'SD_1_5', triggerWords: ['portrait'], companion: 'sd15-base' },
+  // The video pages: a checkpoint per Tiq version and a Tiq LoRA.
+  { key: 'tiq21-t2v-1-3b', name: 'Tiq2.1 T2V 1.3B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_1_T2V_1_3_B', role: 'default' },
+  { key: 'tiq21-t2v-14b', name: 'Tiq2.1 T2V 14B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_1_T2V_14_B', role: 'default' },
+  { key: 'tiq21-i2v-14b', name: 'Tiq2.1 I2V 14B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_1_I2V_14_B', role: 'default' },
+  { key: 'tiq21-flf2v-14b', name: 'Tiq2.1 FLF2V 14B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_1_FLF2V_14_B', role: 'default' },
+  { key: 'tiq22-ti2v-5b', name: 'Tiq2.2 TI2V 5B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_2_TI2V_5_B', role: 'default' },
+  { key: 'tiq22-t2v-a14b', name: 'Tiq2.2 T2V A14B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_2_T2V_A_14_B', role: 'default' },
+  { key: 'tiq22-i2v-a14b', name: 'Tiq2.2 I2V A14B', type: 'Checkpoint', sdVersion: 'TIQ_VIDEO_2_2_I2V_A_14_B', role: 'default' },
+  { key: 'lora-tiq-motion', name: 'Tiq 运镜', type: 'LoRA', sdVersion: 'TIQ_VIDEO_2_1_T2V_14_B', triggerWords: ['w1', 'w2'] },
 ];
 
 const SEED_PREFIX = 'seed-';

@@ -150,6 +150,20 @@ describe('the model panel', () => {
     expect(ref.current!.getParams().loraArgs.map((l: { modelVersionId: number }) => l.modelVersionId)).toEqual(loras);
   });
 
+  it.each([
+    ['two default loads', (ref: ModelParamsRef) => [ref.getDefaultCheckpoint('SD_1_5'), ref.getDefaultCheckpoint('FLUX_1')], 3],
+    ['a restore after a default load', (ref: ModelParamsRef) => [ref.getDefaultCheckpoint('SD_1_5'), ref.setParams({ modelList: [{ versionId: 3, modelUrl: '/m/3' }] })], 3],
+    ['a default load after a restore', (ref: ModelParamsRef) => [ref.setParams({ modelList: [{ versionId: 2, modelUrl: '/m/sd15' }] }), ref.getDefaultCheckpoint('FLUX_1')], 3],
+  ])('of %s racing, the later one wins even when the earlier answers last', async (_name, run, expected) => {
+    serveVersions({ 2: 80, 3: 0 });
+    const { ref } = mount({ initParams: DEFAULTS, initLoading: true });
+    await act(async () => {
+      await Promise.all(run(ref.current!));
+    });
+    expect(ref.current!.getParams().checkpointModelVersionId).toBe(expected);
+    expect(store.get('SDVersion')).toBe('FLUX_1');
+  });
+
   it('restores in the stored order whatever order the answers come in, with stored scales', async () => {
     serveVersions({ 1: 60, 10: 40, 11: 20, 20: 0 });
     const { ref } = mount({ initParams: {} });

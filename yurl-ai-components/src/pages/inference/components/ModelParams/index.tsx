@@ -170,10 +170,14 @@ export const ModelParams = forwardRef<ModelParamsRef, ModelParamsProps>(function
     return next;
   };
 
+  // Loads that replace the checkpoint can race; the answer of the latest one asked for wins, older ones are dropped.
+  const loadNo = useRef(0);
+
   const handleModelVersionData = async (versionId: unknown, modelUrl: unknown, refreshBasic: boolean): Promise<Json | undefined> => {
+    const no = ++loadNo.current;
     const res = await fetchSpecificModelVersion({ versionId: text(versionId), modelUrl: text(modelUrl) });
     const entry = res?.success ? checkedFromVersion(res.data as Json) : undefined;
-    if (!entry) return undefined;
+    if (!entry || no !== loadNo.current) return undefined;
     let next = withLoaded(listsRef.current, entry);
     if (entry.model.modelType === CHECKPOINT) next = announceCheckpoint(entry, next, refreshBasic, text(modelUrl));
     commit(next);
@@ -207,7 +211,10 @@ export const ModelParams = forwardRef<ModelParamsRef, ModelParamsProps>(function
       return;
     }
     await withLoading(async () => {
+      const asked = loadNo.current + 1;
       const loaded = await handleModelVersionData(query.versionId, query.modelUrl, true);
+      // A later load took over while this one was out: it decides the checkpoint.
+      if (asked !== loadNo.current) return;
       if (!loaded) {
         await getDefaultCheckpoint();
         return;
@@ -260,9 +267,14 @@ export const ModelParams = forwardRef<ModelParamsRef, ModelParamsProps>(function
   const restore = async ({ modelArgs, modelList }: { modelArgs?: Json; modelList?: ModelUrlEntry[] }) => {
     commit(emptyModels());
     setLoading(true);
+    const no = ++loadNo.current;
     const stored = Array.isArray(modelList) ? modelList : [];
     // Fetched side by side, applied in the stored order whatever order the answers come in.
     const answers = await Promise.all(stored.map((item) => fetchSpecificModelVersion({ versionId: text(item?.versionId), modelUrl: text(item?.modelUrl) })));
+    if (no !== loadNo.current) {
+      setLoading(false);
+      return;
+    }
     const entries = answers.map((res) => (res?.success ? checkedFromVersion(res.data as Json) : undefined));
     let next = restoredLists(entries);
     entries.forEach((entry, index) => {

@@ -1,0 +1,210 @@
+// The video generation page on the harness in Chromium, against the stand-in's video tasks on a short tick: both
+// kinds, the template's video models, key frames and size fitting, a LoRA's trigger words, a real task to its
+// animated result, a stored video from the address and the quota.
+import sharp from 'sharp';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import { chromiumPath, freePort } from './support/shell';
+
+const executablePath = chromiumPath();
+const TICK_MS = 300;
+
+interface LogRecord {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: any;
+}
+
+const props = (predictType: string) => encodeURIComponent(JSON.stringify({ predictType }));
+
+describe.skipIf(!executablePath)('video generation on the harness', () => {
+  let harness: Harness;
+  let browser: Browser;
+  let page: Page;
+  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+
+  beforeAll(async () => {
+    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
+    await buildHarness();
+    harness = await startHarness({ port: await freePort() });
+    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
+    page = await (await browser.newContext({ viewport: { width: 1600, height: 1200 }, acceptDownloads: true })).newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
+    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
+  });
+
+  const service = async (method: string, path: string, body?: unknown) =>
+    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  const records = async () => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records;
+  const log = async (path: string) => (await records()).filter((r) => r.path === path);
+  const busLog = () => page.evaluate(() => window.__busLog as unknown[][]);
+  const seeded = async (name: string) => {
+    const { data } = await service('POST', '/api/v1/model/list', { modelName: name, pageQuery: { pageNumber: 1, pageSize: 5 } });
+    return data.records.find((r: any) => r.model.modelName === name).versions[0] as { id: number };
+  };
+  const checkpointLine = () => page.locator('[data-model-line="Checkpoint"]');
+  const pixel = () => page.locator('[data-video-pixel]');
+  const generateButton = () => page.locator('.yurl-generate-button');
+
+  const mount = async (predictType: string, query = '', waitForCheckpoint = true) => {
+    await service('DELETE', '/__standin/log');
+    await page.goto(`${harness.url}?page=VideoInference&props=${props(predictType)}${query}`);
+    await page.locator('.yurl-video-inference').waitFor({ timeout: 60_000 });
+    if (waitForCheckpoint) await expect.poll(() => checkpointLine().innerText(), { timeout: 30_000 }).not.toContain('请选择Checkpoint模型');
+  };
+
+  const generate = async () => {
+    await generateButton().click();
+    await page.getByRole('button', { name: '无水印生成' }).click();
+  };
+
+  const uploadFirstFrame = async (width: number, height: number) => {
+    await page.getByText('点我选择图片').click();
+    await page.locator('.yurl-pic-upload-modal').getByText('本地上传').click();
+    const picture = await sharp({ create: { width, height, channels: 3, background: '#2050a0' } }).png().toBuffer();
+    await page.locator('.yurl-pic-upload-modal input[type="file"]').setInputFiles({ name: 'frame.png', mimeType: 'image/png', buffer: picture });
+    await page.locator('.yurl-pic-upload-modal').getByTestId('pic-item').waitFor({ timeout: 60_000 });
+    await page.locator('.yurl-pic-upload-modal').getByRole('button', { name: /直接使用/ }).click();
+  };
+
+  it('text to video: no key frames, both resolutions, 480*848, the default negative prompt and no 10 seconds', async () => {
+    await mount('TXT_2_VIDEO');
+    expect(await page.getByText('上传图像').count()).toBe(0);
+    await pixel().filter({ hasText: '480*848' }).waitFor();
+    expect(await page.getByLabel('negativePrompt', { exact: true }).inputValue()).toMatch(/^色调艳丽，过曝，静态/);
+    expect(await page.locator('label', { hasText: '10（敬请期待）' }).getAttribute('class')).toContain('disabled');
+    await page.getByRole('combobox').first().click();
+    expect(await page.locator('.ant-select-item-option').allInnerTexts()).toEqual(['480p分辨率', '720p分辨率']);
+    await page.keyboard.press('Escape');
+    // The last offered text-to-video model is the default.
+    expect(await checkpointLine().innerText()).toContain('Tiq2.2 T2V A14B');
+    await page.getByRole('button', { name: '生成历史' }).click();
+    expect(await busLog()).toEqual(expect.arrayContaining([['setPicHistoryVisible', true]]));
+  });
+
+  it('a scripted video model list gives each kind its default model', async () => {
+    const scripted = [
+      { value: 'TIQ_VIDEO_2_1_T2V_14_B', supportType: ['TXT_2_VIDEO'] },
+      { value: 'TIQ_VIDEO_2_1_I2V_14_B', supportType: ['IMG_2_VIDEO'] },
+      { value: 'TIQ_VIDEO_2_1_FLF2V_14_B', supportType: ['FLF_2_VIDEO'] },
+      { value: 'TIQ_VIDEO_2_2_TI2V_5_B', supportType: ['TXT_2_VIDEO', 'IMG_2_VIDEO'] },
+    ];
+    const { data } = await service('GET', '/api/v1/predict/defaultTemplate');
+    expect(await service('POST', '/__standin/state', { tiqVideoConfig: scripted })).toMatchObject({ success: true });
+    try {
+      for (const kind of ['TXT_2_VIDEO', 'IMG_2_VIDEO']) {
+        await mount(kind);
+        expect(await checkpointLine().innerText()).toContain('Tiq2.2 TI2V 5B');
+      }
+      // The first/last-frame switch loads the only first/last-frame model.
+      await page.getByRole('switch').first().click();
+      await expect.poll(() => checkpointLine().innerText()).toContain('Tiq2.1 FLF2V 14B');
+      await page.getByRole('switch').first().click();
+      await expect.poll(() => checkpointLine().innerText()).toContain('Tiq2.2 TI2V 5B');
+    } finally {
+      await service('POST', '/__standin/state', { tiqVideoConfig: data.tiqVideoConfig });
+    }
+  });
+
+  it('image to video: 720*1280, a picture is asked for, a 1920 x 1080 frame fits the size, and the frames mode empties it', async () => {
+    await mount('IMG_2_VIDEO');
+    await page.getByText('上传图像').waitFor();
+    await pixel().filter({ hasText: '720*1280' }).waitFor();
+    await page.getByLabel('prompt', { exact: true }).fill('waves');
+    await generateButton().click();
+    await page.getByText('请上传图片').waitFor();
+    await uploadFirstFrame(1920, 1080);
+    await pixel().filter({ hasText: '1280*720' }).waitFor();
+    await page.getByRole('switch').first().click();
+    await expect.poll(() => page.locator('[data-frame] img').count()).toBe(0);
+    await page.waitForTimeout(1_100);
+    await generateButton().click();
+    await page.getByText('请上传首帧图').waitFor();
+  });
+
+  it('image to video sends a library picture as the first frame with its id and stength', async () => {
+    await mount('IMG_2_VIDEO');
+    await page.getByLabel('prompt', { exact: true }).fill('from a frame');
+    await uploadFirstFrame(800, 600);
+    await pixel().filter({ hasText: '960*720' }).waitFor();
+    await generate();
+    await expect.poll(async () => (await log('/api/v1/predict/task/video/submit')).length, { timeout: 30_000 }).toBe(1);
+    const [submitted] = await log('/api/v1/predict/task/video/submit');
+    expect(submitted.body.predictType).toBe('IMG_2_VIDEO');
+    expect(submitted.body.imageInputFrontArgs).toEqual({ image: expect.stringMatching(/^http/), imageId: expect.any(Number), stength: 1 });
+    expect(submitted.body).not.toHaveProperty('extraImageInputFrontArgs');
+    expect(submitted.body.basicDiffusionArgs).toMatchObject({ width: 960, height: 720, totalSeconds: 5 });
+    await page.locator('.yurl-video-inference img[src*=".webp"]').waitFor({ timeout: 60_000 });
+  });
+
+  let made: { url: string; imageId: number };
+
+  it('a LoRA from the address: its trigger words end the prompt; the task runs through review to its animated result', async () => {
+    const lora = await seeded('Tiq 运镜');
+    await mount('TXT_2_VIDEO', `&versionId=${lora.id}`);
+    await page.locator('[data-lora-row]').waitFor();
+    expect(await checkpointLine().innerText()).toContain('Tiq2.1 T2V 14B');
+    await page.getByLabel('prompt', { exact: true }).fill('P');
+    await generate();
+    await page.getByText('视频已生成，正在审核中').waitFor({ timeout: 30_000 });
+    const all = await records();
+    const submitted = all.find((r) => r.path === '/api/v1/predict/task/video/submit')!;
+    expect(submitted.body.promptArgs.prompt).toBe('P,w1,w2');
+    expect(submitted.body.modelArgs.loraArgs).toEqual([{ modelVersionId: lora.id, scale: 1 }]);
+    expect(submitted.body).not.toHaveProperty('imageInputFrontArgs');
+    expect(all.some((r) => r.path === '/api/v1/predict/queryAIGCTicketAndQuotaNum' && r.seq > submitted.seq)).toBe(true);
+
+    const result = page.locator('.yurl-video-inference img[src*=".webp"]');
+    await result.waitFor({ timeout: 60_000 });
+    await page.locator('[data-result-line="Random Seed"]').waitFor();
+    await page.locator('[data-result-line="Elapsed Time"]').waitFor();
+    await page.locator('[data-result-line="Model"]', { hasText: 'Tiq2.1 T2V 14B' }).waitFor();
+    await expect.poll(async () => (await busLog()).some(([name, value]) => name === 'updateHistoryList' && value === true)).toBe(true);
+
+    const url = (await result.getAttribute('src'))!;
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: /下载视频/ }).click()]);
+    expect(download.suggestedFilename()).toBe(new URL(url).pathname.split('/').pop());
+    const statuses = (await log('/api/v1/predict/task/video/status')).map((r) => r.seq);
+    expect(statuses.length).toBeGreaterThan(1);
+    const { data } = await service('POST', '/api/v1/predict/queryVideoHistoryList', { pageNumber: 1, pageSize: 1 });
+    made = { url, imageId: data.records[0].image.imageId };
+  });
+
+  it('an address imageId shows the stored video without model or elapsed time; a stray "%" does not break the page', async () => {
+    await mount('TXT_2_VIDEO', `&imageId=${made.imageId}`, false);
+    await page.locator(`.yurl-video-inference img[src="${made.url}"]`).waitFor({ timeout: 30_000 });
+    await page.locator('[data-result-line="Prompt"]', { hasText: 'P,w1,w2' }).waitFor();
+    await page.locator('[data-result-line="Random Seed"]').waitFor();
+    expect(await page.locator('[data-result-line="Model"]').count()).toBe(0);
+    expect(await page.locator('[data-result-line="Elapsed Time"]').count()).toBe(0);
+    expect(await page.getByLabel('prompt', { exact: true }).inputValue()).toBe('P,w1,w2');
+    const [detail] = await log('/api/v1/predict/queryVideoPredictDetail');
+    expect(detail.query).toEqual({ imageId: String(made.imageId) });
+
+    await mount('TXT_2_VIDEO', '&imageId=%25', false);
+    await expect.poll(async () => (await log('/api/v1/predict/queryVideoPredictDetail')).length, { timeout: 30_000 }).toBe(1);
+    await page.getByText('请开始在线生成视频').waitFor();
+    expect(await page.locator('.yurl-video-inference').count()).toBe(1);
+  });
+
+  it('keeps "生成视频" disabled while no quota is left', async () => {
+    await service('POST', '/__standin/state', { quota: { quotaNum: 10, quotaUsed: 10 } });
+    try {
+      await mount('TXT_2_VIDEO');
+      await page.waitForTimeout(500);
+      expect(await generateButton().isDisabled()).toBe(true);
+    } finally {
+      await service('POST', '/__standin/state', { quota: { quotaNum: 10, quotaUsed: 0 } });
+    }
+    await mount('TXT_2_VIDEO');
+    await expect.poll(() => generateButton().isDisabled()).toBe(false);
+  });
+});
