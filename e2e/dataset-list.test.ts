@@ -200,11 +200,18 @@ describe.skipIf(!executablePath)('dataset list on the harness', () => {
       await expect.poll(polls).toBe(1);
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
       await expect.poll(() => statusOf(id), { timeout: 20_000 }).toBe('UNZIPPING');
-      await page.clock.runFor(1990);
-      expect(await polls()).toBe(1);
-      await page.clock.runFor(20);
-      await expect.poll(polls).toBe(2);
+      // On a busy machine a second ask may already have gone before the pause. The ask still pending is due
+      // within one interval; its answer lands on the paused clock, so the next one is due exactly 2000 ms later.
+      const before = await polls();
+      const answered = page.waitForResponse((response) => response.url().includes('/api/v1/dataset/queryDatasetDetail'));
+      await page.clock.runFor(2000);
+      await answered;
       await card(id).getByText('解压中,请稍后').waitFor();
+      await expect.poll(polls).toBe(before + 1);
+      await page.clock.runFor(1990);
+      expect(await polls()).toBe(before + 1);
+      await page.clock.runFor(20);
+      await expect.poll(polls).toBe(before + 2);
       await card(id).hover();
       expect(await card(id).locator('[aria-label="删除数据集"]').count()).toBe(0);
 
