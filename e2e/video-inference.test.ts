@@ -18,7 +18,8 @@ interface LogRecord {
   body: any;
 }
 
-const props = (predictType: string) => encodeURIComponent(JSON.stringify({ predictType }));
+// As the harness's key table row "txt2video" opens the page: the drawer beside it lists videos.
+const props = (predictType: string) => encodeURIComponent(JSON.stringify({ predictType, historyProps: { aigcType: 'VIDEO' } }));
 
 describe.skipIf(!executablePath)('video generation on the harness', () => {
   let harness: Harness;
@@ -168,6 +169,8 @@ describe.skipIf(!executablePath)('video generation on the harness', () => {
     await page.locator('[data-result-line="Elapsed Time"]').waitFor();
     await page.locator('[data-result-line="Model"]', { hasText: 'Tiq2.1 T2V 14B' }).waitFor();
     await expect.poll(async () => (await busLog()).some(([name, value]) => name === 'updateHistoryList' && value === true)).toBe(true);
+    // The history drawer beside the page, closed, reloads its first page of videos.
+    await expect.poll(async () => (await log('/api/v1/predict/queryVideoHistoryList')).some((r) => r.seq > submitted.seq && r.body?.pageNumber === 1)).toBe(true);
 
     const url = (await result.getAttribute('src'))!;
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: /下载视频/ }).click()]);
