@@ -30,7 +30,6 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
   const service = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
   const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
-  const hostLog = () => page.evaluate(() => window.__hostLog as unknown[][]);
   const images = async () => (await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${datasetId}`)).data.imageList as { id: number; imageUrl: string; caption: string }[];
   const card = (id: number) => page.locator(`[data-image-card="${id}"]`);
 
@@ -180,8 +179,10 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
     const [deleted] = await log('/api/v1/dataset/deleteImageFromDataset');
     expect(deleted.query).toEqual({ datasetId: String(datasetId), imageId: String(last.id) });
     await card(last.id).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '开始训练' }).click();
-    expect((await hostLog()).at(-1)).toEqual(['redirectPage', 'startTrain', { datasetId: String(datasetId), datasetTrainType: 'IMAGE' }, '_self']);
+    // The harness opens the training start page in place for the "startTrain" key, with the dataset in its address.
+    await Promise.all([page.waitForURL((url) => url.searchParams.get('page') === 'StartTrain'), page.getByRole('button', { name: '开始训练' }).click()]);
+    const opened = new URL(page.url()).searchParams;
+    expect([opened.get('datasetId'), opened.get('datasetTrainType')]).toEqual([String(datasetId), 'IMAGE']);
   });
 
   describe('an image-editing dataset', () => {
