@@ -145,6 +145,15 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await datasetDialog.waitFor({ state: 'hidden' });
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
+    // After the ticket dialog has closed, Esc still reaches the one that follows it.
+    await start();
+    await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
+    await datasetDialog.waitFor();
+    await page.keyboard.press('Escape');
+    await datasetDialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
+
     await start();
     await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
     await datasetDialog.getByRole('button', { name: /覆\s?盖/ }).click();
@@ -167,6 +176,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   });
 
   it('ends the submit on a failed change check, sends nothing on Esc, and sends the public switch it shows', async () => {
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
     const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '检测失败', datasetTrainType: 'IMAGE', imageUrlList: pictures.slice(1, 11) });
     await open(`&datasetId=${created.data}`, { isTessaRavin: true });
     await expect.poll(() => cards().count()).toBe(10);
