@@ -145,6 +145,15 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await datasetDialog.waitFor({ state: 'hidden' });
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
+    // After the ticket dialog has closed, Esc still reaches the one that follows it.
+    await start();
+    await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
+    await datasetDialog.waitFor();
+    await page.keyboard.press('Escape');
+    await datasetDialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
+
     await start();
     await ticketDialog.getByRole('button', { name: /确\s?定/ }).click();
     await datasetDialog.getByRole('button', { name: /覆\s?盖/ }).click();
@@ -164,6 +173,50 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await page.getByText('base-xl', { exact: true }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: '开始训练' }).isDisabled()).toBe(true);
     await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
+  });
+
+  it('ends the submit on a failed change check, sends nothing on Esc, and sends the public switch it shows', async () => {
+    await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
+    const created = await service('POST', '/api/v1/dataset/createDatasetFromImageList', { datasetName: '检测失败', datasetTrainType: 'IMAGE', imageUrlList: pictures.slice(1, 11) });
+    await open(`&datasetId=${created.data}`, { isTessaRavin: true });
+    await expect.poll(() => cards().count()).toBe(10);
+    await tickFirstCard();
+    await page.locator('[data-operation-panel]').waitFor({ state: 'hidden' });
+    await page.getByPlaceholder('请输入LoRA模型名称').fill('road-check');
+    await page.getByPlaceholder('请输入模型触发词').fill('rcheck');
+
+    await service('POST', '/__standin/script', [{ method: 'POST', path: '/api/v1/train/checkDatasetUpdate', times: 1, envelope: { success: false, code: 500, message: '' } }]);
+    await start();
+    await page.locator('.ant-notification').getByText('检测数据集修改失败', { exact: true }).waitFor();
+    await expect.poll(async () => (await log('/api/v1/train/checkDatasetUpdate')).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
+    await service('DELETE', '/__standin/script');
+
+    const datasetDialog = page.locator('.ant-modal').filter({ hasText: '数据集修改' });
+    await start();
+    await datasetDialog.waitFor();
+    await page.keyboard.press('Escape');
+    await datasetDialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
+
+    await start();
+    await datasetDialog.getByRole('button', { name: /新\s?建/ }).click();
+    await page.waitForURL(/page=TrainDetail/, { timeout: 30_000 });
+    const [sent] = await log('/api/v1/train/submitTrainTask');
+    expect(sent.body).toMatchObject({ datasetOperation: 'CREATE', datasetId: created.data, trainParam: { outputName: 'road-check', isTessaravinPublic: true } });
+  });
+
+  it('shows the public switch as the template sets it', async () => {
+    await service('POST', '/__standin/script', [
+      { method: 'GET', path: '/api/v1/train/queryPreset', times: 1, envelope: { success: true, data: [{ styleType: 'image_closed', chineseName: '不公开', checkpointInfo: { modelName: '', modelType: 'Checkpoint' }, trainParams: { isTessaravinPublic: false } }] } },
+    ]);
+    await open('', { isTessaRavin: true });
+    await page.getByText('不公开', { exact: true }).waitFor();
+    const publicSwitch = page.locator('.ant-form-item').filter({ hasText: '模型是否公开' }).locator('.ant-switch');
+    await expect.poll(() => publicSwitch.getAttribute('aria-checked')).toBe('false');
+    await service('DELETE', '/__standin/script');
   });
 
   it('holds 100 pictures without an add tile, and the ticket switch raises the limit to 300 after its prompt', async () => {

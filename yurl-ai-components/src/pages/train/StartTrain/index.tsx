@@ -151,6 +151,19 @@ export function StartTrain({ redirectPage, isTessaRavin = false, maxImgCount }: 
 
   const askDatasetOperation = () =>
     new Promise<'UPDATE' | 'CREATE' | undefined>((resolve) => {
+      const settle = (operation: 'UPDATE' | 'CREATE' | undefined) => {
+        window.removeEventListener('keydown', onKey, true);
+        resolve(operation);
+      };
+      const decide = (operation: 'UPDATE' | 'CREATE' | undefined) => {
+        settle(operation);
+        dialog.destroy();
+      };
+      // The ticket dialog closing just before can leave the dialogs' own Esc handling aimed elsewhere.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.isComposing) decide(undefined);
+      };
+      window.addEventListener('keydown', onKey, true);
       const dialog = modal.confirm({
         centered: true,
         closable: true,
@@ -158,24 +171,11 @@ export function StartTrain({ redirectPage, isTessaRavin = false, maxImgCount }: 
         title: '数据集修改',
         content: DATASET_CHANGED_TEXT,
         // Dismissing the dialog decides nothing; only its two buttons do.
-        onCancel: () => resolve(undefined),
+        onCancel: () => settle(undefined),
         footer: (
           <div className={styles.confirmFooter}>
-            <Button
-              onClick={() => {
-                resolve('CREATE');
-                dialog.destroy();
-              }}
-            >
-              新建
-            </Button>
-            <Button
-              type="primary"
-              onClick={() => {
-                resolve('UPDATE');
-                dialog.destroy();
-              }}
-            >
+            <Button onClick={() => decide('CREATE')}>新建</Button>
+            <Button type="primary" onClick={() => decide('UPDATE')}>
               覆盖
             </Button>
           </div>

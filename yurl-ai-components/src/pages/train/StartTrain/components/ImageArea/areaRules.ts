@@ -51,3 +51,42 @@ export function pairsOverLimit(list: ImgGroupItem[], limit: number): { kept: Img
   const kept = renumber(list.slice(0, Math.max(0, limit)));
   return { kept, dropped: kept.length < list.length };
 }
+
+export interface SizeReport {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** Measured sizes written onto the pictures they belong to; the same list when nothing changed. */
+export function mergeSizes(list: TrainImage[], reports: SizeReport[]): TrainImage[] {
+  const sizes = new Map(reports.map((report) => [report.url, report]));
+  let changed = false;
+  const next = list.map((img) => {
+    const size = sizes.get(img.url ?? '');
+    if (!size || (img.width === size.width && img.height === size.height)) return img;
+    changed = true;
+    return { ...img, width: size.width, height: size.height };
+  });
+  return changed ? next : list;
+}
+
+type Schedule = (run: () => void) => unknown;
+const nextFrame: Schedule = (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 16));
+
+/**
+ * Collects reports and hands them over together once per frame, so three hundred cards finishing their loads at
+ * once make one list update instead of three hundred.
+ */
+export function frameBatch<T>(apply: (reports: T[]) => void, schedule: Schedule = nextFrame) {
+  let queued: T[] = [];
+  return (report: T) => {
+    queued.push(report);
+    if (queued.length > 1) return;
+    schedule(() => {
+      const reports = queued;
+      queued = [];
+      apply(reports);
+    });
+  };
+}

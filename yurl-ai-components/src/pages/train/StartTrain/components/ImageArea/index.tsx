@@ -41,10 +41,10 @@ import {
 import { DatasetModal, type DatasetModalRef } from '../DatasetModal';
 import { ImgGroupCard } from '../ImgGroupCard';
 import { ImgGroupModal, type ImgGroupModalRef } from '../ImgGroupModal';
-import { deletePair, recordSize, renumber, type ImgGroupItem } from '../imgGroup';
+import { deletePair, recordSize, renumber, type ImgGroupItem, type ImgGroupSide } from '../imgGroup';
 import { ModelSetupModal, type ModelSetupModalRef } from '../ModelSetupModal';
 import { PromptConfigModal, type PromptConfigModalRef } from '../PromptConfigModal';
-import { areaMode, fromDataset, labelPollRetries, nextUid, offeredOperations, pairsOverLimit, withUids } from './areaRules';
+import { areaMode, frameBatch, fromDataset, labelPollRetries, mergeSizes, nextUid, offeredOperations, pairsOverLimit, withUids, type SizeReport } from './areaRules';
 import styles from './index.module.css';
 
 export const IMAGE_PROCESS_TYPE = defineEnum([
@@ -152,6 +152,14 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
   const promptDialog = useRef<PromptConfigModalRef>(null);
   const setupDialog = useRef<ModelSetupModalRef>(null);
   const quotaDialog = useRef<QuotaModalRef>(null);
+
+  // Cards report their measured sizes as they load; a frame's reports land in one list update.
+  const [reportSize] = useState(() => frameBatch<SizeReport>((reports) => setImgList((list) => mergeSizes(list as TrainImage[], reports))));
+  const [reportPairSize] = useState(() =>
+    frameBatch<[number, ImgGroupSide, number, number]>((reports) =>
+      setImgList((list) => reports.reduce((pairList, [index, side, width, height]) => recordSize(pairList, index, side, width, height), list as ImgGroupItem[]) as LabeledImageList),
+    ),
+  );
 
   const baseLimit = imageLimit(false, maxImgCount);
   const limit = imageLimit(advanced, maxImgCount);
@@ -502,7 +510,7 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
                   done();
                 });
               }}
-              onImageLoad={(url, width, height) => setImgList((list) => (list as TrainImage[]).map((other) => (other.url === url && (other.width !== width || other.height !== height) ? { ...other, width, height } : other)))}
+              onImageLoad={(url, width, height) => reportSize({ url, width, height })}
             />
           </div>
         );
@@ -535,7 +543,7 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
               else pairCaptionDialog.current?.showModal({ origin: pair.origin, target: pair.target, caption: pair.caption, index: position } as never);
             }}
             deleteCard={() => setImgList((list) => deletePair(list as ImgGroupItem[], { ...pair, index: position }) as LabeledImageList)}
-            handleUpdateImgGroupListItem={(index, side, width, height) => setImgList((list) => recordSize(list as ImgGroupItem[], index, side, width, height) as LabeledImageList)}
+            handleUpdateImgGroupListItem={(index, side, width, height) => reportPairSize([index, side, width, height])}
           />
         );
       }}
