@@ -24,6 +24,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   let context: BrowserContext;
   let page: Page;
   let pictures: string[] = [];
+  let templateModel = '';
 
   const service = async (method: string, path: string, body?: unknown) =>
     (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
@@ -38,6 +39,8 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     page = await context.newPage();
     await service('POST', '/api/v1/model/add', { name: 'base-xl', type: 'Checkpoint', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/base-xl.safetensors', stableDiffusionVersion: 'SD_XL' }] });
     const png = (w: number, h: number, colour: string) => sharp({ create: { width: w, height: h, channels: 3, background: colour } }).png().toBuffer();
+    // The first picture template trains on the library's first SDXL checkpoint, whichever the seed holds.
+    templateModel = (await service('GET', '/api/v1/train/queryPreset?modelType=IMAGE')).data[0].checkpointInfo.modelName;
     pictures = await Promise.all(Array.from({ length: 12 }, async (_, i) => harness.service.context.store.put(`dataset/start-road-${i}.png`, await png(i === 0 ? 1600 : 512, i === 0 ? 900 : 512, i % 2 ? '#884422' : '#224488'), 'image/png')));
   }, 240_000);
 
@@ -57,7 +60,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await open();
     await expect.poll(async () => (await log('/api/v1/train/queryPreset')).map((r) => r.query)).toEqual([{ modelType: 'IMAGE' }]);
     expect((await log('/api/v1/predict/queryAIGCTicketAndQuotaNum'))[0].query).toEqual({ type: 'TRAIN' });
-    await page.getByText('base-xl', { exact: true }).waitFor();
+    await page.getByText(templateModel, { exact: true }).waitFor();
     expect(await page.locator('input[id$="sliderInput"], .ant-input-number-input').first().inputValue()).toBe('10');
     await page.locator('[data-kind="VIDEO"]').click();
     await page.locator('[data-kind-placeholder]').waitFor();
@@ -73,7 +76,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
 
   it('checks the count, the names, the trigger word, the sample size and the bucket range of dropped pictures', async () => {
     await open();
-    await page.getByText('base-xl', { exact: true }).waitFor();
+    await page.getByText(templateModel, { exact: true }).waitFor();
     await page.locator('input[type=file]').first().setInputFiles(await files(0, 2));
     await expect.poll(() => cards().count()).toBe(2);
     await start();
@@ -170,7 +173,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   it('disables the start without quota or ticket', async () => {
     await service('POST', '/__standin/state', { trainQuota: { quotaNum: 5, quotaUsed: 5, ticketNum: 0 } });
     await open();
-    await page.getByText('base-xl', { exact: true }).waitFor();
+    await page.getByText(templateModel, { exact: true }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: '开始训练' }).isDisabled()).toBe(true);
     await service('POST', '/__standin/state', { trainQuota: { quotaNum: 100, quotaUsed: 0, ticketNum: 2 } });
   });
