@@ -2,7 +2,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_ORIGIN, WINDOW_URL } from './pageScripts';
 
 /** Finds Chromium: the setting, then /usr/bin/chromium, then the PATH. */
 export function findChromium(configured?: string): string {
@@ -34,21 +33,18 @@ export function writeProfilePreferences(profile: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
-/**
- * The browser's switches: the platform's own, then the caller's, then the debugging port and app mode on the
- * window page, whose host is mapped to the page server's port.
- */
-export function launchArgs(extra: string[], cdpPort: number | undefined, pagePort: number): string[] {
+/** The browser's switches: the platform's own, then the caller's, then the debugging port and app mode. */
+export function launchArgs(extra: string[], cdpPort: number | undefined, headless: boolean): string[] {
   // Web security and site isolation stay on: a frame of another origin never reaches our views' globals.
   const args = [
     '--disable-features=Translate,TranslateUI,MediaRouter',
     '--no-first-run',
     '--no-default-browser-check',
     '--autoplay-policy=no-user-gesture-required',
-    `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).hostname} 127.0.0.1:${pagePort}`,
     ...extra,
   ];
   if (cdpPort) args.push(`--remote-debugging-port=${cdpPort}`, '--remote-debugging-address=127.0.0.1');
-  args.push(`--app=${WINDOW_URL}`);
+  // In app mode the first page loads before routes and scripts exist: start blank and navigate later.
+  if (!headless) args.push('--app=data:text/html,%3Ctitle%3EOrvenLode%3C/title%3E');
   return args;
 }
