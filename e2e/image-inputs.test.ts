@@ -178,7 +178,10 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
     await page.locator('[data-model-line="Checkpoint"]', { hasText: 'SDXL' }).waitFor({ timeout: 60_000 });
     await page.locator('.yurl-image-painting [role="switch"]').click();
     expect(await reduxTab.getAttribute('class')).toContain('ant-tabs-tab-disabled');
-    await reduxTab.hover();
+    // A disabled tab takes no pointer, so the pointer's arrival is told to the hint's own element.
+    const label = reduxTab.getByText('图片融合 Redux');
+    await label.dispatchEvent('pointerover');
+    await label.dispatchEvent('mouseover');
     await page.getByText('当前Checkpoint为flux模型时才可以使用Redux功能').waitFor();
 
     const { data } = await (await fetch(`${harness.origin}/api/v1/model/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ modelName: 'FLUX.1 基础', pageQuery: { pageNumber: 1, pageSize: 5 } }) })).json();
