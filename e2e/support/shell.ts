@@ -142,22 +142,40 @@ export async function startShell(options: StartOptions = {}): Promise<RunningShe
     rmSync(home, { recursive: true, force: true });
   };
   try {
-    browser = await retry(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: options.keepShellSettings === true }), 'attaching to the shell');
-    const connected = browser;
-    const page = await retry(
-      async () => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/__shell/`)),
-      'the application window',
-    );
+    let attached: { connected: Browser; page: Page } | undefined;
+    for (let attempt = 1; !attached; attempt++) {
+      const connected = await retry(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: options.keepShellSettings === true }), 'attaching to the shell');
+      browser = connected;
+      const found = await retry(
+        async () => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${APP_ORIGIN}/__shell/`)),
+        'the application window',
+      );
+      if (attachedWhole(found) || attempt === 5) attached = { connected, page: found };
+      else await connected.close();
+    }
+    const { connected, page } = attached;
     const viewFrame = (route: string) =>
       retry(async () => {
         const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(`${APP_ORIGIN}${route}`));
         return frame && (await frame.evaluate(() => document.readyState === 'complete')) ? frame : undefined;
       }, `the view at ${route}`);
-    return { child, browser, page, home, userData, output: () => output, viewFrame, stop };
+    return { child, browser: connected, page, home, userData, output: () => output, viewFrame, stop };
   } catch (error) {
     await stop();
     throw new Error(`${String(error)}\n${output}`);
   }
+}
+
+/**
+ * Playwright attaches to a running page by asking for its frames; a frame's navigation reported before that
+ * answer is taken for the page's main frame, which then waits for that navigation for good and holds every action
+ * on the page. Such an attachment is made again. The check reads playwright-core's in-process objects.
+ */
+function attachedWhole(page: Page): boolean {
+  type Inner = { mainFrame(): { pendingDocument(): { request?: { url(): string } } | undefined } };
+  const own = page as unknown as { _connection?: { toImpl?: (object: unknown) => Inner | undefined } };
+  const pending = own._connection?.toImpl?.(page)?.mainFrame().pendingDocument()?.request?.url();
+  return pending === undefined || pending === page.url();
 }
 
 /** The first view frame of the shell that passes the test, polled until the time runs out. */
