@@ -1,6 +1,8 @@
 // The bridge and the notice channel belong to the top frame of our own views: a frame of another origin inside a
 // view, and a view navigated to another origin, reach neither, while our pages still reach the local service and
-// the community with the user's cookies.
+// the community with the user's cookies. The loopback server behind the application origin serves nothing to
+// whoever reaches it by its address.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -56,6 +58,16 @@ function expectNothingReached(reached: Record<string, string>) {
   expect(Object.keys(reached)).toContain('top.__olHost');
 }
 
+/** The loopback port the shell's browser (its profile below `folder`) maps the application host to. */
+function pageServerPort(folder: string): number {
+  const listing = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).stdout;
+  for (const line of listing.split('\n').filter((l) => l.includes(`--user-data-dir=${folder}`))) {
+    const mapped = /--host-resolver-rules=MAP orvenlode\.localhost 127\.0\.0\.1:(\d+)/.exec(line);
+    if (mapped) return Number(mapped[1]);
+  }
+  throw new Error('the shell\'s browser maps no page server');
+}
+
 describe.skipIf(chromiumPath() === undefined)('the bridge seen from other origins', () => {
   let community: CommunityHandle;
   let foreign: Server;
@@ -70,6 +82,15 @@ describe.skipIf(chromiumPath() === undefined)('the bridge seen from other origin
     const frame = home.page().frames().find(test)!;
     await frame.waitForLoadState();
     return frame;
+  };
+  // Named like a view, as a page that hopes to pass for one would.
+  const frameInView = async (src: string): Promise<Frame> => {
+    await home.evaluate((url) => {
+      const inner = Object.assign(document.createElement('iframe'), { name: 'orvenlode-view-1', src: url });
+      inner.setAttribute('allow', 'local-network-access');
+      document.body.appendChild(inner);
+    }, src);
+    return frameWhere((f) => f.url() === src);
   };
   const refused = (frame: Frame) =>
     frame.evaluate(() => (window as any).__olInvoke(JSON.stringify(['readLocalFile', { localPath: '/etc/passwd' }]))).then((reply: string) => JSON.parse(reply));
@@ -111,14 +132,7 @@ describe.skipIf(chromiumPath() === undefined)('the bridge seen from other origin
   ] as const;
 
   it.each(origins)('keeps a frame of an origin %s inside a view away from the bridge and the notices', async (_kind, origin) => {
-    const src = `${origin()}/inner`;
-    // Named like a view, as a page that hopes to pass for one would.
-    await home.evaluate((url) => {
-      const inner = Object.assign(document.createElement('iframe'), { name: 'orvenlode-view-1', src: url });
-      inner.setAttribute('allow', 'local-network-access');
-      document.body.appendChild(inner);
-    }, src);
-    const inner = await frameWhere((f) => f.url() === src);
+    const inner = await frameInView(`${origin()}/inner`);
     expectNothingReached(await inner.evaluate(probe));
     expect(await refused(inner)).toEqual({ ok: false, message: 'Request refused' });
     // Our own view keeps its bridge.
@@ -136,6 +150,14 @@ describe.skipIf(chromiumPath() === undefined)('the bridge seen from other origin
     expect(away.parentFrame()).toBe(home.page().mainFrame());
     expectNothingReached(await away.evaluate(probe));
     expect(await refused(away)).toEqual({ ok: false, message: 'Request refused' });
+  });
+
+  it.each(origins)('serves nothing to a frame that reaches the page server by an address %s', async (kind) => {
+    const port = pageServerPort(work);
+    const inner = await frameInView(`http://${kind === 'of the same site' ? 'localhost' : '127.0.0.1'}:${port}/home?by=address`);
+    expect(await inner.evaluate(() => document.body.textContent)).toBe('Misdirected request');
+    expectNothingReached(await inner.evaluate(probe));
+    expect(await refused(inner)).toEqual({ ok: false, message: 'Request refused' });
   });
 
   it('lets our views reach the local service and the community with the user\'s cookies', async () => {

@@ -28,9 +28,9 @@ import { Emitter } from './emitter';
 import { hookedHeaders, interceptHeaders } from './headerHook';
 import { findChromium, launchArgs, writeProfilePreferences } from './launch';
 import { roleForKey, runRole } from './menu';
-import { APP_ORIGIN, BINDING, viewStartupScript } from './pageScripts';
+import { APP_ORIGIN, BINDING, WINDOW_URL, viewStartupScript } from './pageScripts';
 import { endBrowserOnExit, InstanceLock, relaunch, runTool } from './processes';
-import { servePage } from './serving';
+import { startPageServer, type PageServer } from './serving';
 import { openExternal } from './systemBrowser';
 import { ChromiumWindow, type WindowHost } from './window';
 
@@ -83,6 +83,7 @@ export class ChromiumPlatform implements Platform, WindowHost {
   private ready: Promise<void> | undefined;
   private quitting = false;
   private spareWindowPage: Page | undefined;
+  private pageServer: PageServer | undefined;
   private readonly lock: InstanceLock;
   private readonly bridge: BridgeTransport;
   private readonly dialogs: ChromiumDialogs;
@@ -131,26 +132,32 @@ export class ChromiumPlatform implements Platform, WindowHost {
     if (!this.lockTaken) return;
     const profile = this.profileDir();
     writeProfilePreferences(profile);
-    const args = launchArgs([...this.extraArgs, ...(this.settings.extraArgs ?? [])], this.settings.cdpPort, this.headless);
-    this.context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(this.settings.executablePath),
-      headless: this.headless,
-      args,
-      viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      locale: 'zh-CN',
-      // The shell runs its own quit on these signals.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    this.pageServer = await startPageServer(this.settings.pagesDir, () => this.backdropFile);
+    const args = launchArgs([...this.extraArgs, ...(this.settings.extraArgs ?? [])], this.settings.cdpPort, this.pageServer.port);
+    this.context = await chromium
+      .launchPersistentContext(profile, {
+        executablePath: findChromium(this.settings.executablePath),
+        headless: this.headless,
+        args,
+        viewport: null,
+        // The window page is the start page, headless too: it loads while the DevTools session is set up.
+        ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+        locale: 'zh-CN',
+        // The shell runs its own quit on these signals.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+      .catch(async (error: unknown) => {
+        await this.pageServer?.close();
+        throw error;
+      });
     const context = this.context;
     endBrowserOnExit(profile);
-    // Set up at once, all before any window loads: frames keep the request handling they were created with.
+    // Set up at once, all before any view loads.
     await Promise.all([
       this.interceptHeaders(context),
       context.grantPermissions(['local-network-access' as never], { origin: APP_ORIGIN }).catch(() => undefined),
-      context.route(`${APP_ORIGIN}/**`, (route) => servePage(route, this.settings.pagesDir, this.backdropFile)),
       context.exposeBinding(BINDING.invoke, (source, text: string) => this.bridge.invoke(source.frame, text)),
       context.exposeBinding(BINDING.windowEvent, (source, text: string) => this.onWindowEvent(source.frame, text)),
       context.exposeBinding(BINDING.newWindow, (source, url: string) => this.onNewWindow(source.frame, url)),
@@ -159,9 +166,9 @@ export class ChromiumPlatform implements Platform, WindowHost {
     ]);
     this.keepDownloads(context);
     context.on('page', (page) => void this.onStrayPage(page));
-    // The app-mode window is the one on the blank start page; any other start page goes.
+    // The app-mode window is the one on the window page; any other start page goes.
     const pages = context.pages();
-    this.spareWindowPage = pages.find((page) => page.url().startsWith('data:')) ?? pages[0];
+    this.spareWindowPage = pages.find((page) => page.url() === WINDOW_URL) ?? pages[0];
     for (const extra of pages) if (extra !== this.spareWindowPage) await extra.close().catch(() => undefined);
   }
 
@@ -251,6 +258,8 @@ export class ChromiumPlatform implements Platform, WindowHost {
     this.lock.release();
     await this.context?.close().catch(() => undefined);
     this.context = undefined;
+    await this.pageServer?.close();
+    this.pageServer = undefined;
   }
 
   private async shutdown(code: number): Promise<void> {
@@ -299,8 +308,11 @@ export class ChromiumPlatform implements Platform, WindowHost {
     const spare = this.spareWindowPage;
     this.spareWindowPage = undefined;
     let page: Promise<Page>;
+    // The start page already shows a fresh window page; any other page is loaded with one.
+    let shown = false;
     if (spare && !spare.isClosed()) {
       page = Promise.resolve(spare);
+      shown = spare.url() === WINDOW_URL;
     } else {
       // The window exists at once and gets its page a moment later: the page of a window closed meanwhile
       // (the ready window replacing the first one keeps the application window), else a new one.
@@ -321,7 +333,7 @@ export class ChromiumPlatform implements Platform, WindowHost {
         }, 0);
       });
     }
-    const window = new ChromiumWindow(this.nextId(), this, page, options);
+    const window = new ChromiumWindow(this.nextId(), this, page, options, shown);
     this.windows.push(window);
     return window;
   }

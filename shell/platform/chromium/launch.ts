@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { APP_ORIGIN, WINDOW_URL } from './pageScripts';
 
 /** Finds Chromium: the setting, then /usr/bin/chromium, then the PATH. */
 export function findChromium(configured?: string): string {
@@ -33,18 +34,21 @@ export function writeProfilePreferences(profile: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
-/** The browser's switches: the platform's own, then the caller's, then the debugging port and app mode. */
-export function launchArgs(extra: string[], cdpPort: number | undefined, headless: boolean): string[] {
+/**
+ * The browser's switches: the platform's own, then the caller's, then the debugging port and app mode on the
+ * window page, whose host is mapped to the page server's port.
+ */
+export function launchArgs(extra: string[], cdpPort: number | undefined, pagePort: number): string[] {
   // Web security and site isolation stay on: a frame of another origin never reaches our views' globals.
   const args = [
     '--disable-features=Translate,TranslateUI,MediaRouter',
     '--no-first-run',
     '--no-default-browser-check',
     '--autoplay-policy=no-user-gesture-required',
+    `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).hostname} 127.0.0.1:${pagePort}`,
     ...extra,
   ];
   if (cdpPort) args.push(`--remote-debugging-port=${cdpPort}`, '--remote-debugging-address=127.0.0.1');
-  // In app mode the first page loads before routes and scripts exist: start blank and navigate later.
-  if (!headless) args.push('--app=data:text/html,%3Ctitle%3EOrvenLode%3C/title%3E');
+  args.push(`--app=${WINDOW_URL}`);
   return args;
 }

@@ -3,6 +3,7 @@ import { PAGE_CODEC } from './codec';
 
 export const APP_ORIGIN = 'http://orvenlode.localhost';
 export const WINDOW_PATH = '/__shell/window.html';
+export const WINDOW_URL = `${APP_ORIGIN}${WINDOW_PATH}`;
 export const BACKDROP_PATH = '/__shell/backdrop.html';
 export const VIEW_NAME_PREFIX = 'orvenlode-view-';
 

@@ -1,7 +1,10 @@
-// Page serving at the application origin: the window page, the backdrop and the built page folder.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// Page serving at the application origin: the window page, the backdrop and the built page folder, from a
+// loopback server the browser reaches the application host at (its host resolver maps the name to the server).
+// The pages arrive as a real network stream, so the browser compiles a script while it downloads.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import type { Route } from 'playwright-core';
 import { APP_ORIGIN, BACKDROP_PATH, WINDOW_PAGE, WINDOW_PATH } from './pageScripts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -32,25 +35,76 @@ export function appUrl(route: string): string {
   return new URL(path, APP_ORIGIN).href;
 }
 
-/** Answers a request of the application origin; the backdrop is the file the shell named, or a blank page. */
-export function servePage(route: Route, pagesDir: string, backdropFile: string | undefined): Promise<void> {
-  const url = new URL(route.request().url());
-  if (url.pathname === WINDOW_PATH) return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: WINDOW_PAGE });
-  if (url.pathname === BACKDROP_PATH) {
-    const file = backdropFile;
-    return file && existsSync(file)
-      ? route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: readFileSync(file) })
-      : route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: '<!doctype html><html><body style="margin:0;background:#fff"></body></html>' });
-  }
-  const file = resolvePageFile(pagesDir, url.pathname);
-  if (file === undefined) return route.fulfill({ status: 404, body: 'Not found' });
-  if (!existsSync(file)) return route.fulfill({ status: 404, body: 'The pages are not built: run vite build' });
-  return route.fulfill({
-    status: 200,
-    contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    body: readFileSync(file),
-    headers: { 'Cache-Control': 'no-cache' },
+const APP_HOST = new URL(APP_ORIGIN).host;
+const BLANK_BACKDROP = '<!doctype html><html><body style="margin:0;background:#fff"></body></html>';
+
+export interface PageServer {
+  /** The loopback port the application host is mapped to. */
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the application origin on a loopback port. Only requests for the application host are answered: a
+ * page of another origin (or another local program) that reaches the port by its address gets nothing, and
+ * nothing but the built pages is ever served.
+ */
+export async function startPageServer(pagesDir: string, backdropFile: () => string | undefined): Promise<PageServer> {
+  const server = createServer((request, response) => answer(request, response, pagesDir, backdropFile()));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done());
   });
+  server.unref();
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function answer(request: IncomingMessage, response: ServerResponse, pagesDir: string, backdropFile: string | undefined): void {
+  const send = (status: number, body: string | Buffer, type = 'text/plain; charset=utf-8', headers: Record<string, string> = {}) =>
+    response.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...headers }).end(request.method === 'HEAD' ? undefined : body);
+  if (request.headers.host !== APP_HOST) return void send(421, 'Misdirected request');
+  if (request.method !== 'GET' && request.method !== 'HEAD') return void send(405, 'Method not allowed', undefined, { Allow: 'GET, HEAD' });
+  let pathname: string;
+  try {
+    pathname = new URL(request.url ?? '/', APP_ORIGIN).pathname;
+  } catch {
+    return void send(400, 'Bad request');
+  }
+  if (pathname === WINDOW_PATH) return void send(200, WINDOW_PAGE, CONTENT_TYPES['.html'], { 'Cache-Control': 'no-cache' });
+  if (pathname === BACKDROP_PATH) return void send(200, readBackdrop(backdropFile), CONTENT_TYPES['.html'], { 'Cache-Control': 'no-cache' });
+  const file = resolvePageFile(pagesDir, pathname);
+  if (file === undefined) return void send(404, 'Not found');
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    return void send(404, 'The pages are not built: run vite build');
+  }
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+  });
+  if (request.method === 'HEAD') return void response.end();
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+/** The backdrop the shell named; a blank page when there is none, or it cannot be read. */
+function readBackdrop(file: string | undefined): string | Buffer {
+  try {
+    return file ? readFileSync(file) : BLANK_BACKDROP;
+  } catch {
+    return BLANK_BACKDROP;
+  }
 }
 
 /**

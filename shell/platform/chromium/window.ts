@@ -4,7 +4,7 @@ import type { Bounds, PlatformView, PlatformWindow, Size, ViewOptions, WindowOpe
 import { encodeValue } from './codec';
 import { Emitter } from './emitter';
 import type { Note } from './headerHook';
-import { APP_ORIGIN, BACKDROP_PATH, VIEW_NAME_PREFIX, WINDOW_PATH } from './pageScripts';
+import { APP_ORIGIN, BACKDROP_PATH, VIEW_NAME_PREFIX, WINDOW_URL } from './pageScripts';
 import { appUrl } from './serving';
 
 /** What a window asks of the platform that made it. */
@@ -101,6 +101,19 @@ export class ChromiumView implements PlatformView {
   }
 }
 
+/**
+ * Playwright's own DevTools session of a page has V8 capture a 200-frame stack, source positions and all, for
+ * every error the page creates: a good part of the built pages' start-up. Nothing reads those stacks, so that
+ * session is asked to capture none. It lives in playwright-core's in-process objects; without them nothing
+ * changes.
+ */
+async function captureNoStacks(page: Page): Promise<void> {
+  type Session = { send(method: string, params: object): Promise<unknown> };
+  const own = page as unknown as { _connection?: { toImpl?: (object: unknown) => { delegate?: { _mainFrameSession?: { _client?: Session } } } | undefined } };
+  const session = own._connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  await session?.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => undefined);
+}
+
 function cssColor(color: string): string {
   // "#RRGGBBAA" with a zero alpha means fully transparent.
   return /^#[0-9a-f]{6}00$/i.test(color) ? 'transparent' : color;
@@ -124,13 +137,14 @@ export class ChromiumWindow implements PlatformWindow {
     readonly platform: WindowHost,
     pagePromise: Promise<Page>,
     readonly options: WindowOptions,
+    windowPageShown = false,
   ) {
     this.size = { width: options.width, height: options.height };
-    this.opened = this.open(pagePromise);
+    this.opened = this.open(pagePromise, windowPageShown);
     this.chain = this.opened.catch((error: unknown) => platform.note('error', `window ${id} did not open: ${String(error)}`));
   }
 
-  private async open(pagePromise: Promise<Page>): Promise<void> {
+  private async open(pagePromise: Promise<Page>, windowPageShown: boolean): Promise<void> {
     const page = await pagePromise;
     this.page = page;
     page.on('close', () => this.closed());
@@ -138,17 +152,27 @@ export class ChromiumWindow implements PlatformWindow {
       await page.close().catch(() => undefined);
       return;
     }
-    // The window is sized while its page loads; the views need only the page's own script, not its frames.
-    await Promise.all([
-      page.goto(new URL(WINDOW_PATH, APP_ORIGIN).href, { waitUntil: 'domcontentloaded' }),
-      page
-        .context()
-        .newCDPSession(page)
-        .then((cdp) => {
-          this.cdp = cdp;
-          return this.setBounds({ width: this.options.width, height: this.options.height });
-        }),
-    ]);
+    // The window is sized while its views load: they need only the window page's own script, and fill it at
+    // any size. Later bounds wait for this first sizing.
+    this.sized = page
+      .context()
+      .newCDPSession(page)
+      .then((cdp) => {
+        this.cdp = cdp;
+        // A window closed meanwhile lets go of the session; its page may already serve another window.
+        if (!this.destroyed) return this.setBounds({ width: this.options.width, height: this.options.height });
+      })
+      .catch((error: unknown) => this.platform.note('warn', `window ${this.id} not sized: ${String(error)}`));
+    if (!windowPageShown) await page.goto(WINDOW_URL, { waitUntil: 'domcontentloaded' });
+    // Sent ahead of the views' first call on the same session, so it holds before any view loads.
+    void captureNoStacks(page);
+  }
+
+  private sized: Promise<void> = Promise.resolve();
+
+  /** Applies bounds in order with the other page work, after the window's first sizing. */
+  private bounds(bounds: { windowState: 'normal' | 'fullscreen' | 'minimized' | 'maximized' }): void {
+    void this.run(() => this.sized.then(() => this.setBounds(bounds)));
   }
 
   private async setBounds(bounds: { width?: number; height?: number; windowState?: 'normal' | 'fullscreen' | 'minimized' | 'maximized' }): Promise<void> {
@@ -279,13 +303,13 @@ export class ChromiumWindow implements PlatformWindow {
     return this.fullScreen;
   }
   setFullScreen(fullScreen: boolean): void {
-    void this.run(() => this.setBounds({ windowState: fullScreen ? 'fullscreen' : 'normal' }));
+    this.bounds({ windowState: fullScreen ? 'fullscreen' : 'normal' });
   }
   minimize(): void {
-    void this.run(() => this.setBounds({ windowState: 'minimized' }));
+    this.bounds({ windowState: 'minimized' });
   }
   maximize(): void {
-    void this.run(() => this.setBounds({ windowState: 'maximized' }));
+    this.bounds({ windowState: 'maximized' });
   }
   show(): void {
     void this.page?.bringToFront().catch(() => undefined);
@@ -296,8 +320,7 @@ export class ChromiumWindow implements PlatformWindow {
   close(): void {
     if (this.destroyed) return;
     const page = this.page;
-    const cdp = this.cdp;
-    const settled = cdp ? cdp.detach().catch(() => undefined) : Promise.resolve();
+    const settled = this.sized.then(() => this.cdp?.detach()).catch(() => undefined);
     if (page && !this.platform.releasePage(page, settled)) void page.close().catch(() => undefined);
     this.closed();
   }
