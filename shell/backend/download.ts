@@ -1,5 +1,4 @@
 // Streamed download into a file, with thinned progress notices, fresh retries and a failure notice.
-import { createHash, type Hash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
@@ -9,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { get } from './http';
 import { assertSecureAddress, PROGRESS_CAP, progressToSend } from './packRecords';
 import type { Notifier } from './notices';
+import { threadHash, type ThreadHash } from './threadHash';
 
 export const DOWNLOAD_TIMEOUT_MS = 30000;
 export const DOWNLOAD_RETRIES = 3;
@@ -64,7 +64,7 @@ function fileTarget(outputPath: string): BodyTarget {
 }
 
 async function attempt(url: string, label: string, options: DownloadOptions, timeoutMs: number, target: BodyTarget): Promise<string | undefined> {
-  const hash: Hash | undefined = options.digest ? createHash('sha256') : undefined;
+  const hash: ThreadHash | undefined = options.digest ? threadHash() : undefined;
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(new Error(`Download timed out after ${timeoutMs} ms`)), timeoutMs);
   const ownFailure = async (cause: unknown): Promise<TargetFailure | undefined> => {
@@ -109,8 +109,9 @@ async function attempt(url: string, label: string, options: DownloadOptions, tim
     await target.finished().catch((error: unknown) => {
       throw new TargetFailure(messageOf(error) || target.fallback);
     });
-    return hash?.digest('hex');
+    return await hash?.digest();
   } catch (error) {
+    hash?.dispose();
     const own = error instanceof TargetFailure ? undefined : await ownFailure(error).catch(() => undefined);
     await target.discard().catch(() => undefined);
     // An abort says why it was asked for: the time-out, not "the operation was aborted".
