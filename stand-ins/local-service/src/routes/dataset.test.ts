@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { startCommunity, type CommunityHandle } from '../../../community/src/index';
 import { client } from '../../../community/src/testing/client';
 import { startLocalService, type LocalService } from '../service';
+import { jsonCaller, type Envelope } from '../testing/jsonCall';
 import { writeZip, type TestZipEntry } from '../testing/zipWriter';
 import { readDatasetArchive } from '../datasets/archive';
 
@@ -17,16 +18,7 @@ let direct: ReturnType<typeof client>;
 let service: LocalService;
 let session: string;
 
-type Envelope = { success: boolean; message: string; data: any };
-
-async function call(method: string, p: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${service.url}${p}`, {
-    method,
-    headers: body === undefined ? { 'Yurl-Cookie': session } : { 'Content-Type': 'application/json', 'Yurl-Cookie': session },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
+const call = jsonCaller(() => service.url, () => ({ 'Yurl-Cookie': session }));
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 

@@ -3,18 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLocalService, type LocalService } from '../service';
+import { jsonCaller } from '../testing/jsonCall';
 
 let dir: string;
 let service: LocalService;
 
-async function call(method: string, p: string, body?: unknown) {
-  const res = await fetch(`${service.url}${p}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const call = jsonCaller(() => service.url);
 
 const save = (body: Record<string, unknown>) => call('POST', '/api/v1/predict/savePreset', body);
 const list = (nameLike: string, pageNumber = 1) => call('POST', '/api/v1/predict/queryPresetList', { nameLike, pageNumber, pageSize: 5 });

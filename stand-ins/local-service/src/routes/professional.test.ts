@@ -5,19 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { jsonCaller } from '../testing/jsonCall';
 
 const TICK_MS = 20;
 let dir: string;
 let service: LocalService;
 
-async function call(method: string, p: string, body?: unknown) {
-  const res = await fetch(`${service.url}${p}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const call = jsonCaller(() => service.url);
 
 const setQuota = (quota: Record<string, number>) => call('POST', '/__standin/state', { quota });
 const quota = async () => (await call('GET', '/api/v1/predict/queryAIGCTicketAndQuotaNum?type=IMAGE')).data;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { jsonCaller } from '../testing/jsonCall';
 import { trainEngineOf } from './train';
 import { setTrainQuota } from './trainStart';
 
@@ -13,14 +14,7 @@ let service: LocalService;
 let checkpointId: number;
 let pictures: string[];
 
-async function call(method: string, p: string, body?: unknown) {
-  const res = await fetch(`${service.url}${p}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const call = jsonCaller(() => service.url);
 
 const engine = () => trainEngineOf(service.context);
 const detail = async (taskId: number) => (await call('GET', `/api/v1/train/queryDetail?taskId=${taskId}`)).data;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { jsonCaller } from '../testing/jsonCall';
 
 const TICK_MS = 20;
 let dir: string;
@@ -12,14 +13,7 @@ let service: LocalService;
 let imageId: number;
 let loraVersions: number[];
 
-async function call(method: string, p: string, body?: unknown) {
-  const res = await fetch(`${service.url}${p}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+const call = jsonCaller(() => service.url);
 
 const axis = (key: string, valueList: unknown[]) => ({ key, valueList });
 const EMPTY = axis('xyz_empty_key', []);
