@@ -112,7 +112,10 @@ describe('TzoClient', () => {
     expect(Array.from(store.seen[0].body)).toEqual(Array.from(shared));
 
     await client.multipartUpload('parts.bin', shared, { partSize: 10 });
-    const parts = store.seen.filter((r) => r.url.includes('partNumber'));
+    // Parts go out side by side, each signed once its digest is ready, so they are put in order by their numbers.
+    const partNumber = (r: { url: string }) => Number(new URL(r.url).searchParams.get('partNumber'));
+    const parts = store.seen.filter((r) => r.url.includes('partNumber')).sort((a, b) => partNumber(a) - partNumber(b));
+    expect(parts.map(partNumber)).toEqual([1, 2, 3]);
     expect(parts.map((p) => p.body.byteLength)).toEqual([10, 10, 3]);
     expect(Buffer.concat(parts.map((p) => p.body))).toEqual(Buffer.from(shared));
   });
