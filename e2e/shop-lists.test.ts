@@ -195,8 +195,11 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the s
     await openTab('素材');
     await settled('/quessel/aigcPictures', 0);
     const before = listCalls('/quessel/aigcPictures').length;
-    await home.getByPlaceholder('请输入名称进行搜索').pressSequentially('随拍2', { delay: 60 });
+    const field = home.getByPlaceholder('请输入名称进行搜索');
+    await field.pressSequentially('随拍', { delay: 60 });
+    // Taken before the last key goes out, so a busy machine's slow key round trip cannot shorten the measured wait.
     const typed = Date.now();
+    await field.press('2');
     await settled('/quessel/aigcPictures', before);
     const after = listCalls('/quessel/aigcPictures').slice(before);
     expect(after.map((r) => r.body.Query)).toEqual(['随拍2']);
