@@ -118,8 +118,8 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
     await chart.locator('.recharts-label', { hasText: '训练损失' }).waitFor();
     const dot = chart.locator('.recharts-line-dot').first();
     await dot.waitFor();
-    const box = (await dot.boundingBox())!;
-    await detail.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // hover waits for the dot to hold still: the modal is still zooming in when the dot first shows
+    await dot.hover();
     await chart.locator('.recharts-tooltip-wrapper', { hasText: '0.512' }).waitFor();
     await detail.keyboard.press('Escape');
 
