@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buttonNamed } from 'yurl-ai-components/testing/buttonNamed';
 import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { addLog } from '@/services/log';
 import { buildLogReport, ProblemFeedbackModal, type ProblemFeedbackModalRef } from './index';
@@ -61,7 +62,7 @@ describe('ProblemFeedbackModal', { timeout: 20_000 }, () => {
     return ref;
   }
 
-  const ok = () => userEvent.click(screen.getByRole('button', { name: /确\s*定|OK/ }));
+  const ok = () => userEvent.click(buttonNamed(/确\s*定|OK/));
 
   it('refuses an empty description and sends nothing', async () => {
     open();

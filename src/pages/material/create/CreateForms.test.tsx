@@ -4,12 +4,11 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { renderInApp } from '@/testing/renderInApp';
+import { allButtonsNamed, buttonNamed } from 'yurl-ai-components/testing/buttonNamed';
 import MediaCreate from './media';
 import ModelCreate from './model';
 import NodePackageCreate from './package';
 
-// Whole forms typed into through antd in jsdom take tens of seconds on a busy machine.
-vi.setConfig({ testTimeout: 60_000 });
 
 const mocks = vi.hoisted(() => ({
   getModelDetail: vi.fn(),
@@ -40,7 +39,7 @@ afterEach(() => {
 
 const tabMoves = () => shell.calls('dispatchTabAction').map(([request]) => request);
 const open = (page: React.ReactNode, address: string) => renderInApp(<MemoryRouter initialEntries={[address]}>{page}</MemoryRouter>);
-const press = (name: RegExp | string) => userEvent.click(screen.getByRole('button', { name }));
+const press = (name: RegExp | string) => userEvent.click(buttonNamed(name));
 const type = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
 const versionNames = () => screen.getAllByPlaceholderText('请输入版本名称').map((input) => (input as HTMLInputElement).value);
 
@@ -72,7 +71,7 @@ describe('the edit load', () => {
   it('keeps the first step after a failed load', async () => {
     mocks.getModelDetail.mockReturnValue(refused('不存在'));
     open(<ModelCreate />, '/material/create/model?id=7');
-    await waitFor(() => expect(screen.getByRole('button', { name: /下一步/ }).hasAttribute('disabled')).toBe(true));
+    await waitFor(() => expect(buttonNamed(/下一步/).hasAttribute('disabled')).toBe(true));
     expect(screen.queryByPlaceholderText('请输入版本名称')).toBeNull();
   });
 
@@ -95,16 +94,17 @@ describe('the two steps', () => {
     mocks.getModelDetail.mockReturnValue(ok(storedModel));
     mocks.editModel.mockReturnValue(ok({ id: 7, name: '模型' }));
     open(<ModelCreate />, '/material/create/model?id=7');
-    await waitFor(() => expect(screen.getByRole('button', { name: /下一步/ }).hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(buttonNamed(/下一步/).hasAttribute('disabled')).toBe(false));
     await waitFor(() => expect((screen.getByPlaceholderText('模型描述，例如：风格化卡通人物方便记忆的名称') as HTMLInputElement).value).toBe('模型'));
     await press(/下一步/);
     await waitFor(() => expect(versionNames()).toEqual(['A', 'B', 'C']));
-    const block = (index: number) => within(screen.getAllByTestId('version-block')[index]);
-    await userEvent.click(block(2).getByRole('button', { name: '上移版本' }));
-    await userEvent.click(block(1).getByRole('button', { name: '上移版本' }));
+    const blocks = () => screen.getAllByTestId('version-block');
+    const block = (index: number) => within(blocks()[index]);
+    await userEvent.click(buttonNamed('上移版本', blocks()[2]));
+    await userEvent.click(buttonNamed('上移版本', blocks()[1]));
     expect(versionNames()).toEqual(['C', 'A', 'B']);
-    expect(block(0).getByRole('button', { name: '上移版本' }).hasAttribute('disabled')).toBe(true);
-    await userEvent.click(block(1).getByRole('button', { name: '删除版本' }));
+    expect(buttonNamed('上移版本', blocks()[0]).hasAttribute('disabled')).toBe(true);
+    await userEvent.click(buttonNamed('删除版本', blocks()[1]));
     expect(versionNames()).toEqual(['C', 'B']);
     // Each block kept its own file list through the moves.
     expect(block(0).getByTitle('C.safetensors')).toBeTruthy();
@@ -129,7 +129,7 @@ describe('the two steps', () => {
     await press(/完成/);
     expect(await screen.findByText(text)).toBeTruthy();
     // The press ends: the button is free for the next try.
-    await waitFor(() => expect(screen.getByRole('button', { name: '完成' }).classList.contains('ant-btn-loading')).toBe(false));
+    await waitFor(() => expect(buttonNamed('完成').classList.contains('ant-btn-loading')).toBe(false));
     expect(mocks.addNodePackage).not.toHaveBeenCalled();
   });
 });
@@ -144,7 +144,7 @@ describe('covers still uploading', () => {
     await press(/下一步/);
     type(await screen.findByPlaceholderText('请输入 x.y.z 格式版本名称，例如0.0.1'), '0.0.1');
     shell.handlers.selectFiles = () => ({ canceled: false, filePaths: ['/p/a.nodebin'] });
-    await userEvent.click(screen.getAllByRole('button', { name: /添加文件/ }).at(-1)!);
+    await userEvent.click(allButtonsNamed(/添加文件/).at(-1)!);
     await screen.findByTitle('a.nodebin');
     fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files: [new File(['png'], 'c.png', { type: 'image/png' })] } });
     await screen.findByText('上传中');
@@ -169,7 +169,7 @@ describe('the media form', () => {
     type(screen.getByPlaceholderText('请输入素材描述'), '一只猫');
     choose([new File(['v'], 'a.mp4', { type: 'video/mp4' })]);
     await waitFor(() => expect(shell.calls('uploadToLocalStore')).toHaveLength(1));
-    const submit = screen.getByRole('button', { name: '提交' });
+    const submit = buttonNamed('提交');
     await userEvent.click(submit);
     await userEvent.click(submit);
     await act(async () => answer.resolve({ success: true, data: { id: 3, name: '猫' } }));

@@ -4,13 +4,11 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '@/testing/fakeShell';
 import { renderInApp } from '@/testing/renderInApp';
+import { buttonNamed } from 'yurl-ai-components/testing/buttonNamed';
 import ModelPublish from './model';
 import NodePackagePublish from './package';
 import WorkflowPublish from './workflow';
 
-// Whole forms typed into through antd in jsdom take tens of seconds on a busy machine; one with two versions,
-// each with an editor and two uploads, takes more than a minute.
-vi.setConfig({ testTimeout: 180_000 });
 
 const mocks = vi.hoisted(() => ({
   getModelDetail: vi.fn(),
@@ -78,7 +76,7 @@ const open = (page: React.ReactNode, address: string) => renderInApp(<MemoryRout
 // Clicks without userEvent's pointer round: a whole publish form re-renders on every event, slowly in jsdom.
 const press = async (name: RegExp | string) => {
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(buttonNamed(name));
   });
 };
 const click = async (element: HTMLElement) => {
@@ -90,7 +88,7 @@ const type = (input: HTMLElement, value: string) => fireEvent.change(input, { ta
 const blocks = () => screen.getAllByTestId('version-block');
 /** Goes to the version step and waits for its first block. */
 const toVersions = async () => {
-  await waitFor(() => expect(screen.getByRole('button', { name: /下一步/ })).not.toBeDisabled());
+  await waitFor(() => expect(buttonNamed(/下一步/)).not.toBeDisabled());
   await press(/下一步/);
   await screen.findAllByTestId('version-block', {}, { timeout: 10_000 });
 };
@@ -107,7 +105,7 @@ describe('the edit load', () => {
     expect(await screen.findByText('编辑工作流')).toBeTruthy();
     const name = screen.getByPlaceholderText('工作流描述，例如：风格化卡通人物') as HTMLInputElement;
     expect(name.disabled).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: /下一步/ }));
+    fireEvent.click(buttonNamed(/下一步/));
     expect(screen.queryByPlaceholderText('请输入版本名称')).toBeNull();
     await act(async () =>
       load.resolve({ success: true, data: { uname: 'mine', workflowName: '我的', name: 'mine', versions: [{ id: 1, versionName: 'v1', description: '["root",{},["p",{},"旧说明"]]', coverImages: [{ url: 'https://tzo.test/a.png' }], workflowContent: '{}' }] } }),
@@ -125,7 +123,7 @@ describe('the edit load', () => {
     open(<NodePackagePublish />, '/shop/publish/package?id=3');
     await waitFor(() => expect(mocks.nodePackageDetail).toHaveBeenCalledWith('3'));
     await waitFor(() => expect((screen.getByPlaceholderText('节点包描述，例如：风格化卡通人物') as HTMLInputElement).disabled).toBe(true));
-    fireEvent.click(screen.getByRole('button', { name: /下一步/ }));
+    fireEvent.click(buttonNamed(/下一步/));
     await new Promise((done) => setTimeout(done, 50));
     expect(screen.queryByPlaceholderText('请输入 x.y.z 格式版本名称，例如0.0.1')).toBeNull();
   });
@@ -135,7 +133,7 @@ describe('rules and messages', () => {
   it('names every missing model field on "下一步" and stays on the first step', async () => {
     open(<ModelPublish />, '/shop/publish/model');
     expect(screen.getByText('创建模型')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '选择资料库模版' })).toBeTruthy();
+    expect(buttonNamed('选择资料库模版')).toBeTruthy();
     await press(/下一步/);
     await waitFor(() => expect(errors()).toEqual(['请输入模型名称', '请输入英文名称', '请选择算法版本', '请选择模型类型']));
     expect(screen.queryByPlaceholderText('请输入版本名称')).toBeNull();
@@ -234,10 +232,10 @@ describe('versions moved and removed', () => {
       await waitFor(() => expect(block(index).getByText(`${tag}.nodepkg`)).toBeTruthy());
     }
     await waitFor(() => expect(screen.getAllByTestId('render-item')).toHaveLength(2));
-    await click(block(1).getByRole('button', { name: '上移版本' }));
+    await click(buttonNamed('上移版本', blocks()[1]));
     await press('提交');
     expect(errors()).toEqual([]);
-    await waitFor(() => expect(mocks.addNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 60_000 });
+    await waitFor(() => expect(mocks.addNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     const sent = mocks.addNodePackageEntity.mock.calls[0][0].versions as { versionName: string; pkgUrl: string; nodeSchema: string; packageSchema: string }[];
     expect(sent.map((v) => v.versionName)).toEqual(['0.0.2', '0.0.1']);
     const [first, second] = sent;
@@ -256,13 +254,13 @@ describe('versions moved and removed', () => {
     await waitFor(() => expect((screen.getByPlaceholderText('节点包描述，例如：风格化卡通人物') as HTMLInputElement).value).toBe('包'));
     await toVersions();
     await waitFor(() => expect(blocks()).toHaveLength(3));
-    await click(block(2).getByRole('button', { name: '上移版本' }));
-    await click(block(0).getByRole('button', { name: '删除版本' }));
+    await click(buttonNamed('上移版本', blocks()[2]));
+    await click(buttonNamed('删除版本', blocks()[0]));
     expect(block(0).getByText('丙说明')).toBeTruthy();
     expect(block(1).getByText('乙说明')).toBeTruthy();
     expect(screen.queryByText('甲说明')).toBeNull();
     await press('提交');
-    await waitFor(() => expect(mocks.editNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 60_000 });
+    await waitFor(() => expect(mocks.editNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     const body = mocks.editNodePackageEntity.mock.calls[0][0];
     expect(body.versions.map((v: { id: number; description: string }) => [v.id, JSON.parse(v.description)[2][2]])).toEqual([
       [3, '丙说明'],

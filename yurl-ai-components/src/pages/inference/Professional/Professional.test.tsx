@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { forwardRef } from 'react';
+import { buttonNamed } from '../../../testing/buttonNamed';
 import { recordFeedback } from '../../../testing/feedbackRecorder';
 import { renderInApp } from '../../../testing/renderInApp';
 import { getAIGCQuota } from '../../../services';
@@ -78,7 +79,7 @@ describe('the professional page', () => {
     fireEvent.change(screen.getByLabelText('prompt'), { target: { value: 'a lighthouse' } });
     return view;
   };
-  const generate = () => fireEvent.click(screen.getByRole('button', { name: /开始生图/ }));
+  const generate = () => fireEvent.click(buttonNamed(/开始生图/));
 
   it.each([
     ['quota used up, tickets left: asks, then spends a ticket', { quotaNum: 10, quotaUsed: 10, ticketNum: 2 }, true, true],
@@ -95,7 +96,7 @@ describe('the professional page', () => {
     if (asks) {
       await screen.findByText(QUOTA_TEXT);
       expect(doModelPredict).not.toHaveBeenCalled();
-      fireEvent.click(screen.getByRole('button', { name: /确\s?定/ }));
+      fireEvent.click(buttonNamed(/确\s?定/));
     }
     await waitFor(() => expect(doModelPredict).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(QUOTA_TEXT) === null || asks).toBe(true);
@@ -193,7 +194,7 @@ describe('the professional page', () => {
     await screen.findByText('model 2_v1');
     await act(async () => undefined);
     // Kontext edits pictures but is no Murv editing model: the prompt panel gets no source picture.
-    expect(screen.getByRole('button', { name: /提示词优化/ })).toBeDisabled();
+    expect(buttonNamed(/提示词优化/)).toBeDisabled();
     expect(document.querySelector('.yurl-image-painting')?.hasAttribute('hidden')).toBe(false);
     await waitFor(() => expect(document.querySelector('.yurl-image-painting .ant-tabs-tab-active')?.textContent).toBe('图片编辑 Edit'));
   });
