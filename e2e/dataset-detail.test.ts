@@ -8,18 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { readDatasetArchive } from '../stand-ins/local-service/src/datasets/archive';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const TICK_MS = 300;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: any;
-}
 
 describe.skipIf(!executablePath)('dataset detail on the harness', () => {
   let harness: Harness;
@@ -27,9 +20,7 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
   let datasetId: number;
   let road: HarnessRoad | undefined;
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const images = async () => (await service('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${datasetId}`)).data.imageList as { id: number; imageUrl: string; caption: string }[];
   const card = (id: number) => page.locator(`[data-image-card="${id}"]`);
 

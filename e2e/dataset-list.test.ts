@@ -7,20 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { writeZip, type TestZipEntry } from '../stand-ins/local-service/src/testing/zipWriter';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 // Long enough for a poll to land inside each unpacking state.
 const TICK_MS = 2500;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: any;
-  status: number;
-}
 
 const png = (width: number, height: number, background: string) => sharp({ create: { width, height, channels: 3, background } }).png().toBuffer();
 const file = async (name: string, width = 64, height = 48, background = '#3366ff') => ({ name, mimeType: 'image/png', buffer: await png(width, height, background) });
@@ -37,9 +29,7 @@ describe.skipIf(!executablePath)('dataset list on the harness', () => {
 
   afterAll(() => road?.close());
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const listRequests = () => log('/api/v1/dataset/queryDatasetList');
   const hostLog = () => page.evaluate(() => window.__hostLog as unknown[][]);
   const db = () => harness.service.context.db;

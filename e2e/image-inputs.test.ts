@@ -2,38 +2,28 @@
 // over a 1000 x 500 picture becomes a stored JPEG mask of the picture's size, an eraser pass makes it black again, the
 // tool column's rules, a restored request with another picture leaves no old strokes behind) and Redux references.
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
-import { chromiumPath, freePort } from './support/shell';
+import type { Harness } from '../scripts/harness';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 
-interface LogRecord {
-  seq: number;
-  path: string;
-  body: any;
-}
-
 describe.skipIf(!executablePath)('the image panel’s inputs on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1100 } })).newPage();
+    road = await openHarnessRoad({ context: { viewport: { width: 1600, height: 1100 } } });
+    ({ harness, page } = road);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  afterAll(() => road?.close());
 
-  const service = async (method: string, path: string) => (await fetch(`${harness.origin}${path}`, { method })).json();
-  const records = async () => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records;
+  const { service, records } = standinApi(() => harness.origin);
   const submits = async () => (await records()).filter((r) => r.path === '/api/v1/predict/task/submit');
   const pane = () => page.locator('.yurl-image-painting [role="tabpanel"]:visible');
   const painter = () => pane().locator('[data-painter-mode="draw"]');

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { createHttpsFetch, type FetchLike } from '../shell/main/logs/httpsFetch';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
@@ -35,8 +36,7 @@ describe.skipIf(!executablePath)('library kit on the harness', () => {
 
   afterAll(() => road?.close());
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  const { service, log } = standinApi(() => harness.origin);
   const mount = async (member: string, props: object) => {
     await page.goto(`${harness.url}?page=Component.${member}&props=${encodeURIComponent(JSON.stringify(props))}`);
     await page.waitForFunction(() => document.querySelector('[data-harness]') === null && document.getElementById('harness-root')!.childElementCount > 0, undefined, { timeout: 60_000 });
@@ -107,8 +107,7 @@ describe.skipIf(!executablePath)('library kit on the harness', () => {
       await service('DELETE', '/__standin/log');
       await chooseLocal({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(12 * 1024 * 1024, 1) });
       await page.getByText('文件大小不能超过 10 MB').waitFor();
-      const { records } = (await service('GET', '/__standin/log')) as { records: Array<{ path: string }> };
-      expect(records.filter((record) => record.path === '/api/v1/image/file/upload')).toEqual([]);
+      expect(await log('/api/v1/image/file/upload')).toEqual([]);
       await expect.poll(() => page.getByTestId('pic-item').count()).toBe(0);
     });
 

@@ -1,45 +1,28 @@
 // The professional page's history drawer, presets and address fills on the harness in Chromium, against the
 // stand-in service after a few generated pictures; the XYZ cell answer is scripted.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
-import { chromiumPath, freePort } from './support/shell';
+import type { Harness } from '../scripts/harness';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const TICK_MS = 300;
 
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
-
 describe.skipIf(!executablePath)('history, presets and address fills of the professional page', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1100 } })).newPage();
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1600, height: 1100 } } });
+    ({ harness, page } = road);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const promptBox = () => page.getByLabel('prompt', { exact: true });
   const drawer = () => page.locator('.ant-drawer-content-wrapper');
   const drawerWidth = () => drawer().evaluate((element) => Math.round(element.getBoundingClientRect().width));

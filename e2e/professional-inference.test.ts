@@ -2,23 +2,16 @@
 // on a short tick: start-up, LoRAs from the picker into a generation, the quota and ticket rule, the size picker's
 // modes with the 2K checkpoint, the Murv version's defaults, and the prompt optimisation stream.
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
-import { chromiumPath, freePort } from './support/shell';
+import type { Harness } from '../scripts/harness';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 // Long enough that the status poll, once a second, meets the task processing.
 const TICK_MS = 600;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-  status: number;
-}
 
 interface SeededVersion {
   modelId: number;
@@ -28,29 +21,17 @@ interface SeededVersion {
 
 describe.skipIf(!executablePath)('professional image generation on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1100 } })).newPage();
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1600, height: 1100 } } });
+    ({ harness, page } = road);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const records = async () => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records;
-  const log = async (path: string) => (await records()).filter((r) => r.path === path);
+  const { service, records, log } = standinApi(() => harness.origin);
   const busLog = () => page.evaluate(() => window.__busLog as unknown[][]);
   const seeded = async (name: string): Promise<SeededVersion> => {
     const { data } = await service('POST', '/api/v1/model/list', { modelName: name, pageQuery: { pageNumber: 1, pageSize: 5 } });

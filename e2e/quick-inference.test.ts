@@ -7,18 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { chooseFromHoverMenu } from './support/menus';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const TICK_MS = 400;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
 
 describe.skipIf(!executablePath)('quick image generation on the harness', () => {
   let harness: Harness;
@@ -32,9 +25,7 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
 
   afterAll(() => road?.close());
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
   const hostLog = () => page.evaluate(() => window.__hostLog as unknown[][]);
   const cards = () => page.locator('[data-history-card]');
   const description = () => page.locator('.yurl-fast-inference textarea');

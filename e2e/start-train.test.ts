@@ -6,17 +6,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
+import { standinApi } from './support/standinApi';
 import { chromiumPath, freePort } from './support/shell';
 
 const executablePath = chromiumPath();
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
 
 describe.skipIf(!executablePath)('training start page on the harness', () => {
   let harness: Harness;
@@ -26,9 +19,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   let pictures: string[] = [];
   let templateModel = '';
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const log = async (path: string) => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path === path);
+  const { service, log } = standinApi(() => harness.origin);
 
   beforeAll(async () => {
     await buildHarness();

@@ -8,7 +8,7 @@ import type { Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { chromiumPath } from './support/shell';
-import { standinApi, type LogRecord } from './support/standinApi';
+import { standinApi } from './support/standinApi';
 
 const executablePath = chromiumPath();
 const HOUR = 3_600_000;
@@ -32,7 +32,7 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
     await road?.close();
   });
 
-  const { service, log } = standinApi(() => harness.origin);
+  const { service, records, log } = standinApi(() => harness.origin);
   const card = (where: Page, id: number) => where.locator(`[data-task-card="${id}"]`);
   const ok = (where: Page) => where.locator('.ant-popconfirm:not(.ant-popover-hidden)').getByRole('button', { name: /确\s?定|OK/ });
 
@@ -75,8 +75,8 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
     await ok(page).click();
     await page.getByText('删除任务成功').waitFor();
     await card(page, 1).waitFor();
-    const records = ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records.filter((r) => r.path.startsWith('/api/v1/train/'));
-    expect(records.map((r) => [r.method, r.path, r.query])).toEqual([
+    const trainRequests = (await records()).filter((r) => r.path.startsWith('/api/v1/train/'));
+    expect(trainRequests.map((r) => [r.method, r.path, r.query])).toEqual([
       ['DELETE', '/api/v1/train/delete', { taskId: '30' }],
       ['GET', '/api/v1/train/list', { pageNumber: '1', pageSize: '10' }],
     ]);

@@ -2,50 +2,32 @@
 // kinds, the template's video models, key frames and size fitting, a LoRA's trigger words, a real task to its
 // animated result, a stored video from the address and the quota.
 import sharp from 'sharp';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
-import { chromiumPath, freePort } from './support/shell';
+import type { Harness } from '../scripts/harness';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { standinApi } from './support/standinApi';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 const TICK_MS = 300;
-
-interface LogRecord {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: any;
-}
 
 // As the harness's key table row "txt2video" opens the page: the drawer beside it lists videos.
 const props = (predictType: string) => encodeURIComponent(JSON.stringify({ predictType, historyProps: { aigcType: 'VIDEO' } }));
 
 describe.skipIf(!executablePath)('video generation on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
   let page: Page;
-  const previousTick = process.env.ORVENLODE_STANDIN_TICK_MS;
+  let road: HarnessRoad | undefined;
 
   beforeAll(async () => {
-    process.env.ORVENLODE_STANDIN_TICK_MS = String(TICK_MS);
-    await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    page = await (await browser.newContext({ viewport: { width: 1600, height: 1200 }, acceptDownloads: true })).newPage();
+    road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1600, height: 1200 }, acceptDownloads: true } });
+    ({ harness, page } = road);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    if (previousTick === undefined) delete process.env.ORVENLODE_STANDIN_TICK_MS;
-    else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
-  });
+  afterAll(() => road?.close());
 
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${harness.origin}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
-  const records = async () => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records;
-  const log = async (path: string) => (await records()).filter((r) => r.path === path);
+  const { service, records, log } = standinApi(() => harness.origin);
   const busLog = () => page.evaluate(() => window.__busLog as unknown[][]);
   const seeded = async (name: string) => {
     const { data } = await service('POST', '/api/v1/model/list', { modelName: name, pageQuery: { pageNumber: 1, pageSize: 5 } });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { chromiumPath } from './support/shell';
-import { standinApi, type LogRecord } from './support/standinApi';
+import { standinApi } from './support/standinApi';
 
 const executablePath = chromiumPath();
 const TICK_MS = 60;
@@ -223,7 +223,7 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     await page.getByRole('button', { name: '取消任务' }).click();
     await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
     await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
-    const [submitted] = (await service('GET', '/__standin/log')).records.filter((r: LogRecord) => r.path === '/api/v1/xyzPlot/submitXyzPlotTask');
+    const [submitted] = await log('/api/v1/xyzPlot/submitXyzPlotTask');
     const kills = await log('/api/v1/xyzPlot/killXyzPlotTask');
     const newest = (await service('GET', '/api/v1/xyzPlot/queryXyzPlotHistory?pageNumber=1&pageSize=1')).data.records[0].id;
     expect(submitted).toBeTruthy();
