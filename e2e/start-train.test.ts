@@ -3,7 +3,7 @@
 // ticket switch, the quota dialog, and a dataset from the address updated or left alone before the job's detail opens.
 import sharp from 'sharp';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
 import { standinApi } from './support/standinApi';
@@ -22,7 +22,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   const { service, log } = standinApi(() => harness.origin);
 
   beforeAll(async () => {
-    await buildHarness();
+    if (!inject('harnessBuilt')) await buildHarness();
     harness = await startHarness({ port: await freePort() });
     await trainEngineOf(harness.service.context).stop();
     browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });

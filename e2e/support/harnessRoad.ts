@@ -1,5 +1,6 @@
 // One harness and one Chromium page per road file: started once, shared by its cases, ended after them.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { buildHarness, startHarness, type Harness } from '../../scripts/harness';
 import { chromiumPath, freePort } from './shell';
 
@@ -31,7 +32,7 @@ export async function openHarnessRoad(options: HarnessRoadOptions = {}): Promise
     else process.env.ORVENLODE_STANDIN_TICK_MS = previousTick;
   };
   try {
-    await buildHarness();
+    if (!inject('harnessBuilt')) await buildHarness();
     harness = await startHarness({ port: await freePort() });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
     const context = await browser.newContext(options.context);
