@@ -2,32 +2,28 @@
 // in order, dropped pictures measured and framed by the bucket range, captioning and cropping, the limit and the
 // ticket switch, the quota dialog, and a dataset from the address updated or left alone before the job's detail opens.
 import sharp from 'sharp';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildHarness, startHarness, type Harness } from '../scripts/harness';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
+import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
-import { chromiumPath, freePort } from './support/shell';
+import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
 
 describe.skipIf(!executablePath)('training start page on the harness', () => {
   let harness: Harness;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
+  let road: HarnessRoad | undefined;
   let pictures: string[] = [];
   let templateModel = '';
 
   const { service, log } = standinApi(() => harness.origin);
 
   beforeAll(async () => {
-    if (!inject('harnessBuilt')) await buildHarness();
-    harness = await startHarness({ port: await freePort() });
-    await trainEngineOf(harness.service.context).stop();
-    browser = await chromium.launch({ executablePath, headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
-    context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-    page = await context.newPage();
+    road = await openHarnessRoad({ context: { viewport: { width: 1600, height: 1000 } }, onHarness: (started) => trainEngineOf(started.service.context).stop() });
+    ({ harness, page } = road);
     await service('POST', '/api/v1/model/add', { name: 'base-xl', type: 'Checkpoint', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/base-xl.safetensors', stableDiffusionVersion: 'SD_XL' }] });
     const png = (w: number, h: number, colour: string) => sharp({ create: { width: w, height: h, channels: 3, background: colour } }).png().toBuffer();
     // The first picture template trains on the library's first SDXL checkpoint, whichever the seed holds.
@@ -37,8 +33,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
 
   afterAll(async () => {
     trainEngineOf(harness.service.context).start();
-    await browser?.close();
-    await harness?.close();
+    await road?.close();
   });
 
   const open = async (query = '', props: Record<string, unknown> = {}) => {

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { CommunityHandle } from '../../stand-ins/community/src/index';
 import { client } from '../../stand-ins/community/src/testing/client';
 import type { LocalService } from '../../stand-ins/local-service/src/service';
+import { jsonCaller } from '../../stand-ins/local-service/src/testing/jsonCall';
 import type { GraphSchema, NodeDef, PanelNode } from '../../yurl-ai-components/src/contexts/workflow/types';
 import { convertGraphSchema } from '../../yurl-ai-components/src/utils/workflow/graphSchema';
 
@@ -11,15 +12,11 @@ export type ServiceApi = <T = any>(method: string, path: string, body?: unknown)
 
 /** Calls the service's envelope API; a refused call throws with its message. */
 export function serviceApi(service: LocalService): ServiceApi {
+  const call = jsonCaller(() => service.url);
   return async <T = any>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${service.url}${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const envelope = (await res.json()) as { success: boolean; data: T; message: string };
+    const envelope = await call(method, path, body);
     if (!envelope.success) throw new Error(`${method} ${path}: ${envelope.message}`);
-    return envelope.data;
+    return envelope.data as T;
   };
 }
 

@@ -17,6 +17,8 @@ export interface HarnessRoadOptions {
   /** The stand-in's tick for this file (`ORVENLODE_STANDIN_TICK_MS`); kept until `close`. */
   tickMs?: number;
   context?: BrowserContextOptions;
+  /** Runs once the harness is up, before the browser starts (to hold the stand-in still, say). */
+  onHarness?: (harness: Harness) => Promise<void> | void;
 }
 
 export async function openHarnessRoad(options: HarnessRoadOptions = {}): Promise<HarnessRoad> {
@@ -34,6 +36,7 @@ export async function openHarnessRoad(options: HarnessRoadOptions = {}): Promise
   try {
     if (!inject('harnessBuilt')) await buildHarness();
     harness = await startHarness({ port: await freePort() });
+    await options.onHarness?.(harness);
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [`--ignore-certificate-errors-spki-list=${harness.community.spkiHash}`] });
     const context = await browser.newContext(options.context);
     const page = await context.newPage();

@@ -1,4 +1,5 @@
 // The stand-in local service's envelope calls and request log, for roads that drive it beside the page.
+import { jsonCaller } from '../../stand-ins/local-service/src/testing/jsonCall';
 
 export interface LogRecord {
   seq: number;
@@ -10,10 +11,9 @@ export interface LogRecord {
 }
 
 export function standinApi(origin: () => string) {
-  const service = async (method: string, path: string, body?: unknown) =>
-    (await fetch(`${origin()}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json();
+  const service = jsonCaller(origin);
   /** Every logged request, in order. */
-  const records = async (): Promise<LogRecord[]> => ((await service('GET', '/__standin/log')) as { records: LogRecord[] }).records;
+  const records = async (): Promise<LogRecord[]> => (await service<{ records: LogRecord[] }>('GET', '/__standin/log')).records;
   /** The logged requests of one path, in order. */
   const log = async (path: string): Promise<LogRecord[]> => (await records()).filter((r) => r.path === path);
   return { service, records, log };

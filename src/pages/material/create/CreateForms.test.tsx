@@ -9,7 +9,6 @@ import MediaCreate from './media';
 import ModelCreate from './model';
 import NodePackageCreate from './package';
 
-
 const mocks = vi.hoisted(() => ({
   getModelDetail: vi.fn(),
   getNodeDetail: vi.fn(),

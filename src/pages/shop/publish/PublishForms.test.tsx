@@ -9,7 +9,6 @@ import ModelPublish from './model';
 import NodePackagePublish from './package';
 import WorkflowPublish from './workflow';
 
-
 const mocks = vi.hoisted(() => ({
   getModelDetail: vi.fn(),
   getAlgorithmAndBaseModelList: vi.fn(),
