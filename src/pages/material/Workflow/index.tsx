@@ -5,7 +5,8 @@ import { convertGraphSchemaV2 } from 'yurl-ai-components/utils/workflow/graphSch
 import { Header } from '@/components/Header';
 import { DownloadWorkflowDependencyModal, type DownloadWorkflowDependencyModalRef } from '@/components/DownloadWorkflowDependencyModal';
 import { deleteWorkflow, getWorkflowDetail, getWorkflowVersionDetail } from '@/services/material/workflow';
-import { DetailLayout, GraphSection, type DetailVersion } from '../detail/DetailLayout';
+import { DetailLayout, type DetailVersion } from '../detail/DetailLayout';
+import { GraphSection } from '../detail/GraphSection';
 import { nodeTree } from '../detail/detailRules';
 import { headerRecord } from '../detail/headerRecord';
 import { openVersionInCanvas } from '../detail/openInCanvas';

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { Component } from 'yurl-ai-components';
-import type { GraphSchema } from 'yurl-ai-components/contexts/workflow/types';
 import { Spin, Tabs } from 'antd';
 import { CarouselContent } from 'yurl-ai-components/components/CarouselContent';
 import { parseDescription } from './detailRules';
@@ -58,18 +56,5 @@ export function Section({ title, children }: { title: string; children: ReactNod
       <div className={styles.sectionTitle}>{title}</div>
       {children}
     </div>
-  );
-}
-
-const { WorkflowPreview } = Component;
-
-/** The read-only preview of a version's graph. */
-export function GraphSection({ graph }: { graph: GraphSchema }) {
-  return (
-    <Section title="工作流预览信息">
-      <div className={styles.graph}>
-        <WorkflowPreview reactFlowInfo={graph} />
-      </div>
-    </Section>
   );
 }

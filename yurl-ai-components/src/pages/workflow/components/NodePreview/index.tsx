@@ -9,7 +9,8 @@ import { PreviewContexts, previewNodes } from '../WorkflowPreview/previewContext
 import styles from './index.module.css';
 
 export interface NodePreviewProps {
-  versionInfo?: { data?: { nodeGroupVO?: { groups?: PanelGroup[] } } } | null;
+  /** Only each group's name and nodes are read: local and shop answers differ in the rest. */
+  versionInfo?: { data?: { nodeGroupVO?: { groups?: (Pick<PanelGroup, 'groupName'> & { nodes?: PanelNode[] })[] } } } | null;
   initCheckNode?: PanelNode;
 }
 

@@ -1,0 +1,16 @@
+import type { GraphSchema } from 'yurl-ai-components/contexts/workflow/types';
+import { WorkflowPreview } from 'yurl-ai-components/pages/workflow/components/WorkflowPreview';
+import { Section } from './DetailLayout';
+import styles from './index.module.css';
+
+// Apart from the layout, so that the detail pages without a graph do not load the canvas kit.
+/** The read-only preview of a version's graph. */
+export function GraphSection({ graph }: { graph: GraphSchema }) {
+  return (
+    <Section title="工作流预览信息">
+      <div className={styles.graph}>
+        <WorkflowPreview reactFlowInfo={graph} />
+      </div>
+    </Section>
+  );
+}
