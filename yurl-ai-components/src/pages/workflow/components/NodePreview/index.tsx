@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Collapse, Tooltip } from 'antd';
 import { ReactFlow, ReactFlowProvider } from '@xyflow/react';
+// The canvas kit's own stylesheet: a detail page shows a preview without the editor having loaded it.
+import '@xyflow/react/dist/style.css';
 import { CustomIcon } from '../../../../components/CustomIcon';
 import type { AppNode, PanelGroup, PanelNode } from '../../../../contexts/workflow/types';
 import { createNode } from '../../../../utils/workflow/nodeEdgeOperations';
