@@ -142,7 +142,28 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     const found = await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '', orderKey: 'gmt_modified', orderAsc: false } });
     imported = { id: found.data.records[0].id, name: found.data.records[0].name };
     expect(imported.name).toBe(SEED_WORKFLOW.name);
-    await viewAt(`/workflow/detail?workflowId=${imported.id}`);
+    const editor = await viewAt(`/workflow/detail?workflowId=${imported.id}`);
+    // The seeded layout: no node lies over another, nor over another's handles.
+    const nodes = editor.locator('[data-testid="canvas-node"]');
+    await expect.poll(() => nodes.count(), { timeout: 60_000 }).toBe(3);
+    const drawn = await nodes.evaluateAll((list) =>
+      list.map((node) => ({
+        box: node.getBoundingClientRect().toJSON() as DOMRect,
+        handles: [...node.querySelectorAll('.react-flow__handle')].map((h) => {
+          const r = h.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        }),
+      })),
+    );
+    const inside = (p: { x: number; y: number }, b: DOMRect) => p.x >= b.left && p.x <= b.right && p.y >= b.top && p.y <= b.bottom;
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const [i, one] of drawn.entries()) {
+      for (const [j, other] of drawn.entries()) {
+        if (i === j) continue;
+        expect(overlap(one.box, other.box), `node ${i} over node ${j}`).toBe(false);
+        expect(one.handles.filter((h) => inside(h, other.box)), `handles of node ${i} under node ${j}`).toEqual([]);
+      }
+    }
   });
 
   it('opening that canvas lists both missing resources ticked; their download shows the downloads list, and once done it opens', async (ctx) => {

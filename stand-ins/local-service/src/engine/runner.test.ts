@@ -95,7 +95,7 @@ describe('load and model nodes', () => {
     const inSlot = (nodeType: string, port: string, model: Record<string, unknown>, env: Record<string, unknown> = {}) =>
       graph({ [`${nodeType}#1`]: nodeType }, { [`${nodeType}#1.${port}`]: model, [`${nodeType}#1.size`]: '256x256', ...Object.fromEntries(Object.entries(env).map(([k, v]) => [`${nodeType}#1.${k}`, v])) });
 
-    it.each([
+    it.each<[string, string, Record<string, string>]>([
       ['ImageGenerateNode', 'model', {}],
       ['ModelImageNode', 'model', {}],
       ['ModelLoaderNode', 'checkpoint', {}],
