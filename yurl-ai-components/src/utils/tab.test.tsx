@@ -47,11 +47,12 @@ describe('tab requests', () => {
 
 describe('file dialogs', () => {
   const flow = [{ name: 'flow文件', extensions: ['flow'] }];
-  let shown: ReturnType<typeof vi.fn>;
+  let shown: ReturnType<typeof vi.fn<(text: unknown) => void>>;
 
   beforeEach(() => {
-    shown = vi.fn();
-    setRequestFeedback({ ...getRequestFeedback(), message: { info: vi.fn(), warning: vi.fn(), success: vi.fn(), error: shown } });
+    shown = vi.fn<(text: unknown) => void>();
+    const feedback = getRequestFeedback();
+    setRequestFeedback({ ...feedback, message: { ...feedback.message, error: shown as unknown as typeof feedback.message.error } });
   });
   afterEach(() => setRequestFeedback(null));
 
