@@ -59,11 +59,14 @@ export function createFrameBudget({ now, request, cancel, budgetMs, maxDraws }: 
   };
 }
 
-/** The page's own loop: at most two views drawn a frame, within half of a 60 Hz frame. */
+/**
+ * The page's own loop: one view drawn a frame. Where the 3D work runs on the processor (software WebGL), a second
+ * draw a frame cost a panned canvas of many mesh views more of its frame rate than it gave the turning models.
+ */
 export const scheduleMeshDraw = createFrameBudget({
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   budgetMs: 8,
-  maxDraws: 2,
+  maxDraws: 1,
 });
