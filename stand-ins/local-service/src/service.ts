@@ -29,7 +29,7 @@ import { trainStartRoutes } from './routes/trainStart';
 import { xyzPlotRoutes } from './routes/xyzPlot';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
-import { StoreClient } from './store/client';
+import { StoreClient, storePorts } from './store/client';
 import { startObjectStore } from './store/server';
 import { installTestHooks, type TestHooks } from './testApi';
 import { seedGenerationLibrary } from './seed/generation';
@@ -221,7 +221,7 @@ export async function startLocalService(
     closeStore = () => store.close();
   }
 
-  const store = new StoreClient(storeUrl, credentials);
+  const store = new StoreClient(storeUrl, credentials, storePorts(db, storeUrl));
   const community = new CommunityClient(settings);
   const libraryDir = path.join(dataFolder, 'library');
   mkdirSync(libraryDir, { recursive: true });
@@ -304,6 +304,8 @@ export async function startLocalService(
     console.error(err);
     return reply.code(200).send(fail(err.message || '服务内部错误', 500));
   });
+  // Pictures that an earlier run stored carry that run's store port; the pages get this run's address.
+  app.addHook('preSerialization', async (_req, _reply, payload) => store.withCurrentAddresses(payload));
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(`接口不存在: ${req.method} ${req.url.split('?')[0]}`, 404)));
 
   miscRoutes(app, ctx);
