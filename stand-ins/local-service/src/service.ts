@@ -329,6 +329,8 @@ export async function startLocalService(
     await executor.close();
     records.flush();
     await fetcher.close();
+    // The routes' tick timers stop with the app; left running they would step on the closed database.
+    await app.close().catch(() => undefined);
     await closeStore();
     db.close();
     throw err;
