@@ -422,6 +422,16 @@ describe('catalogue', () => {
 
 describe('editing what a user published', () => {
   type Version = { id: number; versionName: string };
+  // Package versions name archives the cloud store holds.
+  const archives: Record<string, string> = {};
+  beforeAll(async () => {
+    for (const name of ['v1', 'v2']) {
+      const res = await http.request('GET', `/api/v1/yurl/tool/getTempCred?type=file&fileName=${name}.zip`, { cookie: cookies.lumen });
+      const cred = res.json<{ Data: { accessKeyId: string; accessKeySecret: string; stsToken: string; region: string; bucket: string; filePath: string; endpoint: string } }>().Data;
+      archives[name] = `${cred.endpoint}/${cred.bucket}/${cred.filePath}`;
+      expect((await http.signed('PUT', new URL(archives[name]).pathname, cred, Buffer.from(name))).status).toBe(200);
+    }
+  });
   describe.each([
     {
       kind: 'workflow',
@@ -436,8 +446,8 @@ describe('editing what a user published', () => {
       kind: 'node package',
       addPath: '/api/v1/aigc/nodePackage/add',
       editPath: '/api/v1/aigc/nodePackage/edit',
-      add: { path: 'lumen', name: 'lumen-edited-pkg', packageName: '会改的节点包', versions: [{ versionName: 'v1', description: '', images: [], pkgUrl: 'https://pkg.test/v1.zip' }] },
-      newVersion: { versionName: 'v2', description: '', images: [], pkgUrl: 'https://pkg.test/v2.zip' },
+      add: { path: 'lumen', name: 'lumen-edited-pkg', packageName: '会改的节点包', versions: [{ versionName: 'v1', description: '', images: [], get pkgUrl() { return archives.v1; } }] },
+      newVersion: { versionName: 'v2', description: '', images: [], get pkgUrl() { return archives.v2; } },
       target: (added: { id: number }) => ({ id: added.id }),
       versionsPath: (added: { id: number }) => `/api/v1/yurl/shop/node_package/detail?nodePackageId=${added.id}`,
     },

@@ -15,6 +15,9 @@ export const MAX_DATASET_ITEMS = 300;
 /** Room for 300 pairs with their captions and a few folders; unpacked bytes are bounded as a whole. */
 export const DATASET_ZIP_CAPS: ZipCaps = { maxEntries: 1000, maxBytes: 512 * 1024 * 1024 };
 
+/** Most bytes one caption file may hold; a caption is a line or a paragraph, never a document. */
+export const MAX_CAPTION_BYTES = 64 * 1024;
+
 export interface ArchivePicture {
   name: string;
   ext: string;
@@ -67,7 +70,7 @@ export function readDatasetArchive(zip: Buffer, trainType: 'IMAGE' | 'EDIT', cap
   };
   const caption = (stem: string): string => {
     const entry = files.get(`${stem}.txt`) ?? files.get(`${stem}.TXT`);
-    const bytes = entry ? read(entry) : undefined;
+    const bytes = entry ? read(entry, { maxBytes: MAX_CAPTION_BYTES, refusal: `描述文件过大: ${entry.name}，最多 ${MAX_CAPTION_BYTES / 1024} KB` }) : undefined;
     return bytes ? bytes.toString('utf8').replace(/^\uFEFF/, '').trim() : '';
   };
   const pictures = [...files.keys()].filter((name) => Object.hasOwn(PICTURE_TYPES, extOf(name))).sort(naturalOrder);

@@ -69,11 +69,15 @@ export function listEntries(zip: Buffer, caps: ZipCaps): ZipEntryInfo[] {
   return entries;
 }
 
-/** Reads entries' bytes with one budget for all of them; an entry it cannot read (method, encryption) is left out. */
+/**
+ * Reads entries' bytes with one budget for all of them; an entry it cannot read (method, encryption) is left out.
+ * `own` bounds one entry further, with the refusal to give when it holds more.
+ */
 export function createEntryReader(zip: Buffer, caps: ZipCaps) {
   let budget = caps.maxBytes;
-  return (entry: ZipEntryInfo): Buffer | undefined => {
+  return (entry: ZipEntryInfo, own?: { maxBytes: number; refusal: string }): Buffer | undefined => {
     if (entry.encrypted || (entry.method !== 0 && entry.method !== 8)) return undefined;
+    if (own && entry.size > own.maxBytes) throw new ZipRefusal(own.refusal);
     if (entry.size > budget) throw new ZipRefusal(`压缩包解压后超过上限 ${caps.maxBytes} 字节`);
     const at = entry.offset;
     if (at + 30 > zip.length || zip.readUInt32LE(at) !== LOCAL_SIGNATURE) throw new ZipRefusal('zip压缩包已损坏');
@@ -85,14 +89,16 @@ export function createEntryReader(zip: Buffer, caps: ZipCaps) {
     else {
       try {
         // The declared size may lie; inflating stops one byte past what the budget allows.
-        bytes = inflateRawSync(raw, { maxOutputLength: budget + 1 });
+        bytes = inflateRawSync(raw, { maxOutputLength: Math.min(budget, own?.maxBytes ?? budget) + 1 });
       } catch (err) {
         if (err instanceof RangeError || (err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+          if (own && own.maxBytes < budget) throw new ZipRefusal(own.refusal);
           throw new ZipRefusal(`压缩包解压后超过上限 ${caps.maxBytes} 字节`);
         }
         throw new ZipRefusal('zip压缩包已损坏');
       }
     }
+    if (own && bytes.length > own.maxBytes) throw new ZipRefusal(own.refusal);
     if (bytes.length > budget) throw new ZipRefusal(`压缩包解压后超过上限 ${caps.maxBytes} 字节`);
     budget -= bytes.length;
     return bytes;

@@ -206,6 +206,24 @@ async function download(ctx: ServiceContext, url: URL): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** Imports unpacked side by side: each holds its archive and its pictures in memory; later ones wait as PENDING. */
+const MAX_CONCURRENT_IMPORTS = 2;
+const importSlots = new WeakMap<ServiceContext, { running: number; waiting: Array<() => void> }>();
+
+async function inImportSlot(ctx: ServiceContext, work: () => Promise<void>): Promise<void> {
+  const slots = importSlots.get(ctx) ?? { running: 0, waiting: [] };
+  importSlots.set(ctx, slots);
+  if (slots.running >= MAX_CONCURRENT_IMPORTS) await new Promise<void>((go) => slots.waiting.push(go));
+  else slots.running += 1;
+  try {
+    await work();
+  } finally {
+    const next = slots.waiting.shift();
+    if (next) next();
+    else slots.running -= 1;
+  }
+}
+
 /** PENDING, then UNZIPPING and UPLOADING for at least a tick each, then SUCCEED; any refusal ends at FAILED. */
 async function unpack(ctx: ServiceContext, id: number, url: URL, trainType: TrainType): Promise<void> {
   const { db, store } = ctx;
@@ -303,7 +321,7 @@ export function datasetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const trainType = checkedTrainType(b.datasetTrainType);
     const url = storeZipUrl(ctx, b.zipUrl);
     const id = insertDataset(db, name, trainType, 'PENDING');
-    void unpack(ctx, id, url, trainType);
+    void inImportSlot(ctx, () => unpack(ctx, id, url, trainType));
     return ok(id);
   });
 
