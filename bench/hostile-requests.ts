@@ -18,10 +18,8 @@ async function run(seed: number, tickMs: number): Promise<FuzzReport> {
     { testApi: true, seedLibrary: true },
   );
   try {
-    const report = await fuzzService(service, dir, { seed, requests: perRun, judgeRows: tickMs > 60_000 });
-    // Faults that surface a few ticks after the request.
-    await new Promise((done) => setTimeout(done, Math.min(tickMs, 1000) * 20));
-    return report;
+    // On the short tick, faults that surface ticks after their request are watched for a while after the last.
+    return await fuzzService(service, dir, { seed, requests: perRun, judgeRows: tickMs > 60_000, settleMs: tickMs > 60_000 ? 0 : 2000 });
   } finally {
     await service.close();
     rmSync(dir, { recursive: true, force: true });

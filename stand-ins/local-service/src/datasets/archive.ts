@@ -1,6 +1,6 @@
 // What a dataset archive holds: pictures with same-named captions, or start and end pictures with one caption per
 // pair. Entry names only pair files up; an unsafe name ("../x.png", "/x.png", "C:x.png") is refused, not read.
-import { createEntryReader, listEntries, ZipRefusal, type ZipCaps, type ZipEntryInfo } from './zipReader';
+import { createEntryReader, isReadable, listEntries, ZipRefusal, type ZipCaps, type ZipEntryInfo, type ZipSource } from './zipReader';
 
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
@@ -21,7 +21,8 @@ export const MAX_CAPTION_BYTES = 64 * 1024;
 export interface ArchivePicture {
   name: string;
   ext: string;
-  bytes: Buffer;
+  /** Unpacks the picture: read one at a time, an import holds no more than one picture's bytes. */
+  read(): Buffer;
 }
 
 export interface ArchiveItem {
@@ -49,8 +50,11 @@ const stemOf = (name: string) => name.slice(0, name.length - extOf(name).length)
 const baseOf = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 const naturalOrder = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
 
-/** Reads the archive's pictures and captions for a dataset of the given kind; other files are ignored. */
-export function readDatasetArchive(zip: Buffer, trainType: 'IMAGE' | 'EDIT', caps: ZipCaps = DATASET_ZIP_CAPS, maxItems = MAX_DATASET_ITEMS): ArchiveContent {
+/**
+ * Reads the archive's pictures and captions for a dataset of the given kind; other files are ignored. Captions are
+ * read at once; pictures when asked.
+ */
+export function readDatasetArchive(zip: Buffer | ZipSource, trainType: 'IMAGE' | 'EDIT', caps: ZipCaps = DATASET_ZIP_CAPS, maxItems = MAX_DATASET_ITEMS): ArchiveContent {
   const refused: string[] = [];
   const files = new Map<string, ZipEntryInfo>();
   for (const entry of listEntries(zip, caps)) {
@@ -64,10 +68,8 @@ export function readDatasetArchive(zip: Buffer, trainType: 'IMAGE' | 'EDIT', cap
     files.set(entry.name, entry);
   }
   const read = createEntryReader(zip, caps);
-  const picture = (entry: ZipEntryInfo): ArchivePicture | undefined => {
-    const bytes = read(entry);
-    return bytes ? { name: baseOf(entry.name), ext: extOf(entry.name), bytes } : undefined;
-  };
+  const picture = (entry: ZipEntryInfo): ArchivePicture | undefined =>
+    isReadable(entry) ? { name: baseOf(entry.name), ext: extOf(entry.name), read: () => read(entry)! } : undefined;
   const caption = (stem: string): string => {
     const entry = files.get(`${stem}.txt`) ?? files.get(`${stem}.TXT`);
     const bytes = entry ? read(entry, { maxBytes: MAX_CAPTION_BYTES, refusal: `描述文件过大: ${entry.name}，最多 ${MAX_CAPTION_BYTES / 1024} KB` }) : undefined;

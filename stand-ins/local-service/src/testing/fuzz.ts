@@ -28,6 +28,8 @@ export interface FuzzOptions {
   only?: string[];
   /** Whether refusals are checked for changed rows: only sound while the service's timed progressions stand still. */
   judgeRows?: boolean;
+  /** How long after the last request faults are still watched for, as runs it started go on. */
+  settleMs?: number;
 }
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed. */
@@ -50,21 +52,46 @@ type Random = ReturnType<typeof generator>;
 
 const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'routes');
 
-/** The field names the routes read, taken from their source: the fuzz reaches fields a blind guess would not. */
-function fieldNames(): string[] {
-  const names = new Set(['id', 'pageNumber', 'pageSize', 'pageQuery', 'taskId', 'name', 'type', 'list', 'ids']);
-  for (const file of readdirSync(routesDir)) {
-    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
-    const text = readFileSync(path.join(routesDir, file), 'utf8');
-    for (const m of text.matchAll(/\b(?:body|query|q|b|input|args|req\.body|req\.query)\??\.([a-zA-Z_]\w*)/g)) names.add(m[1]);
-    for (const m of text.matchAll(/\{\s*([\w\s,:=?'"-]+)\}\s*=\s*(?:req\.)?(?:body|query)/g)) {
-      for (const part of m[1].split(',')) {
-        const name = part.split(/[:=]/)[0].trim();
-        if (/^[a-zA-Z_]\w*$/.test(name)) names.add(name);
-      }
+const NAME_PATTERNS = [
+  /\b(?:body|query|q|b|input|args|req\.body|req\.query|v|entry|item|params)\??\.([a-zA-Z_]\w*)/g,
+  /\[\s*'([a-zA-Z_]\w*)'\s*\]/g,
+];
+const NOT_FIELDS = new Set(['length', 'then', 'map', 'trim', 'toString', 'push', 'get', 'set', 'has', 'run', 'all', 'prepare', 'id']);
+
+function namesIn(text: string, into: Set<string>): void {
+  for (const pattern of NAME_PATTERNS) for (const m of text.matchAll(pattern)) if (!NOT_FIELDS.has(m[1])) into.add(m[1]);
+  for (const m of text.matchAll(/\{\s*([\w\s,:=?'"-]+)\}\s*=\s*(?:req\.)?(?:body|query|b|q)\b/g)) {
+    for (const part of m[1].split(',')) {
+      const name = part.split(/[:=]/)[0].trim();
+      if (/^[a-zA-Z_]\w*$/.test(name)) into.add(name);
     }
   }
-  return [...names].filter((n) => !['length', 'then', 'map', 'trim', 'toString'].includes(n));
+}
+
+/**
+ * The field names the routes read, taken from their source so that the fuzz reaches fields a blind guess would
+ * not: all of them, and by route path the names read in that route's handler.
+ */
+function fieldNames(): { all: string[]; byPath: Array<{ path: RegExp; names: string[] }> } {
+  const all = new Set(['id', 'pageNumber', 'pageSize', 'pageQuery', 'taskId', 'name', 'type', 'list', 'ids']);
+  const byPath: Array<{ path: RegExp; names: string[] }> = [];
+  const sources = [routesDir, path.join(routesDir, '..')].flatMap((dir) =>
+    readdirSync(dir)
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .map((file) => readFileSync(path.join(dir, file), 'utf8')),
+  );
+  for (const text of sources) {
+    namesIn(text, all);
+    const starts = [...text.matchAll(/app\.(?:get|post|put|delete|all)\(\s*(['`])([^'`]+)\1/g)];
+    for (const [at, m] of starts.entries()) {
+      const segment = text.slice(m.index, starts[at + 1]?.index ?? text.length);
+      const names = new Set<string>();
+      namesIn(segment, names);
+      const pattern = m[2].replace(/[.*+?^()|[\]\\]/g, '\\$&').replace(/\$\\?\{[^}]*\}/g, '.*');
+      byPath.push({ path: new RegExp(`${pattern}$`), names: [...names] });
+    }
+  }
+  return { all: [...all], byPath };
 }
 
 /** Values as JSON text: a value nested far deeper than any stack would let a serialiser write. */
@@ -139,24 +166,26 @@ function hostileBody(random: Random, names: string[], values: string[]): { body:
     return { body: values[index], type: 'application/json', describe: `whole body = value #${index}` };
   }
   if (roll < 0.22) {
-    // Every field the routes read, at once, holding one value (a shallow one, to keep the body small).
-    const index = 3 + random.int(values.length - 3);
+    // Every field the route reads, at once, holding one value.
+    const index = names.length > 40 ? 3 + random.int(values.length - 3) : random.int(values.length);
     return { body: objectText(names.map((name) => [name, values[index]])), type: 'application/json', describe: `all fields = value #${index}` };
   }
   const entries: Array<[string, string]> = [];
-  const n = 1 + random.int(6);
+  // A route's own few names are all given, each its own hostile value; from the long list of all, a handful.
+  const few = names.length <= 30;
+  const n = few ? names.length : 1 + random.int(6);
   for (let i = 0; i < n; i += 1) {
-    const name = random.pick(names);
+    const name = few ? names[i] : random.pick(names);
     const index = random.int(values.length);
     entries.push([name, random.next() < 0.15 ? objectText([[random.pick(names), values[index]]]) : values[index]]);
   }
   return { body: objectText(entries), type: 'application/json', describe: entries.map(([k, v]) => `${k}=${v.slice(0, 12)}`).join(' ') };
 }
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Bodies the main writing routes accept, so that a hostile value in one field gets past the first checks. */
-async function acceptedBodies(service: LocalService): Promise<Record<string, Json>> {
+export async function acceptedBodies(service: LocalService): Promise<Record<string, Json>> {
   const version = async (name: string) => {
     const res = await fetch(`${service.url}/api/v1/model/list`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ modelName: name, pageQuery: { pageNumber: 1, pageSize: 5 } }) });
     const { data } = (await res.json()) as { data: { records: Array<{ model: { modelName: string }; versions: Array<{ id: number }> }> } };
@@ -198,11 +227,12 @@ async function acceptedBodies(service: LocalService): Promise<Record<string, Jso
   };
 }
 
-/** `base` with one field, at any depth, replaced by the JSON text `value`. */
+/** `base` with one field, at any depth, replaced by the JSON text `value`, or with a field of that value added. */
 function mutated(base: Json, random: Random, value: string): string {
   const paths: Array<Array<string | number>> = [];
+  const adding = random.next() < 0.3;
   const walk = (v: Json, at: Array<string | number>) => {
-    if (at.length) paths.push(at);
+    if (adding ? v !== null && typeof v === 'object' && !Array.isArray(v) : at.length) paths.push(adding ? [...at, 'fuzzExtra'] : at);
     if (Array.isArray(v)) v.forEach((child, i) => walk(child, [...at, i]));
     else if (v && typeof v === 'object') for (const [k, child] of Object.entries(v)) walk(child, [...at, k]);
   };
@@ -228,8 +258,17 @@ export async function fuzzService(service: LocalService, scratch: string, option
   const random = generator(options.seed);
   const listed = (await (await fetch(`${service.url}/__standin/routes`)).json()) as { routes: Array<{ method: string; url: string }> };
   const routes = listed.routes.filter((r) => !options.only || options.only.some((part) => r.url.includes(part)));
-  const names = fieldNames();
+  const fields = fieldNames();
+  // A route's own names, with a few of the others so that unknown fields are tried too.
+  const namesOf = new Map(routes.map((r) => [r.url, [...new Set([...fields.byPath.filter((p) => p.path.test(r.url)).flatMap((p) => p.names), 'id', 'pageNumber'])]]));
   const values = hostileValues(options.depth ?? 10_000, scratch);
+  // Quotas that do not run out, so that accepted bodies stay accepted all through the run.
+  const state = await fetch(`${service.url}/__standin/state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ quota: { quotaNum: 1_000_000, quotaUsed: 0 }, trainQuota: { quotaNum: 1_000_000, quotaUsed: 0 } }),
+  });
+  if (!state.ok) throw new Error(`quotas not set: ${await state.text()}`);
   const accepted = await acceptedBodies(service);
   const favoured = routes.filter((r) => accepted[`${r.method} ${r.url}`] !== undefined);
   const { db, downloads } = service.context;
@@ -264,6 +303,8 @@ export async function fuzzService(service: LocalService, scratch: string, option
       // The routes that write the most get a larger share.
       const route = random.next() < 0.4 && favoured.length ? random.pick(favoured) : routes[i % routes.length];
       const method = route.method;
+      const own = namesOf.get(route.url) ?? [];
+      const names = own.length > 2 && random.next() < 0.8 ? own : fields.all;
       const query = random.next() < 0.5 ? `?${hostileQuery(random, names)}` : '';
       const url = `${fillPath(route.url, random)}${query}`;
       const base = accepted[`${method} ${route.url}`];
@@ -308,6 +349,14 @@ export async function fuzzService(service: LocalService, scratch: string, option
         note('changed', method, route.url, `${current.describe} -> ${envelope?.message ?? status}`);
       }
       before = after;
+    }
+    if (options.settleMs) {
+      const { settleMs } = options;
+      await new Promise((done) => setTimeout(done, settleMs));
+      if (logged.length) {
+        report.unhandled += 1;
+        note('unhandled', 'after', 'the last request', logged.join(' | '));
+      }
     }
   } finally {
     console.error = consoleError;
