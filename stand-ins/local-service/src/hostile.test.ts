@@ -17,7 +17,9 @@ const call = jsonCaller(() => service.url);
 const raw = async (method: string, p: string, body: string) =>
   (await (await fetch(`${service.url}${p}`, { method, headers: { 'Content-Type': 'application/json' }, body })).json()) as { success: boolean; code: number; message: string; data: any };
 const deep = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
-const count = (table: string) => (service.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string, where = '1') => (service.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
+// Pictures of videos only: other runs of this file register theirs while they end.
+const videoPictures = () => count('picture', "url LIKE '%/video/%'");
 const imageQuota = async () => (await call('GET', '/api/v1/predict/queryAIGCTicketAndQuotaNum?type=IMAGE')).data;
 const trainQuota = async () => (await call('GET', '/api/v1/predict/queryAIGCTicketAndQuotaNum?type=TRAIN')).data;
 
@@ -143,7 +145,7 @@ describe('merging plot pictures', () => {
 
 describe('a video that fails after it was accepted', () => {
   it('gives its quota back and leaves no picture', async () => {
-    const before = { quota: await imageQuota(), pictures: count('picture'), history: count('video_history') };
+    const before = { quota: await imageQuota(), pictures: videoPictures(), history: count('video_history') };
     const sent = await call('POST', '/api/v1/predict/task/video/submit', {
       predictType: 'IMG_2_VIDEO',
       promptArgs: { prompt: 'a lighthouse', negativePrompt: '' },
@@ -155,7 +157,7 @@ describe('a video that fails after it was accepted', () => {
     expect(sent.success, sent.message).toBe(true);
     expect((await imageQuota()).quotaUsed).toBe(before.quota.quotaUsed + 1);
     const ended = await until(async () => (await call('GET', `/api/v1/predict/task/video/status?taskId=${sent.data.taskId}`)).data, (s) => s.status === 'FAILED' || s.status === 'SUCCEED');
-    expect(ended.status).toBe('FAILED');
-    expect({ quota: await imageQuota(), pictures: count('picture'), history: count('video_history') }).toEqual(before);
+    expect(ended).toMatchObject({ status: 'FAILED' });
+    expect({ quota: await imageQuota(), pictures: videoPictures(), history: count('video_history') }).toEqual(before);
   });
 });
