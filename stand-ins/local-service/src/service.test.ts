@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as Minio from 'minio';
 import sharp from 'sharp';
-import { startLocalService, type LocalService } from './service';
+import { MAX_BODY_DEPTH, startLocalService, type LocalService } from './service';
 import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testing/fakeCommunity';
 import { graph } from './testing/graphs';
 
@@ -190,9 +190,10 @@ describe('limits on outside input', () => {
       const refusals = [await save(depth), await call('POST', '/api/v1/canvas/create', `{"graphSchema":${graphText(depth)}}`)];
       writeFileSync(flowPath, `{"format":"orvenlode-flow","name":"deep","graphSchema":${graphText(depth)}}`);
       refusals.push(await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(flowPath)}`));
-      for (const res of refusals) {
+      // A body past the service's own bound is refused before it is read; a file is read and its graph refused.
+      for (const [at, res] of refusals.entries()) {
         expect(res.json).toMatchObject({ success: false, code: 400 });
-        expect(res.json.message).toContain('数据嵌套超过 256 层');
+        expect(res.json.message).toContain(depth > MAX_BODY_DEPTH && at < 2 ? `请求体嵌套超过 ${MAX_BODY_DEPTH} 层` : '数据嵌套超过 256 层');
       }
     }
     expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.graphSchema).toEqual(kept);

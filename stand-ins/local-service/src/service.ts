@@ -11,6 +11,7 @@ import { FETCHER_TOKEN_HEADER, LocalFetcher, RemoteFetcher, type FileFetcher } f
 import { fail, ServiceError } from './envelope';
 import { EXECUTOR_TOKEN_HEADER, LocalExecutor, RemoteExecutor, type Executor } from './engine/executor';
 import type { PredictRecord } from './engine/runner';
+import { MAX_GRAPH_DEPTH } from './engine/graph';
 import { lookupModel } from './routes/canvas';
 import { ensureOfficialPackage } from './library';
 import { canvasRoutes } from './routes/canvas';
@@ -140,6 +141,27 @@ async function startDownloaderProcess(settings: Settings, env: NodeJS.ProcessEnv
   return new RemoteFetcher(base, token, child);
 }
 
+/** Deepest nesting a request body may have: room for a stored graph and its wrapping, far inside the stack. */
+export const MAX_BODY_DEPTH = MAX_GRAPH_DEPTH + 16;
+
+/** Whether JSON text nests deeper than `limit`, read before parsing so that no deep value is ever built. */
+export function jsonDeeperThan(text: Buffer, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 /** How long the intermediate states of a run may wait to be written; a run's pause and end are written at once. */
 const RECORD_WRITE_DELAY_MS = 200;
 
@@ -267,6 +289,7 @@ export async function startLocalService(
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
     keepRaw(req, body);
     if (body.length === 0) return done(null, undefined);
+    if (jsonDeeperThan(body, MAX_BODY_DEPTH)) return done(new ServiceError(`请求体嵌套超过 ${MAX_BODY_DEPTH} 层`, 400, 400), undefined);
     try {
       done(null, JSON.parse(body.toString('utf8')));
     } catch {
