@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
 import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
-import { getHandleElement, RenderHandleWithState } from './handles';
+import { getHandleElement, RenderHandleWithState, StandInHandle } from './handles';
 import { CommonInput } from '../CommonInput';
 import { NodeFeatureHeader } from './NodeHeader';
 import { NodeStatusInfo } from './NodeStatusInfo';
@@ -37,7 +37,7 @@ function rowHeight({ port, kind }: PortRow): number {
 
 function StandInRow({ id, row }: { id: string; row: PortRow }) {
   const { port, kind } = row;
-  const handle = kind === 'input' || port.description ? getHandleElement(id, port, kind) : undefined;
+  const handle = port.haveHandle && (kind === 'input' || port.description) ? <StandInHandle nodeId={id} port={port} kind={kind} /> : null;
   return (
     <div className={styles.row} data-row={row.key} data-port={port.name} style={{ height: rowHeight(row) + 8, boxSizing: 'border-box' }}>
       {handle}
