@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal } from 'antd';
 import { isEqual } from 'lodash-es';
 import { useReactFlow } from '@xyflow/react';
@@ -182,8 +182,9 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     }
   }, [canvasId, flow, showMessage]);
 
-  // The canvas is asked for at once, beside the library: the graph is drawn as soon as it is read.
-  useEffect(() => {
+  // The canvas is asked for at once, beside the library: the graph is drawn as soon as it is read. A layout effect
+  // sends the request before the page's own effects have run.
+  useLayoutEffect(() => {
     if (fetchedRef.current || !canvasId) return;
     fetchedRef.current = true;
     void loadWorkflowInfo();
