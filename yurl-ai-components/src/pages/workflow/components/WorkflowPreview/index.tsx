@@ -3,7 +3,7 @@ import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFl
 // The canvas kit's own stylesheet: a detail page shows a preview without the editor having loaded it.
 import '@xyflow/react/dist/style.css';
 import type { GraphSchema } from '../../../../contexts/workflow/types';
-import { handleNodesEdges } from '../../../../utils/workflow/graphSchema';
+import { drawSavedGraph } from '../../../../utils/workflow/graphSchema';
 import { CustomEdge } from '../CustomEdge';
 import { Node } from '../Node';
 import { PreviewContexts, previewNodes } from './previewContexts';
@@ -18,7 +18,8 @@ const edgeTypes = { default: CustomEdge };
 function PreviewCanvas({ reactFlowInfo }: WorkflowPreviewProps) {
   const { fitView } = useReactFlow();
   const { nodes, edges } = useMemo(() => {
-    const graph = handleNodesEdges(reactFlowInfo);
+    // A preview only shows: a graph it cannot draw stays empty instead of breaking the page around it.
+    const graph = drawSavedGraph(reactFlowInfo);
     return { nodes: previewNodes(graph.nodes), edges: graph.edges };
   }, [reactFlowInfo]);
 
