@@ -9,6 +9,7 @@ import { parseOptions } from '../main/options';
 import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';
 import { buildZipWithName } from '../testing/archives';
+import { portSearchStart } from '../testing/portBase';
 import { quietLog } from '../testing/recordingLog';
 import { tempFolder } from '../testing/tempFolder';
 import { classPathFor, createLocalSupervisor, libPathFor, MAIN_CLASS } from './localBackend';
@@ -96,7 +97,7 @@ function supervisor(options: { os?: string; backendPath?: string; env?: Record<s
     backendPath: () => options.backendPath ?? backend,
     notifier,
     probe: async () => ({ os: 'test' }),
-    firstPort: 41000,
+    firstPort: portSearchStart(),
     killGraceMs: 2000,
     healthTimeoutMs: 20000,
     env: { ...process.env, FAKE_RECORD: join(folder.path, 'launch.json'), ...options.env },
