@@ -265,6 +265,8 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     await promptBox().fill('a red fox & #1');
     await page.getByRole('button', { name: /提示词优化/ }).click();
     await expect.poll(() => promptBox().inputValue(), { timeout: 30_000 }).toBe('a red fox & #1, 细节丰富, 高质量, 柔和光线');
+    // The stand-in logs a stream once it has ended, a moment after its last words show in the prompt.
+    await expect.poll(async () => (await log('/api/v1/tool/optimizePromptStream')).length).toBe(1);
     const [stream] = await log('/api/v1/tool/optimizePromptStream');
     expect(stream.query).toEqual({ positive: 'true', prompt: 'a red fox & #1', stableDiffusionVersion: 'SD_XL' });
 
