@@ -21,6 +21,7 @@ export { GalleryUpload } from './GalleryUpload';
 export { PicUploadModal } from './PicUploadModal';
 export { StyleCard } from './StyleCard';
 export { TypeSelect } from './TypeSelect';
+export { PictureHistory as ProfessionalPictureHistory } from '../pages/inference/components/PictureHistory';
 export { Gallery } from '../pages/inference/components/Gallery';
 export { ModelSelectModal } from './ModelSelectModal';
 export { WaterMarkConfirmModal } from '../pages/inference/components/WaterMarkConfirmModal';
