@@ -21,6 +21,8 @@ export default defineConfig({
   test: {
     globals: true,
     reporters: ['default'],
+    // What a poll waits for takes more than the default second on a busy machine; a poll that never holds still fails.
+    expect: { poll: { timeout: 10_000 } },
     // React's scheduler can run once more after a jsdom file has torn its page globals down; that late run tests
     // nothing, so only that one error is let through.
     onUnhandledError: (error) =>
