@@ -128,9 +128,16 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
     await page.getByLabel('下载列表').hover();
     const tooltip = page.locator('.ant-tooltip').filter({ hasText: '下载列表' });
     await tooltip.waitFor();
-    await tooltip.evaluate((element) => element.classList.add('tooltipContent'));
-    // A busy machine may still be drawing the tooltip in when the class goes on; the colour is read once it shows.
-    await expect.poll(() => tooltip.locator('.ant-tooltip-container').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+    // The kit sets the tooltip's class list again when it redraws it (a busy machine may still be drawing it in),
+    // so the mark goes on before each reading of the colour.
+    await expect
+      .poll(() =>
+        tooltip.evaluate((element) => {
+          element.classList.add('tooltipContent');
+          return getComputedStyle(element.querySelector('.ant-tooltip-container')!).backgroundColor;
+        }),
+      )
+      .toBe('rgb(255, 255, 255)');
     await page.mouse.move(600, 400);
 
     await tabs.nth(1).hover();

@@ -83,7 +83,10 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
     await heldStill(drawer());
     await detail.locator('[data-previewable]').hover();
     await detail.getByLabel('delete').click();
-    await page.getByRole('button', { name: /确\s?定/ }).click();
+    // The confirmation zooms in over the picture: a click while it still moves lands on the picture.
+    const confirmation = page.locator('.ant-popconfirm:visible');
+    await heldStill(confirmation);
+    await confirmation.getByRole('button', { name: /确\s?定/ }).click();
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => page.locator('[data-history-card]').count()).toBe(1);
     const reloads = (await log('/api/v1/predict/queryHistoryList')).map((r) => r.body.pageNumber);
