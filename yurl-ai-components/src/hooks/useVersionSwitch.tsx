@@ -3,7 +3,7 @@ import { Modal } from 'antd';
 import { NodeEdgeContext } from '../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../contexts/workflow/OperationContext';
 import { runHoldsCanvas } from '../contexts/workflow/operation/runStatus';
-import type { PanelPackage } from '../contexts/workflow/types';
+import type { PanelPackage } from '../utils/workflow/types';
 import $i18n from '../locale/i18n';
 import { versionNodes } from '../utils/workflow/packageFilter';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Component } from 'yurl-ai-components';
-import type { GraphSchema } from 'yurl-ai-components/contexts/workflow/types';
+import type { GraphSchema } from 'yurl-ai-components/utils/workflow/types';
 import { Spin, Tabs } from 'antd';
 import { CarouselContent } from 'yurl-ai-components/components/CarouselContent';
 import { parseDescription } from './detailRules';

@@ -4,7 +4,7 @@ import { Component } from 'yurl-ai-components';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { EnvDependencies } from 'yurl-ai-components/components/EnvDependencies';
 import type { PlatformInfo } from 'yurl-ai-components/components/EnvDependencies/packageRows';
-import type { PanelNode } from 'yurl-ai-components/contexts/workflow/types';
+import type { PanelNode } from 'yurl-ai-components/utils/workflow/types';
 import { Header } from '@/components/Header';
 import { DetailLayout, Section } from '@/pages/material/detail/DetailLayout';
 import { useDeleteEntity } from '@/pages/material/detail/useDeleteEntity';

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
-import type { PanelNode, PanelVersion } from '../../contexts/workflow/types';
+import type { PanelNode, PanelVersion } from '../../utils/workflow/types';
 import { useAreaNodePoint } from '../../hooks/useAreaNodePoint';
 import { PanelNodeCard } from '../NodeCard';
 import { PanelSection } from '../PanelSection';

@@ -2,7 +2,7 @@ import { useContext, useMemo, useState } from 'react';
 import { Dropdown, Input } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
-import type { PanelPackage } from '../../contexts/workflow/types';
+import type { PanelPackage } from '../../utils/workflow/types';
 import { useVersionSwitch } from '../../hooks/useVersionSwitch';
 import $i18n from '../../locale/i18n';
 import { starThirdPartyNodePackage, unstarThirdPartyNodePackage } from '../../services/workflow';

@@ -3,7 +3,7 @@ import { Divider, Input, Modal, Spin, type InputRef } from 'antd';
 import { useReactFlow } from '@xyflow/react';
 import { ENTITY_TYPE } from '../../config/constants';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
-import type { AppNode, CanvasEdge, PanelNode, PanelPackage } from '../../contexts/workflow/types';
+import type { AppNode, CanvasEdge, PanelNode, PanelPackage } from '../../utils/workflow/types';
 import { useAreaNodePoint } from '../../hooks/useAreaNodePoint';
 import { useOutsidePress } from '../../hooks/useOutsidePress';
 import $i18n from '../../locale/i18n';

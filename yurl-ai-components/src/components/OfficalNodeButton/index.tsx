@@ -3,7 +3,7 @@ import { Input, type InputRef } from 'antd';
 import { MODALITTY_TYPE_ENUM } from '../../config/workflow';
 import { UPDATE_DELAY } from '../../config/constants';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
-import type { PanelGroup, PanelNode, PanelPackage, PanelVersion } from '../../contexts/workflow/types';
+import type { PanelGroup, PanelNode, PanelPackage, PanelVersion } from '../../utils/workflow/types';
 import { useVersionSwitch } from '../../hooks/useVersionSwitch';
 import $i18n from '../../locale/i18n';
 import { chosenVersionIndex, filterGroups } from '../../utils/workflow/packageFilter';

@@ -22,7 +22,7 @@ import type {
   NodeData,
   PanelGroup,
   PanelNode,
-} from './types';
+} from '../../utils/workflow/types';
 
 export type SaveStatus = 'saved' | 'unsaved';
 

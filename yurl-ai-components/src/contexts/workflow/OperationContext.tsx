@@ -38,7 +38,7 @@ import { canRun, initialStatus, isRequestUnderWay, runHoldsCanvas } from './oper
 import { buildSaveGraph } from './operation/saveGraph';
 import { uploadToLocalStore } from './operation/shellRequests';
 import { createTaskPoller } from './operation/taskPoller';
-import type { AppNode, CanvasEdge, GraphSchema, NodeRunningInfo } from './types';
+import type { AppNode, CanvasEdge, GraphSchema, NodeRunningInfo } from '../../utils/workflow/types';
 
 export const SAVE_DEBOUNCE_MS = 500;
 

@@ -1,6 +1,6 @@
 import { VALUE_TYPE_ENUM } from '../../../config/workflow';
 import { isObject } from '../../../utils/common';
-import type { AppNode, BasicElement, FrontExtra, GraphSchema, NodeArgs, NodeDef } from '../types';
+import type { AppNode, BasicElement, FrontExtra, GraphSchema, NodeArgs, NodeDef } from '../../../utils/workflow/types';
 
 export interface Viewport {
   x: number;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Label } from '../../../../components/Label';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
-import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../contexts/workflow/types';
+import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../utils/workflow/types';
 import { needsValidation } from '../../../../utils/graph';
 import { inputEntry, OWN_VALUE_KINDS, TOP_LABEL_KINDS, UNLABELLED_KINDS, type InputHost } from './InputMap';
 

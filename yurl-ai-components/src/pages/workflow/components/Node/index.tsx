@@ -3,7 +3,7 @@ import { useStore, useStoreApi, type HandleConnection, type ReactFlowState } fro
 import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
 import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
-import type { AppNode, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import type { AppNode, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import { NodeHandlesContext } from './handles';
 import { NodeBody } from './NodeBody';
 import { NodeHeader } from './NodeHeader';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Collapse, Tooltip } from 'antd';
 import { ReactFlow, ReactFlowProvider } from '@xyflow/react';
 import { CustomIcon } from '../../../../components/CustomIcon';
-import type { AppNode, PanelGroup, PanelNode } from '../../../../contexts/workflow/types';
+import type { AppNode, PanelGroup, PanelNode } from '../../../../utils/workflow/types';
 import { createNode } from '../../../../utils/workflow/nodeEdgeOperations';
 import { Node, type NodeProps } from '../Node';
 import { PreviewContexts, previewNodes } from '../WorkflowPreview/previewContexts';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFlow } from '@xyflow/react';
-import type { GraphSchema } from '../../../../contexts/workflow/types';
+import type { GraphSchema } from '../../../../utils/workflow/types';
 import { handleNodesEdges } from '../../../../utils/workflow/graphSchema';
 import { CustomEdge } from '../CustomEdge';
 import { Node } from '../Node';

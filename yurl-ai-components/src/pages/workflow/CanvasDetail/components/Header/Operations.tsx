@@ -9,7 +9,7 @@ import { CANVAS_RUNNING_TYPE } from '../../../../../config/constants';
 import { SAVE_STATUS, WORKFLOW_STATUS_ENUM } from '../../../../../config/workflow';
 import { NodeEdgeContext } from '../../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../../contexts/workflow/OperationContext';
-import type { AppNode, PanelNode } from '../../../../../contexts/workflow/types';
+import type { AppNode, PanelNode } from '../../../../../utils/workflow/types';
 import { useAreaNodePoint } from '../../../../../hooks/useAreaNodePoint';
 import { useSearchParams } from '../../../../../hooks/useLocationReading';
 import { getRequestFeedback } from '../../../../../utils/requestFeedback';

@@ -1,5 +1,5 @@
 import type { Edge, Node } from '@xyflow/react';
-import type { ValidateStatus } from '../../utils/validate';
+import type { ValidateStatus } from '../validate';
 
 export type { ValidateStatus };
 
