@@ -35,7 +35,7 @@ import { createMergedDebounce } from './operation/mergedDebounce';
 import { showNodeErrorStatusInfo } from './operation/NodeErrorStatusInfo';
 import { clearNodeStatus, copyResultsIntoNodes, mergeRunRecord } from './operation/runResults';
 import { canRun, initialStatus, isRequestUnderWay, runHoldsCanvas } from './operation/runStatus';
-import { buildSaveGraph } from './operation/saveGraph';
+import { buildSaveGraph } from '../../utils/workflow/saveGraph';
 import { uploadToLocalStore } from './operation/shellRequests';
 import { createTaskPoller } from './operation/taskPoller';
 import type { AppNode, CanvasEdge, GraphSchema, NodeRunningInfo } from '../../utils/workflow/types';

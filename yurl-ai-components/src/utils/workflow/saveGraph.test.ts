@@ -1,4 +1,4 @@
-import { canvasNode, port } from '../../../testing/canvas';
+import { canvasNode, port } from '../../testing/canvas';
 import { buildSaveGraph } from './saveGraph';
 
 const viewport = { x: 10, y: 20, zoom: 1.5 };

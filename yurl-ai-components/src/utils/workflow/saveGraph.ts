@@ -1,6 +1,6 @@
-import { VALUE_TYPE_ENUM } from '../../../config/workflow';
-import { isObject } from '../../../utils/common';
-import type { AppNode, BasicElement, FrontExtra, GraphSchema, NodeArgs, NodeDef } from '../../../utils/workflow/types';
+import { VALUE_TYPE_ENUM } from '../../config/workflow';
+import { isObject } from '../common';
+import type { AppNode, BasicElement, FrontExtra, GraphSchema, NodeArgs, NodeDef } from './types';
 
 export interface Viewport {
   x: number;
