@@ -36,7 +36,7 @@ import { showNodeErrorStatusInfo } from './operation/NodeErrorStatusInfo';
 import { clearNodeStatus, copyResultsIntoNodes, mergeRunRecord } from './operation/runResults';
 import { canRun, initialStatus, isRequestUnderWay, runHoldsCanvas } from './operation/runStatus';
 import { buildSaveGraph } from '../../utils/workflow/saveGraph';
-import { uploadToLocalStore } from './operation/shellRequests';
+import { uploadToLocalStore } from '../../utils/shellRequests';
 import { createTaskPoller } from './operation/taskPoller';
 import type { AppNode, CanvasEdge, GraphSchema, NodeRunningInfo } from '../../utils/workflow/types';
 
