@@ -30,7 +30,7 @@ import { getValidateStatus } from '../../utils/validate';
 import { convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from '../../utils/workflow/graphSchema';
 import { getChooseVersionMap } from '../../utils/workflow/nodeLibrary';
 import { NodeEdgeContext, type SaveStatus } from './NodeEdgeContext';
-import { reactflowToImage as renderCover } from './operation/coverSnapshot';
+import { reactflowToImage as renderCover } from '../../utils/coverSnapshot';
 import { createMergedDebounce } from './operation/mergedDebounce';
 import { showNodeErrorStatusInfo } from './operation/NodeErrorStatusInfo';
 import { clearNodeStatus, copyResultsIntoNodes, mergeRunRecord } from './operation/runResults';
