@@ -3,7 +3,7 @@ import { Dropdown, Input } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
 import type { PanelPackage } from '../../utils/workflow/types';
-import { useVersionSwitch } from '../../hooks/useVersionSwitch';
+import { useVersionSwitch } from '../../contexts/workflow/useVersionSwitch';
 import $i18n from '../../locale/i18n';
 import { starThirdPartyNodePackage, unstarThirdPartyNodePackage } from '../../services/workflow';
 import { getRequestFeedback } from '../../utils/requestFeedback';

@@ -4,7 +4,7 @@ import { useReactFlow } from '@xyflow/react';
 import { ENTITY_TYPE } from '../../config/constants';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
 import type { AppNode, CanvasEdge, PanelNode, PanelPackage } from '../../utils/workflow/types';
-import { useAreaNodePoint } from '../../hooks/useAreaNodePoint';
+import { useAreaNodePoint } from '../../contexts/workflow/useAreaNodePoint';
 import { useOutsidePress } from '../../hooks/useOutsidePress';
 import $i18n from '../../locale/i18n';
 import { deleteTab, followTabList, ownTabIndex, selectTab } from '../../utils/tab';

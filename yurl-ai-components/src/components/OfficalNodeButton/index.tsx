@@ -4,7 +4,7 @@ import { MODALITTY_TYPE_ENUM } from '../../config/workflow';
 import { UPDATE_DELAY } from '../../config/constants';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
 import type { PanelGroup, PanelNode, PanelPackage, PanelVersion } from '../../utils/workflow/types';
-import { useVersionSwitch } from '../../hooks/useVersionSwitch';
+import { useVersionSwitch } from '../../contexts/workflow/useVersionSwitch';
 import $i18n from '../../locale/i18n';
 import { chosenVersionIndex, filterGroups } from '../../utils/workflow/packageFilter';
 import { CustomIcon } from '../CustomIcon';

@@ -10,7 +10,7 @@ import { SAVE_STATUS, WORKFLOW_STATUS_ENUM } from '../../../../../config/workflo
 import { NodeEdgeContext } from '../../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../../contexts/workflow/OperationContext';
 import type { AppNode, PanelNode } from '../../../../../utils/workflow/types';
-import { useAreaNodePoint } from '../../../../../hooks/useAreaNodePoint';
+import { useAreaNodePoint } from '../../../../../contexts/workflow/useAreaNodePoint';
 import { useSearchParams } from '../../../../../hooks/useLocationReading';
 import { getRequestFeedback } from '../../../../../utils/requestFeedback';
 import { modifyCurrentTab, recordUserEvent } from '../../../../../utils/tab';

@@ -1,11 +1,11 @@
 import { useCallback, useContext } from 'react';
 import { Modal } from 'antd';
-import { NodeEdgeContext } from '../contexts/workflow/NodeEdgeContext';
-import { OperationContext } from '../contexts/workflow/OperationContext';
-import { runHoldsCanvas } from '../contexts/workflow/operation/runStatus';
-import type { PanelPackage } from '../utils/workflow/types';
-import $i18n from '../locale/i18n';
-import { versionNodes } from '../utils/workflow/packageFilter';
+import { NodeEdgeContext } from './NodeEdgeContext';
+import { OperationContext } from './OperationContext';
+import { runHoldsCanvas } from './operation/runStatus';
+import type { PanelPackage } from '../../utils/workflow/types';
+import $i18n from '../../locale/i18n';
+import { versionNodes } from '../../utils/workflow/packageFilter';
 
 /**
  * Switching a package's version asks first, then replaces every canvas node of the package by the chosen
