@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 import { parseOptions } from '../main/options';
 import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';

@@ -9,7 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import getPort, { portNumbers } from 'get-port';
 import yauzl from 'yauzl';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 import type { ShellOptions } from '../main/options';
 import type { Platform } from '../platform/types';
 import { BACKEND_JAR, type Folders } from './folders';

@@ -12,7 +12,7 @@ import { createMenu } from '../menu/menu';
 import { createWindow } from '../tab/window';
 import type { ShellContext } from './context';
 import { initializeBackend, registerIpcHandle } from './ipc';
-import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from './logger';
+import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from '../base/logger';
 import { getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
 import { checkRunEnv } from './runEnv';
 import { createSignIn } from './signIn';

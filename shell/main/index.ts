@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ChromiumPlatform } from '../platform/chromium';
 import { createShell } from './app';
 import { NOTICE } from './contract';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;

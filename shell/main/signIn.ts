@@ -6,7 +6,7 @@ import { get, readBody } from '../backend/http';
 import type { Platform } from '../platform/types';
 import { NOTICE, type LoginUser } from './contract';
 import { cookieHeaderValue, cookieText, QV_COOKIE_NAME, removeQVCookie, setQVCookie } from './cookies';
-import type { Log } from './logger';
+import type { Log } from '../base/logger';
 import { getUserInfo, removeUserInfo, saveUserInfo } from './loginUser';
 
 export const COOKIE_MAX_AGE = 1296000;

@@ -1,5 +1,5 @@
 // The application update as the bridge's update-check request uses it.
-import type { Log } from '../../main/logger';
+import type { Log } from '../../base/logger';
 import { createHttpsFetch } from '../../main/logs/httpsFetch';
 import type { Platform, PlatformWindow } from '../../platform/types';
 import { downloadFile } from '../download';

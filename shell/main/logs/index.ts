@@ -1,7 +1,7 @@
 // The log upload as the start-up hands it to the hourly job and the bridge.
 import { resolveFolders } from '../../backend/folders';
 import type { Platform } from '../../platform/types';
-import type { Log } from '../logger';
+import type { Log } from '../../base/logger';
 import { createHttpsFetch } from './httpsFetch';
 import { createLogUploader } from './uploader';
 

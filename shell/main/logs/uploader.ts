@@ -4,7 +4,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { CookieStore } from '../../platform/types';
 import { cookieHeaderValue, cookieText } from '../cookies';
-import type { Log } from '../logger';
+import type { Log } from '../../base/logger';
 import { compressLogFolder } from './bundle';
 import type { FetchLike } from './httpsFetch';
 

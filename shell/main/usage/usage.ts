@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LoginUser } from '../contract';
-import type { Log } from '../logger';
+import type { Log } from '../../base/logger';
 import { splitValue } from './convert';
 import { PROJECT_ID } from './settings';
 import { VeskEventPlugin } from './VeskEventPlugin';
