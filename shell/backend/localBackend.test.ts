@@ -5,7 +5,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, utimesSync
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Log } from '../base/logger';
-import { parseOptions } from '../main/options';
+import { parseOptions } from '../base/options';
 import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';
 import { buildZipWithName } from '../testing/archives';

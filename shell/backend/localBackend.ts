@@ -10,7 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import getPort, { portNumbers } from 'get-port';
 import yauzl from 'yauzl';
 import type { Log } from '../base/logger';
-import type { ShellOptions } from '../main/options';
+import type { ShellOptions } from '../base/options';
 import type { Platform } from '../platform/types';
 import { BACKEND_JAR, type Folders } from './folders';
 import type { Backend, Supervisor } from './supervisor';

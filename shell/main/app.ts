@@ -13,7 +13,7 @@ import { createWindow } from '../tab/window';
 import type { ShellContext } from './context';
 import { initializeBackend, registerIpcHandle } from './ipc';
 import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from '../base/logger';
-import { getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from './options';
+import { getTessaRavinDomain, parseOptions, shouldDisableHardwareAcceleration } from '../base/options';
 import { checkRunEnv } from './runEnv';
 import { createSignIn } from './signIn';
 import { createShellUpdater } from '../backend/update';

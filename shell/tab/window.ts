@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import type { PlatformWindow, TitleBarOverlay, WindowOptions } from '../platform/types';
 import type { ShellContext } from '../main/context';
-import { getLfsDomain } from '../main/options';
+import { getLfsDomain } from '../base/options';
 import { TabManager } from './TabManager';
 
 export const BACKDROP_PAGE = 'index.html';
