@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startOnDouble } from '../testing/startOnDouble';
-import { NOTICE } from './contract';
+import { NOTICE } from '../base/contract';
 import type { Supervisor } from '../backend/supervisor';
 
 describe('start-up', () => {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { ChromiumPlatform } from '../platform/chromium';
 import { createShell } from './app';
-import { NOTICE } from './contract';
+import { NOTICE } from '../base/contract';
 import { log } from '../base/logger';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -4,7 +4,7 @@ import type { Agent } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { get, readBody } from '../backend/http';
 import type { Platform } from '../platform/types';
-import { NOTICE, type LoginUser } from './contract';
+import { NOTICE, type LoginUser } from '../base/contract';
 import { cookieHeaderValue, cookieText, QV_COOKIE_NAME, removeQVCookie, setQVCookie } from './cookies';
 import type { Log } from '../base/logger';
 import { getUserInfo, removeUserInfo, saveUserInfo } from './loginUser';

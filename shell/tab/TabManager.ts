@@ -1,6 +1,6 @@
 // One window's tabs: the home view and the custom views stacked over it, mirrored to every page.
 import type { PlatformView, PlatformWindow } from '../platform/types';
-import { NOTICE, type LoginUser, type PageConfig, type TabData, type WindowConfig } from '../main/contract';
+import { NOTICE, type LoginUser, type PageConfig, type TabData, type WindowConfig } from '../base/contract';
 import type { Log } from '../base/logger';
 
 export interface CustomTab {

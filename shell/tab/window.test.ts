@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startOnDouble } from '../testing/startOnDouble';
-import { NOTICE } from '../main/contract';
+import { NOTICE } from '../base/contract';
 import { createWindow } from './window';
 import type { Supervisor } from '../backend/supervisor';
 import type { DoubleView } from '../platform/double';
