@@ -15,7 +15,7 @@ import type { Platform } from '../platform/types';
 import { BACKEND_JAR, type Folders } from './folders';
 import type { Backend, Supervisor } from './supervisor';
 import { moveOldDataFolder, writeLogSnapshots } from './dataFolder';
-import { get, readBody } from './http';
+import { get, readBody } from '../base/http';
 import { firstWindowNotifier, type Notifier } from './notices';
 import { hasDatabaseMarker, type RequiredRecord } from './packRecords';
 import { installMissingPacks, readInstalledRecord, readJsonFile } from './packs';

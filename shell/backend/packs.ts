@@ -5,7 +5,7 @@ import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import type { Log } from '../base/logger';
 import { downloadInto, downloadWithDigest, type BodyTarget } from './download';
-import { getJson } from './http';
+import { getJson } from '../base/http';
 import type { Notifier } from './notices';
 import {
   addInstalled,

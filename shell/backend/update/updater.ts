@@ -2,7 +2,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Log } from '../../base/logger';
-import type { FetchLike } from '../../main/logs/httpsFetch';
+import type { FetchLike } from '../../base/httpsFetch';
 import type { OsName, Platform, PlatformWindow } from '../../platform/types';
 import { assertPlainFileName, assertSecureAddress } from '../packRecords';
 import type { Installer } from './install';

@@ -2,7 +2,7 @@
 import { resolveFolders } from '../../backend/folders';
 import type { Platform } from '../../platform/types';
 import type { Log } from '../../base/logger';
-import { createHttpsFetch } from './httpsFetch';
+import { createHttpsFetch } from '../../base/httpsFetch';
 import { createLogUploader } from './uploader';
 
 export function createShellLogUploader(platform: Platform, communityUrl: string, log: Log) {

@@ -6,7 +6,7 @@ import type { CookieStore } from '../../platform/types';
 import { cookieHeaderValue, cookieText } from '../cookies';
 import type { Log } from '../../base/logger';
 import { compressLogFolder } from './bundle';
-import type { FetchLike } from './httpsFetch';
+import type { FetchLike } from '../../base/httpsFetch';
 
 export const LAST_LOG_TIME_FILE = 'lastLogTime';
 export const DAY_MS = 86400000;

@@ -3,7 +3,7 @@
 import { request as httpRequest } from 'node:http';
 import { Agent, request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
-import { communityAgent } from '../../backend/http';
+import { communityAgent } from './http';
 
 export type FetchLike = (input: string | URL, init?: RequestInit) => Promise<Response>;
 
