@@ -9,7 +9,7 @@ import { createLocalSupervisor } from '../backend/localBackend';
 import { sendToFirstWindow } from '../backend/notices';
 import type { Supervisor } from '../backend/supervisor';
 import { createMenu } from '../menu/menu';
-import { createWindow } from '../tab/window';
+import { createWindow } from './window';
 import type { ShellContext } from './context';
 import { initializeBackend, registerIpcHandle } from './ipc';
 import { LOG_FILE_NAME, log as shellLog, setLogFile, type Log } from '../base/logger';

@@ -1,7 +1,7 @@
 // The shell side of the page bridge: requests registered at start and once the local service runs.
 import type { Backend } from '../backend/supervisor';
 import type { PlatformWindow, RequestSender } from '../platform/types';
-import { getTabManager } from '../tab/window';
+import { getTabManager } from './window';
 import type { ShellContext } from './context';
 import { NOTICE } from '../base/contract';
 import { openInFileManager, saveAudioAs, saveImageAs, selectFileInWindow, selectFiles, selectFolder } from './files';

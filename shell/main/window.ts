@@ -1,9 +1,9 @@
 // The main window in its two forms.
 import { join } from 'node:path';
 import type { PlatformWindow, TitleBarOverlay, WindowOptions } from '../platform/types';
-import type { ShellContext } from '../main/context';
+import type { ShellContext } from './context';
 import { getLfsDomain } from '../base/options';
-import { TabManager } from './TabManager';
+import { TabManager } from '../tab/TabManager';
 
 export const BACKDROP_PAGE = 'index.html';
 
