@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SEVEN_DAYS } from '../memory';
+import { SEVEN_DAYS } from '../../../../utils/generationMemory';
 import { QuotaModal, type QuotaModalRef } from '.';
 
 const KEY = 'TESSARAVIN_ADVANCED_IMAGE';

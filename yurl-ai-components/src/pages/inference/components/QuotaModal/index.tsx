@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } fro
 import { Button, Checkbox, Modal } from 'antd';
 import { QV_DOMAIN } from '../../../../config/global';
 import $i18n from '../../../../locale/i18n';
-import { isNoticeRemembered, readStorage, writeStorage } from '../memory';
+import { isNoticeRemembered, readStorage, writeStorage } from '../../../../utils/generationMemory';
 
 export interface QuotaModalProps {
   /** Local-storage key of the notice's seven-day memory; without one the notice always shows. */

@@ -1,4 +1,4 @@
-import { isNoticeRemembered, readWaterMarkChoice, SEVEN_DAYS } from './memory';
+import { isNoticeRemembered, readWaterMarkChoice, SEVEN_DAYS } from './generationMemory';
 
 const STORED = 1_700_000_000_000;
 
