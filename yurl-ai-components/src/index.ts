@@ -33,7 +33,7 @@ import { ADetailerParams, BasicParams, ControlNet, FeatureBtns, HiresFixFrontPar
 import { PictureHistory } from './pages/inference/components/PictureHistory';
 import { VideoInference } from './pages/video';
 import { Gallery } from './pages/inference/components/Gallery';
-import { ParamArea, ParamItem } from './pages/inference/components/ParamArea';
+import { ParamArea, ParamItem } from './components/ParamArea';
 import { PicItemFooter } from './pages/inference/components/PicItemFooter';
 import { WorkflowDetail } from './pages/shop/WorkflowDetail';
 import { WorkflowList } from './pages/shop/WorkflowList';

@@ -13,7 +13,7 @@ export { ModelCard } from './ModelCard';
 export { ModelFooter } from './ModelFooter';
 export { ModelTags } from './ModelTags';
 export { OvalSegmented } from './OvalSegmented';
-export { ParamArea, ParamItem } from '../pages/inference/components/ParamArea';
+export { ParamArea, ParamItem } from './ParamArea';
 export { PicItem } from './PicItem';
 export { PicItemFooter } from '../pages/inference/components/PicItemFooter';
 export { LocalUpload } from './LocalUpload';

@@ -12,7 +12,7 @@ import { createDataAutolog } from '../../../../utils/common';
 import { handleDownload } from '../../../../utils/download';
 import { testIsInternationalMode } from '../../../../utils/env';
 import { formatDuration } from '../../../../utils/inference';
-import { isShownValue } from '../ParamArea';
+import { isShownValue } from '../../../../components/ParamArea';
 import type { RedirectPage, RenderShare } from '../PicItemFooter';
 import styles from './index.module.css';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { recordFeedback } from '../../../../testing/feedbackRecorder';
 import { fetchDeleteImage, fetchDeleteImageHistory } from '../../../../services/picture';
-import { ParamArea, ParamItem } from '../ParamArea';
+import { ParamArea, ParamItem } from '../../../../components/ParamArea';
 import { PicItemFooter } from '.';
 
 vi.mock('../../../../services/picture', async (importOriginal) => ({

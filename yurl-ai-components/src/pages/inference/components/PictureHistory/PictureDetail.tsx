@@ -5,7 +5,7 @@ import { CommonCover } from '../../../../components/CommonCover';
 import { AIGC_TYPE, PREDICT_STATUS } from '../../../../config/constant';
 import $i18n from '../../../../locale/i18n';
 import { createDataAutolog } from '../../../../utils/common';
-import { ParamArea, ParamItem } from '../ParamArea';
+import { ParamArea, ParamItem } from '../../../../components/ParamArea';
 import { PicItemFooter, type PicCardItem, type RenderShare } from '../PicItemFooter';
 import { HISTORY_CARD_WIDTH, PARAMS_CONFIG, type DetailItem } from './config';
 import styles from './index.module.css';

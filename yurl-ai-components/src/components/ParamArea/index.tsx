@@ -1,9 +1,9 @@
 import { Children, cloneElement, isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { CopyOutlined } from '@ant-design/icons';
 import { Button, Tooltip, Typography } from 'antd';
-import $i18n from '../../../../locale/i18n';
-import { copy } from '../../../../utils/common';
-import { getRequestFeedback } from '../../../../utils/requestFeedback';
+import $i18n from '../../locale/i18n';
+import { copy } from '../../utils/common';
+import { getRequestFeedback } from '../../utils/requestFeedback';
 import styles from './index.module.css';
 
 export interface ParamItemProps {
