@@ -34,7 +34,7 @@ import { PictureHistory } from './pages/inference/components/PictureHistory';
 import { VideoInference } from './pages/video';
 import { Gallery } from './pages/inference/components/Gallery';
 import { ParamArea, ParamItem } from './components/ParamArea';
-import { PicItemFooter } from './pages/inference/components/PicItemFooter';
+import { PicItemFooter } from './components/PicItemFooter';
 import { WorkflowDetail } from './pages/shop/WorkflowDetail';
 import { WorkflowList } from './pages/shop/WorkflowList';
 import { StartTrain } from './pages/train/StartTrain';

@@ -15,7 +15,7 @@ export { ModelTags } from './ModelTags';
 export { OvalSegmented } from './OvalSegmented';
 export { ParamArea, ParamItem } from './ParamArea';
 export { PicItem } from './PicItem';
-export { PicItemFooter } from '../pages/inference/components/PicItemFooter';
+export { PicItemFooter } from './PicItemFooter';
 export { LocalUpload } from './LocalUpload';
 export { GalleryUpload } from './GalleryUpload';
 export { PicUploadModal } from './PicUploadModal';

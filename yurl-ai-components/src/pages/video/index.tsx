@@ -15,7 +15,7 @@ import { getPredictParams } from '../../utils/pic';
 import { getSearchParams } from '../../utils/searchParams';
 import { GenerateBtn } from '../inference/components/GenerateBtn';
 import { ModelParams, type ModelParamsRef, type ModelUrlEntry } from '../inference/components/ModelParams';
-import type { RedirectPage } from '../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../inference/components/PromptEdit';
 import type { GetDefaultTemplateRes } from '../inference/Professional';
 import type { FrameType } from './components/FrameItem';

@@ -13,7 +13,7 @@ import { createDataAutolog, validateSpace } from '../../utils/common';
 import { getRequestFeedback } from '../../utils/requestFeedback';
 import { getSearchParams } from '../../utils/searchParams';
 import { GenerateBtn } from '../inference/components/GenerateBtn';
-import type { RedirectPage } from '../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../components/PicItemFooter';
 import { ImageView } from './components/ImageView';
 import { PicDetailModal, type PicDetailModalRef } from './components/PicDetailModal';
 import { VarExchangeModal, type VarExchangeModalRef } from './components/VarExchangeModal';

@@ -18,7 +18,7 @@ import { addThumbnailSuffixToImageUrl, getPredictParams } from '../../../utils/p
 import { getRequestFeedback } from '../../../utils/requestFeedback';
 import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../components/GenerateBtn';
-import { PicItemFooter, type PicCardItem, type RedirectPage, type RenderShare } from '../components/PicItemFooter';
+import { PicItemFooter, type PicCardItem, type RedirectPage, type RenderShare } from '../../../components/PicItemFooter';
 import { TransLateButton } from '../components/TransLateButton';
 import { BlockRadioButton } from './BlockRadioButton';
 import {

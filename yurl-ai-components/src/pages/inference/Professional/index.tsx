@@ -18,7 +18,7 @@ import { GenerateBtn } from '../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
 import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';
 import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
-import type { RedirectPage, RenderShare } from '../components/PicItemFooter';
+import type { RedirectPage, RenderShare } from '../../../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
 import { QuotaModal, type QuotaModalRef } from '../components/QuotaModal';
 import { getParamsFromUrl } from './addressFill';

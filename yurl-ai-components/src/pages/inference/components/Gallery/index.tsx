@@ -13,7 +13,7 @@ import { handleDownload } from '../../../../utils/download';
 import { testIsInternationalMode } from '../../../../utils/env';
 import { formatDuration } from '../../../../utils/inference';
 import { isShownValue } from '../../../../components/ParamArea';
-import type { RedirectPage, RenderShare } from '../PicItemFooter';
+import type { RedirectPage, RenderShare } from '../../../../components/PicItemFooter';
 import styles from './index.module.css';
 
 export interface IGalleryProps extends InferenceState {

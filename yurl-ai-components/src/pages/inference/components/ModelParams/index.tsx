@@ -12,7 +12,7 @@ import { bus, store } from '../../../../utils/bus';
 import { createDataAutolog } from '../../../../utils/common';
 import { getEntityCoverUrl } from '../../../../utils/cover';
 import { getSearchParams } from '../../../../utils/searchParams';
-import type { RedirectPage } from '../PicItemFooter';
+import type { RedirectPage } from '../../../../components/PicItemFooter';
 import {
   addressNamesStoredRequest,
   asCheckedModels,

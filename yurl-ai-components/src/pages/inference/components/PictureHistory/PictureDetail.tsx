@@ -6,7 +6,7 @@ import { AIGC_TYPE, PREDICT_STATUS } from '../../../../config/constant';
 import $i18n from '../../../../locale/i18n';
 import { createDataAutolog } from '../../../../utils/common';
 import { ParamArea, ParamItem } from '../../../../components/ParamArea';
-import { PicItemFooter, type PicCardItem, type RenderShare } from '../PicItemFooter';
+import { PicItemFooter, type PicCardItem, type RenderShare } from '../../../../components/PicItemFooter';
 import { HISTORY_CARD_WIDTH, PARAMS_CONFIG, type DetailItem } from './config';
 import styles from './index.module.css';
 

@@ -12,7 +12,7 @@ import { bus } from '../../../../utils/bus';
 import { createDataAutolog } from '../../../../utils/common';
 import { getPredictParams } from '../../../../utils/pic';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
-import { PicItemFooter, type PicCardItem, type RenderShare } from '../PicItemFooter';
+import { PicItemFooter, type PicCardItem, type RenderShare } from '../../../../components/PicItemFooter';
 import { detailItemOf, FULL_PREVIEW_WIDTH, HISTORY_CARD_WIDTH, listAfter, SINGLE_PREVIEW_WIDTH, type DetailItem, type HistoryAnswer, type KeyedEntry } from './config';
 import { PictureDetail } from './PictureDetail';
 import styles from './index.module.css';

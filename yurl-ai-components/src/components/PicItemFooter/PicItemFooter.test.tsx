@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { recordFeedback } from '../../../../testing/feedbackRecorder';
-import { fetchDeleteImage, fetchDeleteImageHistory } from '../../../../services/picture';
-import { ParamArea, ParamItem } from '../../../../components/ParamArea';
-import { PicItemFooter } from '.';
+import { recordFeedback } from '../../testing/feedbackRecorder';
+import { fetchDeleteImage, fetchDeleteImageHistory } from '../../services/picture';
+import { ParamArea, ParamItem } from '../ParamArea';
+import { PicItemFooter } from './';
 
-vi.mock('../../../../services/picture', async (importOriginal) => ({
+vi.mock('../../services/picture', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   fetchDeleteImage: vi.fn(),
   fetchDeleteImageHistory: vi.fn(),

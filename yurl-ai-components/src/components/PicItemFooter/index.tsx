@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { DeleteOutlined, DownloadOutlined, ImportOutlined, LinkOutlined, RocketOutlined } from '@ant-design/icons';
 import { Popconfirm, Tooltip } from 'antd';
-import { AIGC_TYPE } from '../../../../config/constant';
-import $i18n from '../../../../locale/i18n';
-import { fetchDeleteImage } from '../../../../services/picture';
-import { createDataAutolog } from '../../../../utils/common';
-import { handleDownload } from '../../../../utils/download';
-import { getRequestFeedback } from '../../../../utils/requestFeedback';
+import { AIGC_TYPE } from '../../config/constant';
+import $i18n from '../../locale/i18n';
+import { fetchDeleteImage } from '../../services/picture';
+import { createDataAutolog } from '../../utils/common';
+import { handleDownload } from '../../utils/download';
+import { getRequestFeedback } from '../../utils/requestFeedback';
 import styles from './index.module.css';
 
 export interface PicCardItem {
