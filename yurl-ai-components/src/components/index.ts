@@ -23,4 +23,4 @@ export { StyleCard } from './StyleCard';
 export { TypeSelect } from './TypeSelect';
 export { Gallery } from '../pages/inference/components/Gallery';
 export { ModelSelectModal } from './ModelSelectModal';
-export { WaterMarkConfirmModal } from '../pages/inference/components/WaterMarkConfirmModal';
+export { WaterMarkConfirmModal } from './WaterMarkConfirmModal';

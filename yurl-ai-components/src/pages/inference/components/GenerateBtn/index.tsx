@@ -3,7 +3,7 @@ import { useThrottleFn } from 'ahooks';
 import { Button } from 'antd';
 import $i18n from '../../../../locale/i18n';
 import { createDataAutolog } from '../../../../utils/common';
-import { WaterMarkConfirmModal, type WaterMarkConfirmModalRef } from '../WaterMarkConfirmModal';
+import { WaterMarkConfirmModal, type WaterMarkConfirmModalRef } from '../../../../components/WaterMarkConfirmModal';
 import styles from './index.module.css';
 
 /** Seconds the button stays locked after a start, so one task is not sent twice. */

@@ -1,9 +1,9 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Button, Checkbox, Modal, Tooltip } from 'antd';
-import { NO_WATERMARK_IMAGE, WATERMARK_IMAGE, WATERMARK_IMAGE_INTERNATIONAL } from '../../../../config/constant';
-import $i18n from '../../../../locale/i18n';
-import { testIsInternationalMode } from '../../../../utils/env';
-import { KEEP_RESULT_NAME, readStorage, readWaterMarkChoice, waterMarkValue, writeStorage } from '../../../../utils/generationMemory';
+import { NO_WATERMARK_IMAGE, WATERMARK_IMAGE, WATERMARK_IMAGE_INTERNATIONAL } from '../../config/constant';
+import $i18n from '../../locale/i18n';
+import { testIsInternationalMode } from '../../utils/env';
+import { KEEP_RESULT_NAME, readStorage, readWaterMarkChoice, waterMarkValue, writeStorage } from '../../utils/generationMemory';
 import styles from './index.module.css';
 
 export interface WaterMarkConfirmModalProps {
