@@ -13,7 +13,7 @@ import { bus } from '../../utils/bus';
 import { createDataAutolog } from '../../utils/common';
 import { getPredictParams } from '../../utils/pic';
 import { getSearchParams } from '../../utils/searchParams';
-import { GenerateBtn } from '../inference/components/GenerateBtn';
+import { GenerateBtn } from '../../components/GenerateBtn';
 import { ModelParams, type ModelParamsRef, type ModelUrlEntry } from '../inference/components/ModelParams';
 import type { RedirectPage } from '../../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../inference/components/PromptEdit';

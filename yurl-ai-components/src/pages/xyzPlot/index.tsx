@@ -12,7 +12,7 @@ import { fetchImageInfo, fetchXyzPlotTaskStatus, mergeImage } from '../../servic
 import { createDataAutolog, validateSpace } from '../../utils/common';
 import { getRequestFeedback } from '../../utils/requestFeedback';
 import { getSearchParams } from '../../utils/searchParams';
-import { GenerateBtn } from '../inference/components/GenerateBtn';
+import { GenerateBtn } from '../../components/GenerateBtn';
 import type { RedirectPage } from '../../components/PicItemFooter';
 import { ImageView } from './components/ImageView';
 import { PicDetailModal, type PicDetailModalRef } from './components/PicDetailModal';

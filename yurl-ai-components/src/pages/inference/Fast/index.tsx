@@ -17,7 +17,7 @@ import { createDataAutolog } from '../../../utils/common';
 import { addThumbnailSuffixToImageUrl, getPredictParams } from '../../../utils/pic';
 import { getRequestFeedback } from '../../../utils/requestFeedback';
 import { Gallery } from '../components/Gallery';
-import { GenerateBtn } from '../components/GenerateBtn';
+import { GenerateBtn } from '../../../components/GenerateBtn';
 import { PicItemFooter, type PicCardItem, type RedirectPage, type RenderShare } from '../../../components/PicItemFooter';
 import { TransLateButton } from '../components/TransLateButton';
 import { BlockRadioButton } from './BlockRadioButton';

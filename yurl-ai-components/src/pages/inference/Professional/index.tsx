@@ -14,7 +14,7 @@ import { BasicParams, type BasicParamsRef } from '../components/BasicParams';
 import { ControlNet, type ControlNetRef, type ControlNetTemplate } from '../components/ControlNet';
 import { FeatureBtns } from '../components/FeatureBtns';
 import { Gallery } from '../components/Gallery';
-import { GenerateBtn } from '../components/GenerateBtn';
+import { GenerateBtn } from '../../../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
 import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';
 import { ModelParams, type ModelParamsRef } from '../components/ModelParams';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { KEEP_RESULT_NAME, SEVEN_DAYS } from '../../../../utils/generationMemory';
-import { GenerateBtn } from '.';
+import { KEEP_RESULT_NAME, SEVEN_DAYS } from '../../utils/generationMemory';
+import { GenerateBtn } from './';
 
 const NOW = 1_800_000_000_000;
 

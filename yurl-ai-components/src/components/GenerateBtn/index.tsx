@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useThrottleFn } from 'ahooks';
 import { Button } from 'antd';
-import $i18n from '../../../../locale/i18n';
-import { createDataAutolog } from '../../../../utils/common';
-import { WaterMarkConfirmModal, type WaterMarkConfirmModalRef } from '../../../../components/WaterMarkConfirmModal';
+import $i18n from '../../locale/i18n';
+import { createDataAutolog } from '../../utils/common';
+import { WaterMarkConfirmModal, type WaterMarkConfirmModalRef } from '../WaterMarkConfirmModal';
 import styles from './index.module.css';
 
 /** Seconds the button stays locked after a start, so one task is not sent twice. */
