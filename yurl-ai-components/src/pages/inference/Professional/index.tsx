@@ -20,7 +20,7 @@ import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/Imag
 import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
 import type { RedirectPage, RenderShare } from '../../../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
-import { QuotaModal, type QuotaModalRef } from '../components/QuotaModal';
+import { QuotaModal, type QuotaModalRef } from '../../../components/QuotaModal';
 import { getParamsFromUrl } from './addressFill';
 import styles from './index.module.css';
 

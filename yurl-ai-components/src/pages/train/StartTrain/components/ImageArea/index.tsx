@@ -16,7 +16,7 @@ import { defineEnum } from '../../../../../utils/defineEnum';
 import { validateCaption } from '../../../../../utils/dataset';
 import { uniqueByUrl } from '../../../../../utils/pic';
 import { getSearchParams } from '../../../../../utils/searchParams';
-import { QuotaModal, type QuotaModalRef } from '../../../../inference/components/QuotaModal';
+import { QuotaModal, type QuotaModalRef } from '../../../../../components/QuotaModal';
 import { ImgGroupLabelModal, type ImgGroupLabelModalRef } from '../../../components/ImgGroupLabelModal';
 import { ImgLabelCard } from '../../../components/ImgLabelCard';
 import { ImgLabelModal, type ImgLabelModalRef } from '../../../components/ImgLabelModal';

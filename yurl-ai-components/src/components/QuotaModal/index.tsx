@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Button, Checkbox, Modal } from 'antd';
-import { QV_DOMAIN } from '../../../../config/global';
-import $i18n from '../../../../locale/i18n';
-import { isNoticeRemembered, readStorage, writeStorage } from '../../../../utils/generationMemory';
+import { QV_DOMAIN } from '../../config/global';
+import $i18n from '../../locale/i18n';
+import { isNoticeRemembered, readStorage, writeStorage } from '../../utils/generationMemory';
 
 export interface QuotaModalProps {
   /** Local-storage key of the notice's seven-day memory; without one the notice always shows. */

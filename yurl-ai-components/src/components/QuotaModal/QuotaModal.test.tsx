@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SEVEN_DAYS } from '../../../../utils/generationMemory';
-import { QuotaModal, type QuotaModalRef } from '.';
+import { SEVEN_DAYS } from '../../utils/generationMemory';
+import { QuotaModal, type QuotaModalRef } from './';
 
 const KEY = 'TESSARAVIN_ADVANCED_IMAGE';
 const NOW = 1_800_000_000_000;
