@@ -19,7 +19,7 @@ import { getRequestFeedback } from '../../../utils/requestFeedback';
 import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../../../components/GenerateBtn';
 import { PicItemFooter, type PicCardItem, type RedirectPage, type RenderShare } from '../../../components/PicItemFooter';
-import { TransLateButton } from '../components/TransLateButton';
+import { TransLateButton } from '../../../components/TransLateButton';
 import { BlockRadioButton } from './BlockRadioButton';
 import {
   buildQuickParams,

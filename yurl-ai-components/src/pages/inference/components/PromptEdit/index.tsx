@@ -10,7 +10,7 @@ import { bus, store } from '../../../../utils/bus';
 import { createDataAutolog, isObject } from '../../../../utils/common';
 import { sseRequest, type SseSource } from '../../../../utils/request';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
-import { TransLateButton } from '../TransLateButton';
+import { TransLateButton } from '../../../../components/TransLateButton';
 import { blockedWriters, canOptimize, offersTranslation, optimizeUrl, parseStreamMessage } from './rules';
 import styles from './index.module.css';
 

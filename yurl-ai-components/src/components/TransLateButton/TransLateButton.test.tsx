@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Form, Input } from 'antd';
-import { recordFeedback } from '../../../../testing/feedbackRecorder';
-import { FakeSseSource } from '../../../../testing/fakeSseSource';
-import { sseRequest } from '../../../../utils/request';
-import { TransLateButton } from '.';
+import { recordFeedback } from '../../testing/feedbackRecorder';
+import { FakeSseSource } from '../../testing/fakeSseSource';
+import { sseRequest } from '../../utils/request';
+import { TransLateButton } from './';
 
-vi.mock('../../../../utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), sseRequest: vi.fn() }));
+vi.mock('../../utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), sseRequest: vi.fn() }));
 
 
 let sources: FakeSseSource[] = [];

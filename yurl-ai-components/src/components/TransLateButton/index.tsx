@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { DownOutlined } from '@ant-design/icons';
 import { Button, Dropdown, Form, type FormInstance } from 'antd';
-import { LANGUAGE_TYPE } from '../../../../config/constant';
-import $i18n from '../../../../locale/i18n';
-import { sseRequest, type SseSource } from '../../../../utils/request';
-import { getRequestFeedback } from '../../../../utils/requestFeedback';
+import { LANGUAGE_TYPE } from '../../config/constant';
+import $i18n from '../../locale/i18n';
+import { sseRequest, type SseSource } from '../../utils/request';
+import { getRequestFeedback } from '../../utils/requestFeedback';
 
 export interface TransLateButtonProps {
   form: FormInstance;
