@@ -16,7 +16,7 @@ import { getSearchParams } from '../../utils/searchParams';
 import { GenerateBtn } from '../../components/GenerateBtn';
 import { ModelParams, type ModelParamsRef, type ModelUrlEntry } from '../inference/components/ModelParams';
 import type { RedirectPage } from '../../components/PicItemFooter';
-import { PromptEdit, type PromptEditRef } from '../inference/components/PromptEdit';
+import { PromptEdit, type PromptEditRef } from '../../components/PromptEdit';
 import type { GetDefaultTemplateRes } from '../inference/Professional';
 import type { FrameType } from './components/FrameItem';
 import { VideoBasicParams, type VideoBasicParamsRef } from './components/VideoBasicParams';

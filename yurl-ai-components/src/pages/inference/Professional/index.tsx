@@ -19,7 +19,7 @@ import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/
 import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';
 import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
 import type { RedirectPage, RenderShare } from '../../../components/PicItemFooter';
-import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
+import { PromptEdit, type PromptEditRef } from '../../../components/PromptEdit';
 import { QuotaModal, type QuotaModalRef } from '../../../components/QuotaModal';
 import { getParamsFromUrl } from './addressFill';
 import styles from './index.module.css';
@@ -31,7 +31,7 @@ export { FeatureBtns } from '../components/FeatureBtns';
 export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
 export { ImagePaintingArea } from '../components/ImagePaintingArea';
 export { ModelParams } from '../components/ModelParams';
-export { PromptEdit } from '../components/PromptEdit';
+export { PromptEdit } from '../../../components/PromptEdit';
 
 type Json = Record<string, any>;
 

@@ -1,16 +1,16 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { QuestionCircleOutlined } from '@ant-design/icons';
 import { Button, Form, Input, Tooltip, type FormInstance } from 'antd';
-import { AutologContainer } from '../../../../components/AutologContainer';
-import { PicUploadModal, type UploadModalRef } from '../../../../components/PicUploadModal';
-import { PARAMS } from '../../../../config/constant';
-import $i18n from '../../../../locale/i18n';
-import { fetchImageCaption } from '../../../../services/inference';
-import { bus, store } from '../../../../utils/bus';
-import { createDataAutolog, isObject } from '../../../../utils/common';
-import { sseRequest, type SseSource } from '../../../../utils/request';
-import { getRequestFeedback } from '../../../../utils/requestFeedback';
-import { TransLateButton } from '../../../../components/TransLateButton';
+import { AutologContainer } from '../AutologContainer';
+import { PicUploadModal, type UploadModalRef } from '../PicUploadModal';
+import { PARAMS } from '../../config/constant';
+import $i18n from '../../locale/i18n';
+import { fetchImageCaption } from '../../services/inference';
+import { bus, store } from '../../utils/bus';
+import { createDataAutolog, isObject } from '../../utils/common';
+import { sseRequest, type SseSource } from '../../utils/request';
+import { getRequestFeedback } from '../../utils/requestFeedback';
+import { TransLateButton } from '../TransLateButton';
 import { blockedWriters, canOptimize, offersTranslation, optimizeUrl, parseStreamMessage } from './rules';
 import styles from './index.module.css';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { recordFeedback } from '../../../../testing/feedbackRecorder';
-import { renderInApp } from '../../../../testing/renderInApp';
-import { bus, store } from '../../../../utils/bus';
-import { FakeSseSource } from '../../../../testing/fakeSseSource';
-import { sseRequest } from '../../../../utils/request';
-import { PromptEdit, type PromptEditRef } from '.';
+import { recordFeedback } from '../../testing/feedbackRecorder';
+import { renderInApp } from '../../testing/renderInApp';
+import { bus, store } from '../../utils/bus';
+import { FakeSseSource } from '../../testing/fakeSseSource';
+import { sseRequest } from '../../utils/request';
+import { PromptEdit, type PromptEditRef } from './';
 import { blockedWriters, canOptimize, optimizeUrl, parseStreamMessage } from './rules';
 
-vi.mock('../../../../utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), sseRequest: vi.fn() }));
+vi.mock('../../utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), sseRequest: vi.fn() }));
 
 
 let sources: FakeSseSource[] = [];

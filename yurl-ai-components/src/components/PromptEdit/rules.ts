@@ -1,5 +1,5 @@
 // The prompt panel's rules apart from React: the stream messages, the optimisation query and when it may run.
-import { BILINGUAL_VERSION_ENUM } from '../../../../config/constant';
+import { BILINGUAL_VERSION_ENUM } from '../../config/constant';
 
 export interface StreamMessage {
   text: string;
