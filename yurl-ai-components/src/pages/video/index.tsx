@@ -14,7 +14,7 @@ import { createDataAutolog } from '../../utils/common';
 import { getPredictParams } from '../../utils/pic';
 import { getSearchParams } from '../../utils/searchParams';
 import { GenerateBtn } from '../../components/GenerateBtn';
-import { ModelParams, type ModelParamsRef, type ModelUrlEntry } from '../inference/components/ModelParams';
+import { ModelParams, type ModelParamsRef, type ModelUrlEntry } from '../../components/ModelParams';
 import type { RedirectPage } from '../../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../../components/PromptEdit';
 import type { GetDefaultTemplateRes } from '../inference/Professional';

@@ -17,7 +17,7 @@ import { Gallery } from '../components/Gallery';
 import { GenerateBtn } from '../../../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
 import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';
-import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
+import { ModelParams, type ModelParamsRef } from '../../../components/ModelParams';
 import type { RedirectPage, RenderShare } from '../../../components/PicItemFooter';
 import { PromptEdit, type PromptEditRef } from '../../../components/PromptEdit';
 import { QuotaModal, type QuotaModalRef } from '../../../components/QuotaModal';
@@ -30,7 +30,7 @@ export { ControlNet } from '../components/ControlNet';
 export { FeatureBtns } from '../components/FeatureBtns';
 export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
 export { ImagePaintingArea } from '../components/ImagePaintingArea';
-export { ModelParams } from '../components/ModelParams';
+export { ModelParams } from '../../../components/ModelParams';
 export { PromptEdit } from '../../../components/PromptEdit';
 
 type Json = Record<string, any>;

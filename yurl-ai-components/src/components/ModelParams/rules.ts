@@ -1,6 +1,6 @@
 // The model panel's rules over plain records: display texts, trigger words, records from fetched versions, the
 // lists after a load or a restore, and the request part.
-import type { CheckedEntry, ICheckedModels } from '../../../../components/ModelSelectModal/rules';
+import type { CheckedEntry, ICheckedModels } from '../ModelSelectModal/rules';
 
 type Json = Record<string, any>;
 

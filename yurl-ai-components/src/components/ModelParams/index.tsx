@@ -1,18 +1,18 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AppstoreOutlined, CloseCircleOutlined, PlusOutlined } from '@ant-design/icons';
 import { Button, Collapse, Form, InputNumber, Select, Tooltip } from 'antd';
-import { AutologContainer } from '../../../../components/AutologContainer';
-import { ModelSelectModal, type ModelSelectModalRef, type SdVersionOption } from '../../../../components/ModelSelectModal';
-import type { ICheckedModels } from '../../../../components/ModelSelectModal/rules';
-import { DEFAULT_MODEL_COVER } from '../../../../config/global';
-import { MODEL_VERSION_ENUM } from '../../../../config/constant';
-import $i18n from '../../../../locale/i18n';
-import { fetchSpecificModelVersion } from '../../../../services/model';
-import { bus, store } from '../../../../utils/bus';
-import { createDataAutolog } from '../../../../utils/common';
-import { getEntityCoverUrl } from '../../../../utils/cover';
-import { getSearchParams } from '../../../../utils/searchParams';
-import type { RedirectPage } from '../../../../components/PicItemFooter';
+import { AutologContainer } from '../AutologContainer';
+import { ModelSelectModal, type ModelSelectModalRef, type SdVersionOption } from '../ModelSelectModal';
+import type { ICheckedModels } from '../ModelSelectModal/rules';
+import { DEFAULT_MODEL_COVER } from '../../config/global';
+import { MODEL_VERSION_ENUM } from '../../config/constant';
+import $i18n from '../../locale/i18n';
+import { fetchSpecificModelVersion } from '../../services/model';
+import { bus, store } from '../../utils/bus';
+import { createDataAutolog } from '../../utils/common';
+import { getEntityCoverUrl } from '../../utils/cover';
+import { getSearchParams } from '../../utils/searchParams';
+import type { RedirectPage } from '../PicItemFooter';
 import {
   addressNamesStoredRequest,
   asCheckedModels,

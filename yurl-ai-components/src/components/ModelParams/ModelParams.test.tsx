@@ -1,16 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createRef, forwardRef, useImperativeHandle } from 'react';
-import { renderInApp } from '../../../../testing/renderInApp';
-import { fetchSpecificModelVersion } from '../../../../services/model';
-import { bus, store } from '../../../../utils/bus';
-import { ModelParams, type ModelParamsRef } from '.';
+import { renderInApp } from '../../testing/renderInApp';
+import { fetchSpecificModelVersion } from '../../services/model';
+import { bus, store } from '../../utils/bus';
+import { ModelParams, type ModelParamsRef } from './';
 import { buildModelArgs, checkedFromVersion, formatFieldValue, parseTriggerWords, restoredLists, storedScale, type ICheckedModel } from './rules';
 
-vi.mock('../../../../services/model', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchSpecificModelVersion: vi.fn() }));
+vi.mock('../../services/model', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchSpecificModelVersion: vi.fn() }));
 
 // The picker is the kit's; here it only hands its confirmation callback to the test.
 const picker: { confirm?: (value: unknown) => void; shown: unknown[][] } = { shown: [] };
-vi.mock('../../../../components/ModelSelectModal', () => ({
+vi.mock('../ModelSelectModal', () => ({
   ModelSelectModal: forwardRef(function FakePicker(props: { handleConfirm: (value: unknown) => void }, ref) {
     picker.confirm = props.handleConfirm;
     useImperativeHandle(ref, () => ({ showModal: (...args: unknown[]) => picker.shown.push(args), getCurrentSelectModalType: () => '' }));
