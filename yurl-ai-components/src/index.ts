@@ -32,7 +32,7 @@ import { Fast } from './pages/inference/Fast';
 import { ADetailerParams, BasicParams, ControlNet, FeatureBtns, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
 import { PictureHistory } from './pages/inference/components/PictureHistory';
 import { VideoInference } from './pages/video';
-import { Gallery } from './pages/inference/components/Gallery';
+import { Gallery } from './components/Gallery';
 import { ParamArea, ParamItem } from './components/ParamArea';
 import { PicItemFooter } from './components/PicItemFooter';
 import { WorkflowDetail } from './pages/shop/WorkflowDetail';

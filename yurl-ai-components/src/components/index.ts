@@ -21,6 +21,6 @@ export { GalleryUpload } from './GalleryUpload';
 export { PicUploadModal } from './PicUploadModal';
 export { StyleCard } from './StyleCard';
 export { TypeSelect } from './TypeSelect';
-export { Gallery } from '../pages/inference/components/Gallery';
+export { Gallery } from './Gallery';
 export { ModelSelectModal } from './ModelSelectModal';
 export { WaterMarkConfirmModal } from './WaterMarkConfirmModal';

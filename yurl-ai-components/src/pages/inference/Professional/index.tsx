@@ -13,7 +13,7 @@ import { ADetailerParams, type ADetailerParamsRef } from '../components/ADetaile
 import { BasicParams, type BasicParamsRef } from '../components/BasicParams';
 import { ControlNet, type ControlNetRef, type ControlNetTemplate } from '../components/ControlNet';
 import { FeatureBtns } from '../components/FeatureBtns';
-import { Gallery } from '../components/Gallery';
+import { Gallery } from '../../../components/Gallery';
 import { GenerateBtn } from '../../../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
 import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';

@@ -1,19 +1,19 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { ArrowRightOutlined, DownloadOutlined, PictureOutlined, ShareAltOutlined, TableOutlined } from '@ant-design/icons';
 import { Button, Image, Progress, Spin } from 'antd';
-import { AutologContainer } from '../../../../components/AutologContainer';
-import { BlockTitle } from '../../../../components/BlockTitle';
-import { ERROR_IMG } from '../../../../config/global';
-import { PARAMS, PREDICT_STATUS } from '../../../../config/constant';
-import type { InferenceState, PredictImage } from '../../../../hooks/useInference';
-import $i18n from '../../../../locale/i18n';
-import { queryDownloadImage } from '../../../../services/picture';
-import { createDataAutolog } from '../../../../utils/common';
-import { handleDownload } from '../../../../utils/download';
-import { testIsInternationalMode } from '../../../../utils/env';
-import { formatDuration } from '../../../../utils/inference';
-import { isShownValue } from '../../../../components/ParamArea';
-import type { RedirectPage, RenderShare } from '../../../../components/PicItemFooter';
+import { AutologContainer } from '../AutologContainer';
+import { BlockTitle } from '../BlockTitle';
+import { ERROR_IMG } from '../../config/global';
+import { PARAMS, PREDICT_STATUS } from '../../config/constant';
+import type { InferenceState, PredictImage } from '../../hooks/useInference';
+import $i18n from '../../locale/i18n';
+import { queryDownloadImage } from '../../services/picture';
+import { createDataAutolog } from '../../utils/common';
+import { handleDownload } from '../../utils/download';
+import { testIsInternationalMode } from '../../utils/env';
+import { formatDuration } from '../../utils/inference';
+import { isShownValue } from '../ParamArea';
+import type { RedirectPage, RenderShare } from '../PicItemFooter';
 import styles from './index.module.css';
 
 export interface IGalleryProps extends InferenceState {

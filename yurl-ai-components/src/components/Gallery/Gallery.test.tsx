@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Gallery, paramLines } from '.';
+import { Gallery, paramLines } from './';
 
 const image = { imageUrl: 'http://store/a.png', imageId: 11, prompt: 'fox', negativePrompt: '', seed: 0, subseed: 0, numInferenceSteps: 20, sampler: 'Euler a', guidanceScale: 7, width: 512, height: 768, modelName: 'SDXL', timeTaken: 1250 };
 
