@@ -55,7 +55,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const loadTzoClient: LogStoreClientFactory = async (options) => {
-  const { createTzoStoreClient } = await import('../../../yurl-ai-components/src/tzo/index');
+  const { createTzoStoreClient } = await import('yurl-ai-components/tzo/index.ts');
   return createTzoStoreClient({
     ...options,
     // A credential without key, secret or token still configures the client, with empty texts.
