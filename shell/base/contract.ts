@@ -1,4 +1,5 @@
-// The bridge contract as the shell sees it; the pages' declarations of the same records live in the component library.
+// The bridge contract as the shell sees it; the pages' declarations of the same records live in the component library,
+// and the request and notice names are the library's, one list for both sides.
 
 export interface LoginUser {
   Name?: string;
@@ -40,41 +41,4 @@ export interface DownloadProgress {
   percent: number;
 }
 
-/** Names of the notices the shell pushes to pages. */
-export const NOTICE = {
-  /** {CONFIG}: read by the start-up script, which publishes each key as a page global. */
-  config: 'config',
-  tabChange: 'tabChange',
-  /** A page route for the home view to navigate to. */
-  urlChange: 'urlChange',
-  fullscreen: 'fullscreenChange',
-  /** {url} once the service runs, or a DownloadProgress. */
-  backendProgress: 'backendProgress',
-  downloadStart: 'downloadStart',
-  loginState: 'loginState',
-} as const;
-
-export const START_REQUESTS = [
-  'answerBackendUrl',
-  'toggleDevTools',
-  'checkCommunityLogin',
-  'completeCommunityLogin',
-  'logoutCommunity',
-  'dispatchTabAction',
-  'openInFileManager',
-  'selectFileInWindow',
-  'selectFolder',
-  'saveImageAs',
-  'saveAudioAs',
-  'selectFiles',
-] as const;
-
-export const SERVICE_REQUESTS = [
-  'answerBackendUrl',
-  'markAppReady',
-  'uploadToLocalStore',
-  'readLocalFile',
-  'requestUpdateCheck',
-  'submitLogs',
-  'recordUserEvent',
-] as const;
+export { NOTICE, SERVICE_REQUESTS, START_REQUESTS } from 'yurl-ai-components/utils/bridgeNames.ts';
