@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { App, Button, Form, Spin, Steps, type FormInstance } from 'antd';
 import styles from '@/pages/material/create/VersionForm/index.module.css';
+import { useTwoSteps } from '@/pages/material/create/VersionForm/useTwoSteps';
 import { VersionList } from '@/pages/material/create/VersionForm/VersionList';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
@@ -35,31 +36,10 @@ export interface PublishFormProps {
 export function PublishForm(props: PublishFormProps) {
   const { form, editing, loadState, titles, submitText, successTexts, entityFields, versionFields, backfill, backfilling, submit, placeOf } = props;
   const { message } = App.useApp();
-  const [step, setStep] = useState(0);
-  const [busy, setBusy] = useState(false);
   const locked = editing && loadState !== 'ready';
-
-  const next = async () => {
-    if (locked) return;
-    try {
-      await form.validateFields();
-    } catch {
-      return;
-    }
-    const versions = form.getFieldValue('versions') as unknown[] | undefined;
-    if (!Array.isArray(versions) || versions.length === 0) form.setFieldValue('versions', [{}]);
-    setStep(1);
-  };
-
-  const finish = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      try {
-        await form.validateFields();
-      } catch {
-        return;
-      }
+  const { step, setStep, busy, next, finish, addVersion } = useTwoSteps(form, {
+    blocked: locked,
+    send: async () => {
       const values = form.getFieldsValue(true) as { versions?: [] };
       const hold = uploadHold(values.versions);
       if (hold) {
@@ -71,12 +51,9 @@ export function PublishForm(props: PublishFormProps) {
       const place = placeOf(answer.data);
       message.success(editing ? successTexts[1] : successTexts[0]);
       updateHistoryAndModifyCurrentTab(place.title, place.url);
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  });
 
-  const addVersion = () => form.setFieldValue('versions', [...((form.getFieldValue('versions') as unknown[] | undefined) ?? []), {}]);
   const extra = step === 1 ? (
     <Button onClick={addVersion} disabled={busy}>
       增加版本
