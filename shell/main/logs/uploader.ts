@@ -7,20 +7,13 @@ import { cookieHeaderValue, cookieText } from '../cookies';
 import type { Log } from '../../base/logger';
 import { compressLogFolder } from './bundle';
 import type { FetchLike } from '../../base/httpsFetch';
+import type { TzoCredential as StoreCredential } from 'yurl-ai-components/tzo/index.ts';
 
 export const LAST_LOG_TIME_FILE = 'lastLogTime';
 export const DAY_MS = 86400000;
 
-/** The temporary credential record of the community; `filePath` is the only key it may write. */
-export interface TzoCredential {
-  region: string;
-  bucket: string;
-  accessKeyId?: string;
-  accessKeySecret?: string;
-  stsToken?: string;
-  filePath: string;
-  [field: string]: unknown;
-}
+/** The community's credential record, with whatever other fields its answer carries. */
+export type TzoCredential = StoreCredential & { [field: string]: unknown };
 
 export interface LogStoreClient {
   put(name: string, body: Uint8Array): Promise<{ url?: string; res?: { requestUrls?: string[] } }>;
