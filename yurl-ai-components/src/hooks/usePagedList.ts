@@ -42,10 +42,11 @@ export function usePagedList<T, Q>(
     },
   });
 
-  /** Asks for a page; `refresh` asks for page 1 with the list's spinner over what is shown. */
+  /** Asks for a page; `refresh` asks for page 1 with the list's spinner over what is shown until the answer. */
   const ask = (page: number, query: Q) => pages.run(page, query);
+  const showRefreshing = () => setRefreshing(true);
   const refresh = (query: Q) => {
-    setRefreshing(true);
+    showRefreshing();
     pages.run(1, query);
   };
 
@@ -57,5 +58,5 @@ export function usePagedList<T, Q>(
     setPageNumber(undefined);
   };
 
-  return { records, received, total, pageNumber, loading: pages.loading, refreshing, hasMore: received < total, ask, refresh, reset };
+  return { records, received, total, pageNumber, loading: pages.loading, refreshing, hasMore: received < total, ask, refresh, showRefreshing, reset };
 }
