@@ -58,5 +58,9 @@ export function usePagedList<T, Q>(
     setPageNumber(undefined);
   };
 
-  return { records, received, total, pageNumber, loading: pages.loading, refreshing, hasMore: received < total, ask, refresh, showRefreshing, reset };
+  const loading = pages.loading;
+  /** What a scrolling `CommonList` shows of the list's state. */
+  const listProps = { loading, refreshLoading: refreshing, pagination: { total, pageNumber }, receivedCount: received };
+
+  return { records, received, total, pageNumber, loading, refreshing, hasMore: received < total, listProps, ask, refresh, showRefreshing, reset };
 }

@@ -71,7 +71,7 @@ export function GalleryUpload({ hasPicTypes = true, maxCount = 1, onChange }: Ga
     if (!answer?.success || !images) return undefined;
     return { records: (Array.isArray(images.records) ? images.records : []).map(toCard), total: Number(images.totalRow) || 0, pageNumber: page };
   });
-  const { records: cards, total, pageNumber: answeredPage, loading, refreshing: refreshLoading } = list;
+  const { records: cards, loading } = list;
 
   useEffect(() => {
     void getImageType().then((answer) => {
@@ -145,9 +145,7 @@ export function GalleryUpload({ hasPicTypes = true, maxCount = 1, onChange }: Ga
           list={cards}
           itemWidth={180}
           itemGap={8}
-          loading={loading}
-          refreshLoading={refreshLoading}
-          pagination={{ total, pageNumber: answeredPage }}
+          {...list.listProps}
           loadMore={loadMore}
           renderItem={renderItem}
         />

@@ -140,7 +140,7 @@ export const ModelSelectModal = forwardRef<ModelSelectModalRef, ModelSelectModal
     const records = (data.records as ModelListItem[]).map((record) => ({ ...record, key: record.model?.id }));
     return { records, total: Number(data.totalRow) || 0, pageNumber: Number(data.pageNumber) || page };
   });
-  const { records, received, total, pageNumber, loading, refreshing: refreshLoading } = list;
+  const { records, pageNumber, loading } = list;
 
   const refresh = useMemoizedFn((next: IParams) => {
     setParams(next);
@@ -316,10 +316,7 @@ export const ModelSelectModal = forwardRef<ModelSelectModalRef, ModelSelectModal
               list={shown}
               itemWidth={180}
               itemGap={8}
-              loading={loading}
-              refreshLoading={refreshLoading}
-              pagination={{ total, pageNumber }}
-              receivedCount={received}
+              {...list.listProps}
               loadMore={loadMore}
               renderItem={renderItem}
             />

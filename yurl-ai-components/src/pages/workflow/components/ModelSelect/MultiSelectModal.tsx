@@ -77,7 +77,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
       },
     },
   );
-  const { records, received, total, pageNumber, loading, refreshing: refreshLoading } = list;
+  const { records, pageNumber, loading } = list;
 
   const refresh = useMemoizedFn((next: Filters) => {
     setFilters(next);
@@ -234,10 +234,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
                 list={records}
                 itemWidth={180}
                 itemGap={8}
-                loading={loading}
-                refreshLoading={refreshLoading}
-                pagination={{ total, pageNumber }}
-                receivedCount={received}
+                {...list.listProps}
                 loadMore={loadMore}
                 renderItem={renderItem}
               />
