@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { App, Button, Form, Steps, type FormInstance } from 'antd';
+import { App, Button, Form, type FormInstance } from 'antd';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
 import type { LoadState } from '../useEditLoad';
 import { useUploadsSettled } from '../useUploadsSettled';
 import styles from './index.module.css';
 import { useTwoSteps } from './useTwoSteps';
-import { VersionList } from './VersionList';
+import { TwoSteps } from './TwoSteps';
 
 export interface VersionFormProps {
   form: FormInstance;
@@ -29,7 +29,7 @@ export function VersionForm({ form, editing, loadState, titles, entityFields, ve
   const uploads = useUploadsSettled(form);
   // The version step's editors and file pickers read their value once, so they wait for the load.
   const blocked = loadState === 'loading' || loadState === 'failed';
-  const { step, setStep, busy, next, finish, addVersion } = useTwoSteps(form, {
+  const steps = useTwoSteps(form, {
     blocked,
     // Covers still uploading have no address yet: the press waits for them, then checks and sends.
     beforeCheck: () => uploads.whenSettled(),
@@ -43,37 +43,22 @@ export function VersionForm({ form, editing, loadState, titles, entityFields, ve
 
   return (
     <Form form={form} layout="vertical" className={styles.page} onValuesChange={uploads.check}>
-      <div className={styles.header}>
-        <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
-        {step === 1 && (
-          <Button onClick={addVersion} disabled={busy}>
-            增加版本
-          </Button>
-        )}
-      </div>
-      <div className={styles.body}>
-        {step === 0 ? (
-          entityFields
-        ) : (
-          <VersionList versionFields={versionFields} />
-        )}
-      </div>
-      <div className={styles.footer}>
-        {step === 0 ? (
-          <Button type="primary" onClick={() => void next()} loading={loadState === 'loading'} disabled={loadState === 'failed'}>
-            下一步
-          </Button>
-        ) : (
-          <>
-            <Button onClick={() => setStep(0)} disabled={busy}>
-              上一步
+      <TwoSteps
+        steps={steps}
+        titles={titles}
+        extra={
+          steps.step === 1 && (
+            <Button onClick={steps.addVersion} disabled={steps.busy}>
+              增加版本
             </Button>
-            <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void finish()}>
-              完成
-            </Button>
-          </>
-        )}
-      </div>
+          )
+        }
+        entityFields={entityFields}
+        versionFields={versionFields}
+        nextLoading={loadState === 'loading'}
+        nextDisabled={loadState === 'failed'}
+        finishText="完成"
+      />
     </Form>
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { App, Button, Form, Spin, Steps, type FormInstance } from 'antd';
+import { App, Button, Form, Spin, type FormInstance } from 'antd';
 import styles from '@/pages/material/create/VersionForm/index.module.css';
 import { useTwoSteps } from '@/pages/material/create/VersionForm/useTwoSteps';
-import { VersionList } from '@/pages/material/create/VersionForm/VersionList';
+import { TwoSteps } from '@/pages/material/create/VersionForm/TwoSteps';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
 import { UPLOAD_HOLD_MESSAGES, uploadHold } from '../bodies';
@@ -37,7 +37,7 @@ export function PublishForm(props: PublishFormProps) {
   const { form, editing, loadState, titles, submitText, successTexts, entityFields, versionFields, backfill, backfilling, submit, placeOf } = props;
   const { message } = App.useApp();
   const locked = editing && loadState !== 'ready';
-  const { step, setStep, busy, next, finish, addVersion } = useTwoSteps(form, {
+  const steps = useTwoSteps(form, {
     blocked: locked,
     send: async () => {
       const values = form.getFieldsValue(true) as { versions?: [] };
@@ -54,8 +54,8 @@ export function PublishForm(props: PublishFormProps) {
     },
   });
 
-  const extra = step === 1 ? (
-    <Button onClick={addVersion} disabled={busy}>
+  const extra = steps.step === 1 ? (
+    <Button onClick={steps.addVersion} disabled={steps.busy}>
       增加版本
     </Button>
   ) : editing ? null : (
@@ -65,33 +65,15 @@ export function PublishForm(props: PublishFormProps) {
   return (
     <Spin spinning={!!backfilling} description="信息回填中...">
       <Form form={form} layout="vertical" className={styles.page} disabled={locked} initialValues={{ versions: [{}] }}>
-        <div className={styles.header}>
-          <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
-          {extra}
-        </div>
-        <div className={styles.body}>
-          {step === 0 ? (
-            entityFields
-          ) : (
-            <VersionList versionFields={versionFields} />
-          )}
-        </div>
-        <div className={styles.footer}>
-          {step === 0 ? (
-            <Button type="primary" onClick={() => void next()} loading={editing && loadState === 'loading'}>
-              下一步
-            </Button>
-          ) : (
-            <>
-              <Button onClick={() => setStep(0)} disabled={busy}>
-                上一步
-              </Button>
-              <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void finish()}>
-                {submitText}
-              </Button>
-            </>
-          )}
-        </div>
+        <TwoSteps
+          steps={steps}
+          titles={titles}
+          extra={extra}
+          entityFields={entityFields}
+          versionFields={versionFields}
+          nextLoading={editing && loadState === 'loading'}
+          finishText={submitText}
+        />
       </Form>
     </Spin>
   );
