@@ -1,6 +1,6 @@
-import { CustomIcon } from '../components/CustomIcon';
-import { alreadyDownloadList, cleanDownloadHistory, deleteDownloadResource, downloadList, downloadStart, downloadStop } from '../services/shop';
-import { createUseGetDownloadList } from './useGetDownloadList';
+import { CustomIcon } from '../../../components/CustomIcon';
+import { alreadyDownloadList, cleanDownloadHistory, deleteDownloadResource, downloadList, downloadStart, downloadStop } from '../../../services/shop';
+import { createUseGetDownloadList } from '../../../hooks/useGetDownloadList';
 
 /** The library's downloads list, over its own download calls. */
 export const useGetDownloadList = createUseGetDownloadList({
