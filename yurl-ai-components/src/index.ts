@@ -30,7 +30,7 @@ import { WorkflowPreview } from './pages/workflow/components/WorkflowPreview';
 import { useInference } from './hooks/useInference';
 import { Fast } from './pages/inference/Fast';
 import { ADetailerParams, BasicParams, ControlNet, FeatureBtns, HiresFixFrontParams, ImagePaintingArea, ModelParams, Professional, PromptEdit } from './pages/inference/Professional';
-import { PictureHistory } from './pages/inference/components/PictureHistory';
+import { PictureHistory } from './components/PictureHistory';
 import { VideoInference } from './pages/video';
 import { Gallery } from './components/Gallery';
 import { ParamArea, ParamItem } from './components/ParamArea';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { fetchImagePredictDetail, fetchPictureHistory } from '../../../../services/inference';
-import { recordFeedback } from '../../../../testing/feedbackRecorder';
-import { renderInApp } from '../../../../testing/renderInApp';
-import { bus } from '../../../../utils/bus';
-import { PictureHistory } from '.';
+import { fetchImagePredictDetail, fetchPictureHistory } from '../../services/inference';
+import { recordFeedback } from '../../testing/feedbackRecorder';
+import { renderInApp } from '../../testing/renderInApp';
+import { bus } from '../../utils/bus';
+import { PictureHistory } from './';
 
-vi.mock('../../../../services/inference', async (importOriginal) => ({
+vi.mock('../../services/inference', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   fetchPictureHistory: vi.fn(),
   fetchImagePredictDetail: vi.fn(),

@@ -1,4 +1,4 @@
-import $i18n from '../../../../locale/i18n';
+import $i18n from '../../locale/i18n';
 
 export const SINGLE_PREVIEW_WIDTH = 256;
 export const FULL_PREVIEW_WIDTH = 1232;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { CloseOutlined, EyeOutlined } from '@ant-design/icons';
 import { Image, Modal } from 'antd';
-import { CommonCover } from '../../../../components/CommonCover';
-import { AIGC_TYPE, PREDICT_STATUS } from '../../../../config/constant';
-import $i18n from '../../../../locale/i18n';
-import { createDataAutolog } from '../../../../utils/common';
-import { ParamArea, ParamItem } from '../../../../components/ParamArea';
-import { PicItemFooter, type PicCardItem, type RenderShare } from '../../../../components/PicItemFooter';
+import { CommonCover } from '../CommonCover';
+import { AIGC_TYPE, PREDICT_STATUS } from '../../config/constant';
+import $i18n from '../../locale/i18n';
+import { createDataAutolog } from '../../utils/common';
+import { ParamArea, ParamItem } from '../ParamArea';
+import { PicItemFooter, type PicCardItem, type RenderShare } from '../PicItemFooter';
 import { HISTORY_CARD_WIDTH, PARAMS_CONFIG, type DetailItem } from './config';
 import styles from './index.module.css';
 
