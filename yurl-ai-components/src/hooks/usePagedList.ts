@@ -11,7 +11,8 @@ export interface ListPage<T> {
 
 /**
  * A list read page by page: page 1 replaces what is shown, a later page is appended. Only the latest request's answer
- * is used (an older one that arrives after it is dropped), and `reset` drops every answer still on its way. A fetch
+ * is used (an older one that arrives after it is dropped), and `reset` empties the list and drops every answer still on
+ * its way. A fetch
  * that answers nothing (a failed request) ends the loading and leaves the list as it was.
  */
 export function usePagedList<T, Q>(
@@ -52,6 +53,7 @@ export function usePagedList<T, Q>(
 
   const reset = () => {
     pages.cancel();
+    setRefreshing(false);
     setRecords([]);
     setReceived(0);
     setTotal(0);
