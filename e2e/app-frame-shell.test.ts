@@ -126,6 +126,27 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     await expect.poll(() => entries.count(), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => entries.filter({ hasText: '慕光基础模型 V1.0' }).textContent(), { timeout: 30_000 }).toContain('· 已完成');
     await home.page().screenshot({ path: join(ARTEFACTS, 'shell-downloads.png') });
+    // Only the notification's own box covers the page: no container clips it or its shadow, which would leave a band
+    // of the container drawn over the page beside it, and the page beside it takes the pointer.
+    const box = await notice.evaluate((own) => {
+      const rect = own.getBoundingClientRect();
+      const reach = Math.max(0, -Number(/inset\((-?[\d.]+)px/.exec(getComputedStyle(own).clipPath)?.[1] ?? 0));
+      const clippedBy: string[] = [];
+      for (let up = own.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const r = up.getBoundingClientRect();
+        // The list sits at the window's right edge, where the window itself ends the shadow.
+        const cuts = (style.overflowX !== 'visible' && rect.left - reach < r.left - 0.5) || (style.overflowY !== 'visible' && rect.bottom + reach > r.bottom + 0.5);
+        if (cuts && up !== document.documentElement && up !== document.body) clippedBy.push(String(up.className).split(' ')[0]);
+      }
+      const beside = [
+        [rect.left - 12, rect.top + rect.height / 2],
+        [rect.left + rect.width / 2, rect.bottom + 12],
+        [rect.right - 4, rect.bottom + 12],
+      ].map(([x, y]) => document.elementFromPoint(x, y)?.closest('.ant-notification')?.className ?? null);
+      return { clippedBy, beside };
+    });
+    expect(box).toEqual({ clippedBy: [], beside: [null, null, null] });
     await entries.filter({ hasText: '下载失败' }).getByText('重新尝试').click();
     await home.getByText('重新下载中').waitFor();
     await expect.poll(() => entries.count(), { timeout: 30_000 }).toBe(3);

@@ -182,10 +182,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     const imageIn = handle(page, 'ImageResizeNode#3', 'image', 'AnyImage', 'target');
     await dragBetween(page, textOut, imageIn, { release: false });
     expect(await imageIn.getAttribute('data-connectable')).toBe('false');
-    // The port label redraws its row on the first pointing; pointing at the handle once more shows the hint.
-    const target = (await imageIn.boundingBox())!;
-    await page.mouse.move(target.x + target.width / 2 + 40, target.y + target.height / 2 + 40, { steps: 3 });
-    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 3 });
+    // The first pointing shows the hint.
     await page.getByText('valueType不同无法连接').waitFor();
     await page.mouse.up();
     expect(await page.locator('.react-flow__edge').count()).toBe(0);

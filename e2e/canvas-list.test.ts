@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Request } from 'playwright-core';
+import type { Frame, Locator, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
@@ -142,7 +142,28 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     const found = await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '', orderKey: 'gmt_modified', orderAsc: false } });
     imported = { id: found.data.records[0].id, name: found.data.records[0].name };
     expect(imported.name).toBe(SEED_WORKFLOW.name);
-    await viewAt(`/workflow/detail?workflowId=${imported.id}`);
+    const editor = await viewAt(`/workflow/detail?workflowId=${imported.id}`);
+    // The seeded layout: no node lies over another, nor over another's handles.
+    const nodes = editor.locator('[data-testid="canvas-node"]');
+    await expect.poll(() => nodes.count(), { timeout: 60_000 }).toBe(3);
+    const drawn = await nodes.evaluateAll((list) =>
+      list.map((node) => ({
+        box: node.getBoundingClientRect().toJSON() as DOMRect,
+        handles: [...node.querySelectorAll('.react-flow__handle')].map((h) => {
+          const r = h.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        }),
+      })),
+    );
+    const inside = (p: { x: number; y: number }, b: DOMRect) => p.x >= b.left && p.x <= b.right && p.y >= b.top && p.y <= b.bottom;
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const [i, one] of drawn.entries()) {
+      for (const [j, other] of drawn.entries()) {
+        if (i === j) continue;
+        expect(overlap(one.box, other.box), `node ${i} over node ${j}`).toBe(false);
+        expect(one.handles.filter((h) => inside(h, other.box)), `handles of node ${i} under node ${j}`).toEqual([]);
+      }
+    }
   });
 
   it('opening that canvas lists both missing resources ticked; their download shows the downloads list, and once done it opens', async (ctx) => {
@@ -186,34 +207,40 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     expect(await list.getByText('检测到以下资源缺少').isVisible()).toBe(false);
   });
 
-  it('"导出备份" leaves "<name>.flow" in the downloads folder', async (ctx) => {
-    if (!list || !imported) return ctx.skip();
-    await backToList();
-    const card = cards().first();
+  /** "导出备份" on the card; answers the file the downloads folder receives once it holds the canvas's name. */
+  async function exportBackup(card: Locator, name: string, file: string): Promise<string> {
     await card.hover();
-    await chooseFromHoverMenu(list.page(), card.getByRole('button', { name: '更多' }), list.getByRole('menuitem', { name: '导出备份' }));
-    exported = join(downloads, `${imported.name}.flow`);
-    await expect.poll(() => existsSync(exported!), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => { try { return JSON.parse(readFileSync(exported!, 'utf8')).name; } catch { return undefined; } }, { timeout: 10_000 }).toBe(imported.name);
-  });
+    await chooseFromHoverMenu(list!.page(), card.getByRole('button', { name: '更多' }), list!.getByRole('menuitem', { name: '导出备份' }));
+    const path = join(downloads, file);
+    await expect.poll(() => existsSync(path), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => { try { return JSON.parse(readFileSync(path, 'utf8')).name; } catch { return undefined; } }, { timeout: 10_000 }).toBe(name);
+    return path;
+  }
 
-  it('"从本地导入" of the exported file, through the shell\'s open dialog, adds the canvas at the top', async (ctx) => {
-    if (!list || !exported) return ctx.skip();
-    await list.locator('.ant-input-clear-icon').click();
+  const canvasTotal = async (): Promise<number> =>
+    (await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '' } })).data.totalRow;
+  const newestCanvas = async (): Promise<{ id: number; name: string; graphSchema?: unknown }> =>
+    (await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '', orderKey: 'gmt_modified', orderAsc: false } })).data.records[0];
+
+  /** "导入画布" → "从本地导入" of the file, through the shell's open dialog; waits for the list to grow by one. */
+  async function importBackup(file: string) {
+    await list!.locator('.ant-input-clear-icon').click();
     await expect.poll(() => listRequests.at(-1), { timeout: 15_000 }).toEqual({ pageNumber: 1, searchKey: '' });
-    const total = (await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '' } })).data.totalRow;
-    await list.getByRole('button', { name: '导入画布' }).hover();
-    await list.getByText('从本地导入').click();
+    const total = await canvasTotal();
+    await list!.getByRole('button', { name: '导入画布' }).hover();
+    await list!.getByText('从本地导入').click();
     // No system dialog program here: the window draws its own, with a path field.
     const drawn = shell.page.locator('#dialog');
     const shown = await drawn.waitFor({ state: 'visible', timeout: 20_000 }).then(() => true, () => false);
     if (shown) {
       expect(await drawn.textContent()).toContain('flow文件 (flow)');
-      await drawn.locator('textarea').fill(exported);
+      await drawn.locator('textarea').fill(file);
       await drawn.getByRole('button', { name: '确定' }).click();
     } else {
-      // This shell build's window-drawn dialogs fail before they draw; the same request from the page says why.
-      const refusal = await list.evaluate(() =>
+      // This shell build's window-drawn dialogs fail before they draw: the page says so, and the same request from
+      // the page says why.
+      await list!.getByText('无法打开文件选择窗口，请重试').first().waitFor({ timeout: 10_000 });
+      const refusal = await list!.evaluate(() =>
         (window as any).ShellBridge.invoke('selectFileInWindow', [], false).then(
           () => 'answered',
           (error: unknown) => String(error),
@@ -221,16 +248,40 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
       );
       expect(refusal).toContain('window2 is not defined');
       // The page then imports nothing; the road goes on with the request it sends for a chosen file and a reload.
-      await service(`/api/v1/canvas/import/flow?path=${encodeURIComponent(exported)}`);
-      await list.getByPlaceholder('请输入名称进行搜索').fill(' ');
-      await list.locator('.ant-input-clear-icon').click();
+      const answer = await service(`/api/v1/canvas/import/flow?path=${encodeURIComponent(file)}`);
+      expect(answer).toMatchObject({ success: true });
+      await list!.getByPlaceholder('请输入名称进行搜索').fill(' ');
+      await list!.locator('.ant-input-clear-icon').click();
     }
-    await expect.poll(async () => (await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '' } })).data.totalRow, { timeout: 30_000 }).toBe(total + 1);
+    await expect.poll(canvasTotal, { timeout: 30_000 }).toBe(total + 1);
     await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(total + 1);
-    const first = await service('/api/v1/canvas/list', { method: 'POST', body: { pageQuery: { pageNumber: 1, pageSize: 1 }, searchKey: '', orderKey: 'gmt_modified', orderAsc: false } });
-    expect(first.data.records[0]).toMatchObject({ name: imported!.name });
-    expect(first.data.records[0].id).not.toBe(imported!.id);
+  }
+
+  it('"导出备份" leaves "<name>.flow" in the downloads folder', async (ctx) => {
+    if (!list || !imported) return ctx.skip();
+    await backToList();
+    exported = await exportBackup(cards().first(), imported.name, `${imported.name}.flow`);
+  });
+
+  it('"从本地导入" of the exported file, through the shell\'s open dialog, adds the canvas at the top', async (ctx) => {
+    if (!list || !exported) return ctx.skip();
+    await importBackup(exported);
+    const first = await newestCanvas();
+    expect(first).toMatchObject({ name: imported!.name });
+    expect(first.id).not.toBe(imported!.id);
     expect(await cards().first().textContent()).toContain(imported!.name);
+  });
+
+  it('a blank canvas comes back from its own backup', async (ctx) => {
+    if (!list) return ctx.skip();
+    await list.getByPlaceholder('请输入名称进行搜索').fill('新建工作流');
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(1);
+    const blank = await exportBackup(cards().first(), '新建工作流', '新建工作流.flow');
+    expect(JSON.parse(readFileSync(blank, 'utf8')).graphSchema).toBeNull();
+    await importBackup(blank);
+    const first = await newestCanvas();
+    expect(first.name).toBe('新建工作流');
+    expect((await service(`/api/v1/canvas/getInfo/${first.id}`)).data.graphSchema ?? null).toBeNull();
   });
 
   it('"删除" then "确认删除" shows "删除成功" and the list loses the canvas', async (ctx) => {

@@ -2,6 +2,7 @@
 // globals, the test's hook before mounting, the signed-in relay, and both stand-ins ending on SIGTERM.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -76,6 +77,15 @@ describe.skipIf(!executablePath)('library-page harness', () => {
     });
     const links = await page.locator('[data-harness="index"] a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')]));
     expect(links).toEqual(members.map((name) => [name, `/harness.html?page=${encodeURIComponent(name)}`]));
+  });
+
+  it("defines the application pages' CSS variables, so the library's block-title icons show", async () => {
+    const declared = [...readFileSync(join(ROOT, 'src/globalStyle/variables.css'), 'utf8').matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]);
+    expect(declared.map(([name]) => name)).toContain('--main-color');
+    await page.goto(url);
+    await page.locator('[data-harness="index"]').waitFor();
+    const defined = await page.evaluate((names) => names.map((name) => [name, getComputedStyle(document.documentElement).getPropertyValue(name).trim()]), declared.map(([name]) => name));
+    expect(defined).toEqual(declared);
   });
 
   it.each([

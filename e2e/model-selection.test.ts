@@ -29,15 +29,16 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('model
   let upload: ReturnType<typeof localStoreUploader>;
 
   /** Stores a canvas of one model node holding `values` and opens it in a fresh editor window. */
-  async function openCanvas(values: Record<string, unknown> = {}): Promise<number> {
-    const node = { ...canvasNode(definitions, 'ModelLoaderNode', NODE), frontExtra: { position: { x: 0, y: 0 }, viewPort: { x: 40, y: 160, zoom: 1 } } };
+  async function openCanvas(values: Record<string, unknown> = {}, type = 'ModelLoaderNode'): Promise<number> {
+    const nodeId = `${type}#1`;
+    const node = { ...canvasNode(definitions, type, nodeId), frontExtra: { position: { x: 0, y: 0 }, viewPort: { x: 40, y: 160, zoom: 1 } } };
     const created = await api<{ id: number }>('POST', '/api/v1/canvas/create', { name: '模型' });
-    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema({ nodes: [node], args: { [NODE]: { inputs: values } } }) });
+    await api('PUT', '/api/v1/canvas/update', { id: created.id, graphSchema: convertGraphSchema({ nodes: [node], args: { [nodeId]: { inputs: values } } }) });
     await page?.context().close();
     ({ page } = await openEditorWindow(browser, service, community, created.id, '模型', {
       answer: async (request, args) => (request === 'uploadToLocalStore' ? (await upload(args[0])).address : undefined),
     }));
-    await drawn();
+    await drawn(nodeId);
     return created.id;
   }
 
@@ -47,8 +48,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('model
     await drawn();
   }
 
-  async function drawn() {
-    await page.locator(`[data-node-id="${NODE}"]`).waitFor({ timeout: 60_000 });
+  async function drawn(nodeId = NODE) {
+    await page.locator(`[data-node-id="${nodeId}"]`).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
   }
 
@@ -168,6 +169,13 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('model
     expect(await portOf('checkpoint').getByTestId('model-select-text').textContent()).toBe('本地底模 v1');
     expect(await portOf('loras').getByTestId('lora-select-text').textContent()).toBe('3 个 LoRA 模型已选择');
     expect(await saved()).toBe('saved');
+  });
+
+  it("offers only base models in the image node's model slot", async () => {
+    await openCanvas({}, 'ImageGenerateNode');
+    await page.locator('[data-node-id="ImageGenerateNode#1"] [data-port="model"]').getByRole('button', { name: '选择模型' }).click();
+    await card('本地底模').waitFor();
+    expect(await card('光影LoRA').count()).toBe(0);
   });
 
   it('chooses a community model in the cloud environment through the relay and runs with it', async () => {

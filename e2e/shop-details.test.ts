@@ -94,7 +94,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the s
     if (work) rmSync(work, { recursive: true, force: true });
   });
 
-  it('a model card opens its detail: versions, the repaired cover, the description and the profile of its author', async () => {
+  it('a model card opens its detail: versions, the description and the profile of its author', async () => {
     await settleHome(home, () => service('DELETE', '/api/v1/resourceLib/download/clean'));
     await home.getByRole('menuitem', { name: '商店' }).click();
     await home.getByRole('heading', { name: '商店' }).waitFor({ timeout: 30_000 });
@@ -103,10 +103,6 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the s
     const view = await viewWhere(shell, (f) => f.evaluate(() => location.pathname.startsWith('/shop/Model/') && !!document.querySelector('.ant-tabs')), 'the model detail', 60_000);
     await view.getByText('水彩 LoRA 的第 1 个版本。').waitFor({ timeout: 30_000 });
     expect(await view.getByRole('tab').count()).toBe(2);
-    // The seed writes this cover with a single slash after "http:"; the page asks for it with two.
-    await expect.poll(() => sent.some((r) => r.frame === view.name() && r.url.startsWith(`http://127.0.0.1:${community.port}/tzo/`)), { timeout: 20_000 }).toBe(true);
-    const sources = await view.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
-    expect(sources.filter((src) => /^http:\/[^/]/.test(src))).toEqual([]);
     await expect.poll(() => view.getByTestId('author-info').textContent(), { timeout: 20_000 }).toMatch(/作者：.+模型 \d+/);
     expect(await view.getByRole('button', { name: /编辑/ }).count()).toBe(1);
     await view.page().screenshot({ path: join(ARTEFACTS, 'model.png') });
@@ -172,6 +168,15 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the s
     const calls = sent.filter((r) => r.frame === view.name() && (r.url.includes('/proxyHttps/') || r.url.includes('/resourceLib/')));
     expect(calls).toEqual([]);
     await closeTab('商店-');
+  });
+
+  it('asks for a cover the community writes with one slash after "http:" with two', async () => {
+    // The seed keeps such a cover on its hidden draft, which no list shows a new user.
+    const view = await openDetail('商店-未公开草稿', '/shop/Model/kestrel/HiddenDraft');
+    await expect.poll(() => sent.some((r) => r.frame === view.name() && r.url.startsWith(`http://127.0.0.1:${community.port}/tzo/`)), { timeout: 20_000 }).toBe(true);
+    const sources = await view.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+    expect(sources.filter((src) => /^http:\/[^/]/.test(src))).toEqual([]);
+    await closeTab('商店-未公开草稿');
   });
 
   it('a model, a workflow, a node-package and a picture download into the library and read "已下载" when reopened', async () => {

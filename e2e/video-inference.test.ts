@@ -136,8 +136,19 @@ describe.skipIf(!executablePath)('video generation on the harness', () => {
     await page.locator('[data-lora-row]').waitFor();
     expect(await checkpointLine().innerText()).toContain('Tiq2.1 T2V 14B');
     await page.getByLabel('prompt', { exact: true }).fill('P');
-    await generate();
-    await page.getByText('视频已生成，正在审核中').waitFor({ timeout: 30_000 });
+    // The task's clock is held and moved by hand, so the page's polls see each state whatever the machine's pace.
+    const clock = (value: unknown) => service('POST', '/__standin/state', { videoClock: value });
+    await clock({ held: true });
+    try {
+      await generate();
+      await clock({ advanceMs: 2 * TICK_MS });
+      await page.getByText('视频生成中 50%').waitFor({ timeout: 30_000 });
+      await clock({ advanceMs: TICK_MS });
+      await page.getByText('视频已生成，正在审核中').waitFor({ timeout: 30_000 });
+      expect(await page.getByText('视频生成中 50%').count()).toBe(0);
+    } finally {
+      await clock({ held: false });
+    }
     const all = await records();
     const submitted = all.find((r) => r.path === '/api/v1/predict/task/video/submit')!;
     expect(submitted.body.promptArgs.prompt).toBe('P,w1,w2');

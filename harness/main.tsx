@@ -1,4 +1,5 @@
 // The library-page harness: sets the page globals, loads the library, lets a test prepare it, then mounts.
+import '../src/globalStyle/variables.css';
 import { installHostGlobals, readAddress } from './address';
 
 const ROOT_ID = 'harness-root';

@@ -9,6 +9,7 @@ import { createLocalSupervisor } from '../backend/localBackend';
 import { sendToFirstWindow } from '../backend/notices';
 import type { Supervisor } from '../backend/supervisor';
 import { createMenu } from '../menu/menu';
+import { confirmLeaving } from '../tab/leaving';
 import { createWindow } from './window';
 import type { ShellContext } from './context';
 import { initializeBackend, registerIpcHandle } from './ipc';
@@ -163,6 +164,7 @@ export function createShell(platform: Platform, deps: ShellDependencies = {}): S
     openWindow();
     registerIpcHandle(ctx, openWindow, () => initializeBackend(ctx, openWindow, setReady), setReady);
     createMenu(platform, ctx.isMac, log);
+    platform.setLeaveGuard((window) => confirmLeaving(platform, window, window.views()));
     jobs.push(
       schedule(LOG_UPLOAD_PATTERN, () => {
         log.info('定时任务触发：检查是否进行日志上传...');

@@ -79,6 +79,22 @@ describe('markAppReady', () => {
     expect(home().notices(NOTICE.config)[0][0]).toMatchObject({ CONFIG: { isReady: true } });
   });
 
+  it.each([
+    ['stay keeps the window and its tabs', 1, false],
+    ['leave replaces the window', 0, true],
+  ] as const)('with a page holding its unload, asks first: %s', async (_case, response, replaced) => {
+    const { platform, home, shell } = await signedIn();
+    await platform.invoke(home(), 'checkCommunityLogin');
+    const window = platform.windows[0];
+    shell.ctx.tabManager!.addTab({ title: 'a', url: '/a' });
+    (window.front() as DoubleView).holdingUnload = true;
+    platform.messageBoxResponse = response;
+    await platform.invoke(home(), 'markAppReady', true);
+    expect(platform.dialogs.map(([kind, owner]) => [kind, owner])).toEqual([['messageBox', window]]);
+    expect([shell.ctx.isReady, platform.windows.includes(window), platform.windows.length]).toEqual([true, !replaced, 1]);
+    expect(shell.ctx.tabManager!.getCurrentTabData().custom).toHaveLength(replaced ? 0 : 1);
+  });
+
   it('false records the flag and leaves the windows', async () => {
     const { platform, home, shell } = await signedIn();
     await platform.invoke(home(), 'checkCommunityLogin');

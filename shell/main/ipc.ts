@@ -1,6 +1,7 @@
 // The shell side of the page bridge: requests registered at start and once the local service runs.
 import type { Backend } from '../backend/supervisor';
 import type { PlatformWindow, RequestSender } from '../platform/types';
+import { confirmLeaving } from '../tab/leaving';
 import { getTabManager } from './window';
 import type { ShellContext } from './context';
 import { NOTICE } from '../base/contract';
@@ -29,10 +30,11 @@ function stateOf(ctx: ShellContext): BridgeState {
   return state;
 }
 
-export function dispatchTabAction(ctx: ShellContext, request: unknown): void {
+/** Runs a tab action; answers once it is done (a close waits for the user's answer when a page holds its unload). */
+export async function dispatchTabAction(ctx: ShellContext, request: unknown): Promise<void> {
   const { action, data } = (request ?? {}) as { action?: unknown; data?: unknown };
   if (typeof action !== 'string' || !(TAB_ACTIONS as readonly string[]).includes(action)) return;
-  getTabManager(ctx)?.[action as TabAction](data);
+  await getTabManager(ctx)?.[action as TabAction](data);
 }
 
 /** The start-phase requests; the window and ready functions reach the ready request through `initializeBackend`. */
@@ -46,9 +48,7 @@ export function registerIpcHandle(ctx: ShellContext, _createWindow: CreateWindow
   platform.handle('checkCommunityLogin', () => session.checkCommunityLogin(initializeBackend));
   platform.handle('completeCommunityLogin', () => session.completeCommunityLogin(initializeBackend));
   platform.handle('logoutCommunity', () => session.logoutCommunity());
-  platform.handle('dispatchTabAction', (_sender: RequestSender, request: unknown) => {
-    dispatchTabAction(ctx, request);
-  });
+  platform.handle('dispatchTabAction', (_sender: RequestSender, request: unknown) => dispatchTabAction(ctx, request));
   platform.handle('openInFileManager', (_sender: RequestSender, path: unknown) => openInFileManager(platform, path));
   platform.handle('selectFileInWindow', (sender: RequestSender, filters: unknown, multiple: unknown, defaultPath: unknown) =>
     selectFileInWindow(platform, sender, filters, multiple, defaultPath),
@@ -77,10 +77,14 @@ export function registerIpcHandleWithBackend(ctx: ShellContext, _backend: Backen
   const state = stateOf(ctx);
   // Handlers read the newest record, so a later initialisation needs no second registration.
   platform.handle('answerBackendUrl', () => state.backend?.url ?? null);
-  platform.handle('markAppReady', (_sender: RequestSender, ready: unknown) => {
+  platform.handle('markAppReady', async (_sender: RequestSender, ready: unknown) => {
     setReady(ready === true);
     if (ready !== true) return;
     const open = platform.getAllWindows();
+    // The rebuild drops every tab: a page with unsaved edits keeps its window when the user stays.
+    for (const window of open) {
+      if (!(await confirmLeaving(platform, window, window.views()))) return;
+    }
     // The new window exists before the old ones finish closing, so the application never runs windowless.
     createWindow();
     for (const window of open) window.close();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { PlatformWindow, TitleBarOverlay, WindowOptions } from '../platform/types';
 import type { ShellContext } from './context';
 import { getLfsDomain } from '../base/options';
+import { confirmLeaving } from '../tab/leaving';
 import { TabManager } from '../tab/TabManager';
 
 export const BACKDROP_PAGE = 'index.html';
@@ -38,6 +39,7 @@ export function initTabManager(ctx: ShellContext, window: PlatformWindow): TabMa
       openExternal: (url) => ctx.platform.openExternal(url),
       devServerUrl: ctx.devServerUrl,
       openDevTools: !ctx.platform.isPackaged && ctx.options.openDevTools,
+      confirmLeave: (views) => confirmLeaving(ctx.platform, window, views),
     },
   );
   ctx.tabManager = manager;

@@ -17,6 +17,7 @@ import type {
   SaveDialogResult,
   Size,
   ToolResult,
+  LeaveGuard,
   ViewOptions,
   WindowOpenAction,
   WindowOptions,
@@ -100,6 +101,12 @@ export class DoubleView implements PlatformView {
   }
   setZoom(action: 'reset' | 'in' | 'out'): void {
     this.zoom = action === 'reset' ? 0 : this.zoom + (action === 'in' ? 1 : -1);
+  }
+  /** Test side: whether the page holds its unload. */
+  holdingUnload = false;
+  async holdsUnload(): Promise<boolean> {
+    this.log.push(['holdsUnload', this.id]);
+    return this.holdingUnload;
   }
   destroy(): void {
     this.destroyed = true;
@@ -246,6 +253,7 @@ export class DoublePlatform implements Platform {
   headerHook: RequestHeaderHook | undefined;
   applicationMenu: MenuItem[] | undefined;
   dockMenu: MenuItem[] | undefined;
+  leaveGuard: LeaveGuard | undefined;
   hardwareAccelerationDisabled = false;
   quitCount = 0;
   exited: number | undefined;
@@ -385,6 +393,9 @@ export class DoublePlatform implements Platform {
   }
   setApplicationMenu(menu: MenuItem[]): void {
     this.applicationMenu = menu;
+  }
+  setLeaveGuard(guard: LeaveGuard | undefined): void {
+    this.leaveGuard = guard;
   }
   setDockMenu(menu: MenuItem[]): void {
     this.dockMenu = menu;

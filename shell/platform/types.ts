@@ -60,6 +60,8 @@ export interface PlatformView {
   reload(): void;
   reloadIgnoringCache(): void;
   setZoom(action: 'reset' | 'in' | 'out'): void;
+  /** Answers whether the page asks to hold its unload (a before-unload handler cancels it), as with unsaved edits. */
+  holdsUnload(): Promise<boolean>;
   destroy(): void;
 }
 
@@ -171,6 +173,9 @@ export interface MenuItem {
   click?: () => void;
 }
 
+/** Asked before a window's pages go by the user's own request; false keeps them. */
+export type LeaveGuard = (window: PlatformWindow) => Promise<boolean>;
+
 /** Lets a listener stop the stage (a cancelled before-quit). */
 export interface QuitEvent {
   preventDefault(): void;
@@ -223,4 +228,6 @@ export interface Platform {
 
   setApplicationMenu(menu: MenuItem[]): void;
   setDockMenu(menu: MenuItem[]): void;
+  /** Consulted, window by window, before the menu's quit and close roles let the windows' pages go. */
+  setLeaveGuard(guard: LeaveGuard | undefined): void;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DoublePlatform, type DoubleView, type DoubleWindow } from '../platform/double';
 import { NOTICE, type TabData, type WindowConfig } from '../base/contract';
 import { recordingLog } from '../testing/recordingLog';
+import { LEAVE_QUESTION, confirmLeaving } from './leaving';
 import { TabManager } from './TabManager';
 
 const config: WindowConfig = { isReady: false, baseURL: '', isMac: false, skipUpdate: false };
@@ -17,6 +18,7 @@ function setUp(tabs: string[] = [], select?: 'home' | number) {
     log: recordingLog(lines),
     openExternal: (url) => platform.openExternal(url),
     openDevTools: false,
+    confirmLeave: (views) => confirmLeaving(platform, window, views),
   });
   manager.init();
   for (const url of tabs) manager.addTab({ title: url.slice(1), url });
@@ -136,21 +138,63 @@ describe('deleteTab', () => {
     ['no index while home is selected does nothing', ['/a'], 'home', undefined, ['a'], 'home'],
     ['"home" does nothing', ['/a'], 0, 'home', ['a'], 0],
     ['an index that names no tab does nothing', ['/a'], 0, 4, ['a'], 0],
-  ] as const)('%s', (_case, tabs, selected, index, titles, selectKey) => {
+  ] as const)('%s', async (_case, tabs, selected, index, titles, selectKey) => {
     const { manager } = setUp([...tabs], selected);
-    manager.deleteTab(index);
+    await manager.deleteTab(index);
     expect(tabTitles(manager)).toEqual(titles);
     expect(manager.getCurrentTabData().selectKey).toBe(selectKey);
   });
 
-  it('removes and discards the closed view and stops sending it notices', () => {
+  it('removes and discards the closed view and stops sending it notices', async () => {
     const { manager, window } = setUp(['/a', '/b'], 0);
     const closed = manager.tabConfig.custom[1].view as DoubleView;
-    manager.deleteTab(1);
+    await manager.deleteTab(1);
     expect(window.stack).not.toContain(closed);
     expect(closed.destroyed).toBe(true);
     expect(closed.notices(NOTICE.tabChange)).toEqual([]);
     expect(lastTabs(manager.tabConfig.home.view as DoubleView)).toEqual({ custom: [{ title: 'a', url: '/a' }], selectKey: 0 });
+  });
+});
+
+describe('closing a tab whose page holds its unload', () => {
+  const questions = (platform: DoublePlatform) => platform.dialogs.filter(([kind]) => kind === 'messageBox').map(([, , options]) => options);
+
+  it.each([
+    ['stay keeps the tab, its view and the selection', 1, ['a', 'b'], 1, false],
+    ['leave closes it as a saved one would', 0, ['a'], 0, true],
+  ] as const)('%s', async (_case, response, titles, selectKey, destroyed) => {
+    const { platform, manager, window } = setUp(['/a', '/b'], 1);
+    const held = manager.tabConfig.custom[1].view as DoubleView;
+    held.holdingUnload = true;
+    platform.messageBoxResponse = response;
+    await manager.deleteTab(1);
+    expect(questions(platform)).toEqual([{ type: 'question', message: LEAVE_QUESTION, buttons: ['离开', '留下'], defaultId: 1, cancelId: 1 }]);
+    expect(platform.dialogs[0][1]).toBe(window);
+    expect([tabTitles(manager), manager.getCurrentTabData().selectKey, held.destroyed, window.stack.includes(held)]).toEqual([titles, selectKey, destroyed, !destroyed]);
+  });
+
+  it('asks nothing for a page that does not hold its unload', async () => {
+    const { platform, manager } = setUp(['/a'], 0);
+    await manager.deleteTab(0);
+    expect([questions(platform), tabTitles(manager)]).toEqual([[], []]);
+  });
+
+  it('asks once however often the tab is closed meanwhile, and closes the tab where it has moved to', async () => {
+    const { platform, manager } = setUp(['/a', '/b', '/c'], 2);
+    (manager.tabConfig.custom[2].view as DoubleView).holdingUnload = true;
+    let answer!: (value: { response: number }) => void;
+    platform.showMessageBox = (window, options) => {
+      platform.dialogs.push(['messageBox', window as DoubleWindow | undefined, options]);
+      return new Promise((done) => (answer = done));
+    };
+    const first = manager.deleteTab(2);
+    const again = manager.deleteTab(2);
+    await vi.waitFor(() => expect(questions(platform)).toHaveLength(1));
+    await manager.deleteTab(0);
+    expect(tabTitles(manager)).toEqual(['b', 'c']);
+    answer({ response: 0 });
+    await Promise.all([first, again]);
+    expect([questions(platform).length, tabTitles(manager)]).toEqual([1, ['b']]);
   });
 });
 

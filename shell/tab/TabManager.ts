@@ -25,6 +25,8 @@ export interface TabEnvironment {
   /** Development runs load the page server's address instead of the packaged pages. */
   devServerUrl?: string;
   openDevTools: boolean;
+  /** Asks the user whether pages that hold their unload may go; true at once when none does. */
+  confirmLeave(views: PlatformView[]): Promise<boolean>;
 }
 
 const HOME_ROUTE = '/home';
@@ -139,9 +141,26 @@ export class TabManager {
     this.sendTabChange();
   }
 
-  deleteTab(index?: unknown): void {
+  private readonly closing = new Set<CustomTab>();
+
+  /** Closes a tab; one whose page holds its unload (unsaved edits) closes only when the user chooses to leave. */
+  async deleteTab(index?: unknown): Promise<void> {
     const key = index === undefined || index === null ? this.tabs.selectKey : index;
     if (!this.isCustomIndex(key)) return;
+    const tab = this.tabs.custom[key];
+    if (this.closing.has(tab)) return;
+    this.closing.add(tab);
+    try {
+      if (!(await this.env.confirmLeave([tab.view]))) return;
+    } finally {
+      this.closing.delete(tab);
+    }
+    // Other tabs may have opened or closed meanwhile.
+    const at = this.tabs.custom.indexOf(tab);
+    if (at >= 0 && !this.window.isDestroyed()) this.closeTab(at);
+  }
+
+  private closeTab(key: number): void {
     const { selectKey } = this.tabs;
     if (key === selectKey) {
       this.selectTab({ tabKey: key === 0 ? 'home' : key - 1 });

@@ -6,6 +6,7 @@ import { CommonCard } from './components/CommonCard';
 import { CommonCover } from './components/CommonCover';
 import { CommonList } from './components/CommonList';
 import { CustomFormItem } from './components/CustomFormItem';
+import { CustomIcon } from './components/CustomIcon';
 import { FileUpload } from './components/FileUpload';
 import { GalleryUpload } from './components/GalleryUpload';
 import { ImageMatting } from './components/ImageMatting';
@@ -59,6 +60,7 @@ export const Component: Record<string, ComponentType<any>> = {
   CommonList,
   ControlNet,
   CustomFormItem,
+  CustomIcon,
   FeatureBtns,
   FileUpload,
   Gallery,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import type {
   CookieStore,
+  LeaveGuard,
   MenuItem,
   MessageBoxOptions,
   OpenDialogOptions,
@@ -221,11 +222,35 @@ export class ChromiumPlatform implements Platform, WindowHost {
     sender.view.openHandler?.({ url: String(url) });
   }
 
-  private onMenuKey(frame: Frame, key: string): void {
+  private async onMenuKey(frame: Frame, key: string): Promise<void> {
     const window = this.windows.find((w) => !w.isDestroyed() && (w.page?.mainFrame() === frame || w.viewOfFrame(frame)));
     if (!window) return;
     const role = roleForKey(this.menu, key);
-    if (role) runRole(role, () => this.quit(), window, window.viewOfFrame(frame) ?? window.front());
+    if (!role) return;
+    // Quitting and closing the window take its pages with them: a page that holds its unload is asked about first.
+    const leaving = role === 'quit' ? this.getAllWindows() : role === 'close' ? [window] : [];
+    if (!(await this.mayLeave(leaving))) return;
+    runRole(role, () => this.quit(), window, window.viewOfFrame(frame) ?? window.front());
+  }
+
+  private leaveGuard: LeaveGuard | undefined;
+  private asking = false;
+
+  private async mayLeave(windows: ChromiumWindow[]): Promise<boolean> {
+    if (!this.leaveGuard || windows.length === 0) return true;
+    // A second quit key while the question is open asks nothing more.
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      for (const window of windows) if (!window.isDestroyed() && !(await this.leaveGuard(window))) return false;
+      return true;
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  setLeaveGuard(guard: LeaveGuard | undefined): void {
+    this.leaveGuard = guard;
   }
 
   disableHardwareAcceleration(): void {

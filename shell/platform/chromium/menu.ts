@@ -5,8 +5,8 @@ import type { MenuItem, MenuRole, PlatformView, PlatformWindow } from '../types'
 const ROLE_KEYS: Partial<Record<MenuRole, string[]>> = {
   quit: ['Ctrl+q', 'Ctrl+Q'],
   close: ['Ctrl+w', 'Ctrl+W'],
-  reload: ['Ctrl+r', 'F5'],
-  forceReload: ['Ctrl+Shift+R', 'Ctrl+Shift+r', 'Shift+F5'],
+  reload: ['Ctrl+r'],
+  forceReload: ['Ctrl+Shift+R', 'Ctrl+Shift+r'],
   toggleDevTools: ['Ctrl+Shift+I', 'Ctrl+Shift+i', 'F12'],
   resetZoom: ['Ctrl+0'],
   zoomIn: ['Ctrl+=', 'Ctrl++', 'Ctrl+Shift++'],

@@ -14,6 +14,18 @@ export const BINDING = {
   menuKey: '__olMenuKey',
 } as const;
 
+/**
+ * Reports each key press to the shell's menu once the page has seen it: a key whose default the page's own
+ * handlers prevented (the editor's F5, for one) runs no menu role. The listener comes first, in the capture
+ * phase, but only looks at the event after its dispatch has ended, whatever the page's listeners were.
+ */
+function keyReportScript(report: string): string {
+  return `addEventListener('keydown', (e) => {
+    const key = (e.ctrlKey || e.metaKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key;
+    setTimeout(() => { if (!e.defaultPrevented) { try { Promise.resolve(${report}(key)).catch(() => {}); } catch (err) {} } }, 0);
+  }, true);`;
+}
+
 /** The window page: the backdrop, the stacked view frames and the dialogs drawn when no system dialog tool exists. */
 export const WINDOW_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>OrvenLode</title>
@@ -97,11 +109,7 @@ html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:"Noto
       });
     },
   });
-  addEventListener('keydown', (e) => keyReport(e), true);
-  function keyReport(e) {
-    const key = (e.ctrlKey || e.metaKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key;
-    try { window.${BINDING.menuKey}(key); } catch (err) {}
-  }
+  ${keyReportScript(`window.${BINDING.menuKey}`)}
 })();
 </script></body></html>`;
 
@@ -155,10 +163,7 @@ export function viewStartupScript(configNotice: string): string {
     const link = e.target && e.target.closest ? e.target.closest('a[target]') : null;
     if (link && link.target !== '_self' && link.target !== '_parent' && link.target !== '_top' && link.href && !link.hasAttribute('download')) { e.preventDefault(); open(link.href); }
   }, true);
-  addEventListener('keydown', (e) => {
-    const key = (e.ctrlKey || e.metaKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + e.key;
-    try { binding(${JSON.stringify(BINDING.menuKey)})(key); } catch (err) {}
-  }, true);
+  ${keyReportScript(`binding(${JSON.stringify(BINDING.menuKey)})`)}
   host.attach(name, deliver);
   addEventListener('pagehide', () => host.detach(name, deliver));
 })();`;

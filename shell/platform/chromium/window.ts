@@ -94,12 +94,34 @@ export class ChromiumView implements PlatformView {
       }, action)
       .catch(() => undefined);
   }
+  /**
+   * A frame removed from the window page runs no before-unload prompt, so the page is asked with one of its own:
+   * a handler that cancels it or gives it a text holds the page. A page that cannot answer (gone, hung) holds nothing.
+   */
+  async holdsUnload(): Promise<boolean> {
+    const frame = this.frame;
+    if (this.isDestroyed() || !frame || frame.isDetached()) return false;
+    let timer: NodeJS.Timeout | undefined;
+    const unanswered = new Promise<boolean>((done) => (timer = setTimeout(() => done(false), UNLOAD_ANSWER_MS)));
+    const asked = frame
+      .evaluate(() => {
+        const event = document.createEvent('BeforeUnloadEvent') as BeforeUnloadEvent;
+        event.initEvent('beforeunload', false, true);
+        window.dispatchEvent(event);
+        return event.defaultPrevented || (typeof event.returnValue === 'string' && event.returnValue !== '');
+      })
+      .catch(() => false);
+    return Promise.race([asked, unanswered]).finally(() => clearTimeout(timer));
+  }
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.window.forgetView(this);
   }
 }
+
+/** How long a page may take to say whether it holds its unload. */
+const UNLOAD_ANSWER_MS = 3000;
 
 /**
  * Playwright's own DevTools session of a page has V8 capture a 200-frame stack, source positions and all, for

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '@/testing/renderInApp';
 import type { MaterialRecord } from '@/services/material/index';
+import { CHECKPOINT_COVER_URL, LORA_COVER_URL, NODE_PACKAGE_COVER_URL, WORKFLOW_COVER_URL } from 'yurl-ai-components/config/images';
 import { canEdit, listBody, materialCard, START_QUERY } from './helpers';
 import { MaterialPage } from './index';
 
@@ -59,6 +60,20 @@ describe('library cards', () => {
     expect(materialCard(withOrigin).entityType).toEqual(types);
     expect(materialCard(withOrigin).sourceType).toBe(source);
     expect(canEdit(withOrigin)).toBe(edit);
+  });
+});
+
+describe('library card covers', () => {
+  it.each([
+    ['its own cover', { id: 1, name: 'a', resourceType: 'YURL_NODE_PACKAGE', coverImage: 'http://store/c.png' }, 'http://store/c.png'],
+    ['a node package without one', { id: 1, name: 'a', resourceType: 'YURL_NODE_PACKAGE', coverImage: '' }, NODE_PACKAGE_COVER_URL],
+    ['a workflow without one', { id: 1, name: 'a', resourceType: 'YURL_WORKFLOW' }, WORKFLOW_COVER_URL],
+    ['a LoRA without one', { id: 1, name: 'a', resourceType: 'YURL_MODEL', type: 'LoRA|SD_XL', coverImage: '' }, LORA_COVER_URL],
+    ['a checkpoint without one', { id: 1, name: 'a', resourceType: 'YURL_MODEL', type: 'Checkpoint|SD_XL' }, CHECKPOINT_COVER_URL],
+    ['a model of no known type', { id: 1, name: 'a', resourceType: 'YURL_MODEL', type: '' }, undefined],
+    ['a media item without one', { id: 1, name: 'a', resourceType: 'YURL_IMAGE_MEDIA', type: 'IMAGE' }, undefined],
+  ])('%s: the card shows the expected cover', (_case, record, cover) => {
+    expect(materialCard(record).coverUrl).toBe(cover);
   });
 });
 

@@ -6,7 +6,7 @@ import { copyForLocalImage, deleteMedia } from '@/services/material/media';
 import { copyForLocalModel, deleteModel } from '@/services/material/model';
 import { copyForLocalNode, deleteNodePackage } from '@/services/material/nodePackage';
 import { copyForLocalWorkflow, deleteWorkflow } from '@/services/material/workflow';
-import { convertTimestamp } from '@/utils';
+import { convertTimestamp, getCoverImagesByType } from '@/utils';
 
 export const DEFAULT_SORT = 'gmt_modified';
 export const CREATE_SORT = 'gmt_create';
@@ -86,12 +86,19 @@ function typeLabels(record: MaterialRecord): string[] {
   return [kindLabel(record.resourceType)];
 }
 
+/** The record's cover, or the default cover of its kind (of its model type for models); media have none. */
+function coverOf(record: MaterialRecord): string | undefined {
+  if (record.coverImage) return record.coverImage;
+  const modelType = record.resourceType === 'YURL_MODEL' ? (record.type ?? '').split('|')[0] : undefined;
+  return getCoverImagesByType([], record.resourceType, modelType)[0] || undefined;
+}
+
 /** What a library record shows on its card, its actions aside. */
 export function materialCard(record: MaterialRecord): CardProps {
   return {
     entityType: typeLabels(record),
     sourceType: hasOrigin(record) ? 'STORE' : 'LOCAL',
-    coverUrl: record.coverImage,
+    coverUrl: coverOf(record),
     metaInfo: { updateTime: convertTimestamp(record.gmtModified), description: record.name },
     showNumber: false,
   };

@@ -299,11 +299,15 @@ describe('catalogue', () => {
     expect([...kinds]).toEqual(expect.arrayContaining(['IMAGE', 'VIDEO']));
   });
 
-  it('answers a seed cover with its collapsed double slash on the running host', async () => {
-    const covers = (await models({ PageSize: 100, PageNumber: 1 })).Models.flatMap((m) =>
-      (m as unknown as { YurlInfo: { versions: { coverImages: { url: string }[] }[] } }).YurlInfo.versions.flatMap((v) => v.coverImages.map((c) => c.url)),
-    );
-    const collapsed = covers.filter((u) => u.startsWith('http:/') && !u.startsWith('http://'));
+  it('answers a seed cover with its collapsed double slash on the running host, on a model the shop does not show', async () => {
+    type Listed = { AigcIsTop: number; YurlInfo: { versions: { coverImages: { url: string }[] }[] } };
+    const listed = (await models({ PageSize: 100, PageNumber: 1 })).Models as unknown as Listed[];
+    const coversOf = (m: Listed) => m.YurlInfo.versions.flatMap((v) => v.coverImages.map((c) => c.url));
+    const isCollapsed = (u: string) => u.startsWith('http:/') && !u.startsWith('http://');
+    // The store speaks only HTTPS, so a repaired "http://" cover cannot load: a new user never meets one.
+    expect(listed.filter((m) => m.AigcIsTop !== -1).flatMap(coversOf).filter(isCollapsed)).toEqual([]);
+    const covers = listed.flatMap(coversOf);
+    const collapsed = covers.filter(isCollapsed);
     expect(collapsed).toHaveLength(1);
     expect(collapsed[0].startsWith(`http:/127.0.0.1:${community.port}/tzo/`)).toBe(true);
     expect(covers.filter((u) => u !== collapsed[0]).every((u) => u.startsWith(`${community.url}/tzo/`))).toBe(true);

@@ -43,7 +43,11 @@ function portsOf(pkg: PackageRef, nodeType: string, fallback: NodePorts): NodePo
   return own ? { inputVars: structuredClone(own.inputVars), outputVars: structuredClone(own.outputVars) } : fallback;
 }
 
-function nodeBase(nodeId: string, nodeType: string, nodeName: string, pkg: PackageRef, x: number) {
+// The editor draws a node up to 360 px wide; a column leaves room beside it for the handles and the edge's start.
+const COLUMN_WIDTH = 440;
+const LEFT = 80;
+
+function nodeBase(nodeId: string, nodeType: string, nodeName: string, pkg: PackageRef, column: number) {
   return {
     nodeId,
     nodeType,
@@ -64,7 +68,7 @@ function nodeBase(nodeId: string, nodeType: string, nodeName: string, pkg: Packa
       groupName: '',
       description: '',
       validated: 'success',
-      position: { x, y: 120 },
+      position: { x: LEFT + column * COLUMN_WIDTH, y: 120 },
       nodeName,
       modelInfo: {},
       packageName: pkg.name,
@@ -85,7 +89,7 @@ export function promptToImageGraph(o: PromptGraphOptions): string {
   const collect = `ItemCollectNode#${virtualHash(viewIn, `${imageOut},`)}`;
   const nodes: Record<string, unknown> = {
     [text]: {
-      ...nodeBase(text, 'orvenlode.nodes.text.TextPromptNode', '文本提示词', o.textPackage, 80),
+      ...nodeBase(text, 'orvenlode.nodes.text.TextPromptNode', '文本提示词', o.textPackage, 0),
       ...portsOf(o.textPackage, 'orvenlode.nodes.text.TextPromptNode', {
         inputVars: [variable('prompt', 'str', '提示词', 'TextArea', false, { placeholder: '请输入提示词' })],
         outputVars: [{ name: 'text', valueType: 'str', description: '文本', componentType: 'TextInput', haveHandle: true, componentProps: {} }],
@@ -93,7 +97,7 @@ export function promptToImageGraph(o: PromptGraphOptions): string {
       inputEdges: {},
     },
     [gen]: {
-      ...nodeBase(gen, 'orvenlode.nodes.image.ImageGenerateNode', '图像生成', o.imagePackage, 420),
+      ...nodeBase(gen, 'orvenlode.nodes.image.ImageGenerateNode', '图像生成', o.imagePackage, 1),
       ...portsOf(o.imagePackage, 'orvenlode.nodes.image.ImageGenerateNode', {
         inputVars: [
           variable('prompt', 'str', '提示词', 'TextArea', true, { placeholder: '请输入提示词' }),
@@ -106,7 +110,7 @@ export function promptToImageGraph(o: PromptGraphOptions): string {
       inputEdges: { [`${gen}.input.prompt@str`]: textOut },
     },
     [view]: {
-      ...nodeBase(view, 'orvenlode.nodes.view.ViewImageNode', '查看图片', o.viewPackage, 760),
+      ...nodeBase(view, 'orvenlode.nodes.view.ViewImageNode', '查看图片', o.viewPackage, 2),
       ...portsOf(o.viewPackage, 'orvenlode.nodes.view.ViewImageNode', {
         inputVars: [variable('images', 'list[AnyImage]', '图片', 'ViewImage', true)],
         outputVars: [],

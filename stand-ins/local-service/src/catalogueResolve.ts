@@ -25,7 +25,12 @@ type Rec = Record<string, unknown>;
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const arr = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const coverUrls = (v: unknown): string[] => arr(v).map((c) => (typeof c === 'string' ? c : str(c?.url))).filter(Boolean);
+// The community may write a cover's "http://" with one slash; kept so, a page would read it as a path of its own.
+const wholeAddress = (address: string): string => address.replace(/^(https?):\/(?!\/)/i, '$1://');
+const coverUrls = (v: unknown): string[] =>
+  arr(v)
+    .map((c) => wholeAddress(typeof c === 'string' ? c : str(c?.url)))
+    .filter(Boolean);
 
 // The node packages the home page installs on every visit; they are the maker's own.
 const BUILT_IN_PACKAGE_IDS = new Set([14, 15, 16, 17, 18, 19]);

@@ -124,11 +124,22 @@ describe('canvases', () => {
     expect(imported.json.data.name).toBe('备份/测试');
     expect((await call('GET', `/api/v1/canvas/getInfo/${imported.json.data.id}`)).json.data.graphSchema).toEqual(g);
 
+    // A canvas nobody has drawn on comes back blank from its own backup.
+    const blank = await call('GET', `/api/v1/canvas/export/flow/${await newCanvas(null)}`);
+    const blankPath = path.join(dir, 'blank.flow');
+    writeFileSync(blankPath, blank.text);
+    const back = await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(blankPath)}`);
+    expect(back.json).toMatchObject({ success: true, data: { name: '新建工作流' } });
+    expect((await call('GET', `/api/v1/canvas/getInfo/${back.json.data.id}`)).json.data.graphSchema ?? null).toBeNull();
+
     const before = (await call('POST', '/api/v1/canvas/list', {})).json.data.totalRow;
     const bad = path.join(dir, 'bad.flow');
     writeFileSync(bad, '{"format":"orvenlode-flow","graphSchema":{"nodes":{"a":{}}}}');
+    const noGraph = path.join(dir, 'no-graph.flow');
+    writeFileSync(noGraph, '{"format":"orvenlode-flow","name":"x"}');
     const cases: Array<[string, string]> = [
       [bad, '文件内容不是有效的画布备份'],
+      [noGraph, '图数据不是对象'],
       [path.join(dir, 'missing.flow'), '文件不存在'],
       [path.join(dir, 'ca.pem'), '只能导入 .flow 文件'],
       ['relative.flow', '完整路径'],

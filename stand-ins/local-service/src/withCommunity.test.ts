@@ -56,7 +56,7 @@ async function download(items: unknown[]) {
 
 async function library(resourceType: string) {
   const list = await call('POST', '/api/v1/resourceLib/list', { basePageQuery: { pageSize: 100, pageNumber: 1 }, resourceType, entitySource: 'SHOP' });
-  return list.json.data.records as Array<{ id: number; originId: number; name: string; type: string }>;
+  return list.json.data.records as Array<{ id: number; originId: number; name: string; type: string; coverImage: string }>;
 }
 
 async function newCanvas(graphSchema: unknown): Promise<number> {
@@ -208,6 +208,10 @@ describe('downloads from the community', () => {
     expect(local).toMatchObject({ name: model.ChineseName, type: `${model.AigcType}|${model.VisionFoundation}` });
     const detail = (await call('GET', `/api/v1/model/getInfo/${local.id}`)).json.data;
     const saved = detail.versions.find((v: any) => v.originId === versionId);
+    // Covers are kept as whole addresses, the one the community wrote with "http:/" too, so no page reads them as a path.
+    const covers = [local.coverImage, ...saved.coverImages.map((c: any) => (typeof c === 'string' ? c : c.url))];
+    expect(covers.length).toBeGreaterThan(1);
+    for (const cover of covers) expect(cover).toMatch(/^https?:\/\/[^/]/);
     expect(saved.path).toHaveLength(1);
     expect(path.basename(saved.path[0])).toBe(file.name);
     expect(sha256(readFileSync(saved.path[0]))).toBe(file.sha256);

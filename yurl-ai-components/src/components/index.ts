@@ -21,6 +21,7 @@ export { GalleryUpload } from './GalleryUpload';
 export { PicUploadModal } from './PicUploadModal';
 export { StyleCard } from './StyleCard';
 export { TypeSelect } from './TypeSelect';
+export { PictureHistory as ProfessionalPictureHistory } from './PictureHistory';
 export { Gallery } from './Gallery';
 export { ModelSelectModal } from './ModelSelectModal';
 export { WaterMarkConfirmModal } from './WaterMarkConfirmModal';

@@ -22,6 +22,9 @@ export const EMPTY_LIST_IMAGE_URL = `${IMAGE_BASE}/list-empty.svg`;
 export const LIST_END_IMAGE_URL = `${IMAGE_BASE}/list-end.svg`;
 export const DEFAULT_CANVAS_COVER_URL = `${IMAGE_BASE}/cover-canvas.jpg`;
 
+// The picture the Redux tab's "使用说明" shows on hover (700 wide).
+export const REDUX_INSTRUCTION_IMAGE_URL = `${IMAGE_BASE}/redux-instruction.png`;
+
 // Sample archives offered beside the dataset zip upload: pictures with captions, and image pairs.
 export const DATASET_SAMPLE_ZIP_URL = '/static/samples/dataset-sample.zip';
 export const EDIT_DATASET_SAMPLE_ZIP_URL = '/static/samples/edit-dataset-sample.zip';

@@ -188,10 +188,14 @@ export function DownloadListContent({ current, history, Icon, onStop, onDelete, 
   );
 }
 
+const LIST_CONFIG = { styles: { list: { overflow: 'visible' } } } as const;
+
 /** Builds a downloads-list hook over a set of endpoint functions. Each caller gets its own holder and poll. */
 export function createUseGetDownloadList({ endpoints, Icon, onPass }: DownloadListOptions) {
   return function useGetDownloadList(passHandler?: (current: DownloadRecord[]) => void) {
-    const [api, contextHolder] = notification.useNotification();
+    // The kit's list clips what passes its edges, the notice's shadow and its left edge among them, and draws the cut
+    // over the page beside it; only the notice's own box may cover the page.
+    const [api, contextHolder] = notification.useNotification(LIST_CONFIG);
     const { message } = App.useApp();
 
     const act = useCallback(

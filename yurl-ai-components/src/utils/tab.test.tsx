@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createBrowserRouter, createHashRouter, RouterProvider } from 'react-router';
-import { addTab, deleteTab, isOwnTabSelected, modifyCurrentTab, openFolder, sendTabSaveMark, updateHistoryAndModifyCurrentTab } from './tab';
+import { addTab, deleteTab, FILE_DIALOG_FAILED, isOwnTabSelected, modifyCurrentTab, openFolder, selectFileInWindow, selectFiles, sendTabSaveMark, updateHistoryAndModifyCurrentTab } from './tab';
+import { getRequestFeedback, setRequestFeedback } from './requestFeedback';
 
 let invoke: ReturnType<typeof vi.fn>;
 
@@ -41,6 +42,32 @@ describe('tab requests', () => {
   it('asks the file chooser with no filters', () => {
     openFolder();
     expect(invoke).toHaveBeenCalledWith('selectFileInWindow', []);
+  });
+});
+
+describe('file dialogs', () => {
+  const flow = [{ name: 'flow文件', extensions: ['flow'] }];
+  let shown: ReturnType<typeof vi.fn<(text: unknown) => void>>;
+
+  beforeEach(() => {
+    shown = vi.fn<(text: unknown) => void>();
+    const feedback = getRequestFeedback();
+    setRequestFeedback({ ...feedback, message: { ...feedback.message, error: shown as unknown as typeof feedback.message.error } });
+  });
+  afterEach(() => setRequestFeedback(null));
+
+  it.each([
+    ['selectFileInWindow refused', () => selectFileInWindow(flow), () => invoke.mockRejectedValue(new Error('window2 is not defined')), true],
+    ['selectFileInWindow without a window to attach to', () => selectFileInWindow(flow), () => invoke.mockResolvedValue(undefined), true],
+    ['selectFiles refused', () => selectFiles(flow), () => invoke.mockRejectedValue(new Error('no handler')), true],
+    ['selectFileInWindow cancelled', () => selectFileInWindow(flow), () => invoke.mockResolvedValue({ canceled: true, filePaths: [] }), false],
+    ['selectFiles cancelled', () => selectFiles(flow), () => invoke.mockResolvedValue({ canceled: true, filePaths: [] }), false],
+  ])('tells the user only when the dialog could not open: %s', async (_case, ask, answer, told) => {
+    answer();
+    const chosen = await ask();
+    expect(chosen?.filePaths ?? []).toEqual([]);
+    if (told) expect(shown).toHaveBeenCalledExactlyOnceWith(FILE_DIALOG_FAILED);
+    else expect(shown).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,4 @@
+import { getRequestFeedback } from './requestFeedback';
 import { shellBridge } from './shellRequests';
 
 /** Sends a tab request without waiting: the shell answers by pushing the new tab list to every page. */
@@ -140,13 +141,24 @@ export function recordUserEvent(name: string, value = ''): void {
   }
 }
 
-/** The shell's open-file dialog on the page's window; nothing when there is no shell or it refused. */
+export const FILE_DIALOG_FAILED = '无法打开文件选择窗口，请重试';
+
+/** Tells the user that the shell refused or failed a file or folder dialog, so a click does not seem lost. */
+export function tellFileDialogFailed(): void {
+  getRequestFeedback().message.error(FILE_DIALOG_FAILED);
+}
+
+/** The shell's open-file dialog on the page's window; nothing when there is no shell or it refused (the user is told). */
 export async function selectFileInWindow(filters?: FileFilter[], multiple = false): Promise<{ canceled: boolean; filePaths: string[] } | undefined> {
   const bridge = shellBridge();
   if (!bridge) return undefined;
   try {
-    return await bridge.invoke('selectFileInWindow', filters, multiple);
+    const answer = await bridge.invoke('selectFileInWindow', filters, multiple);
+    // The shell answers nothing when it finds no window to attach the dialog to.
+    if (!answer) tellFileDialogFailed();
+    return answer;
   } catch {
+    tellFileDialogFailed();
     return undefined;
   }
 }
@@ -163,13 +175,14 @@ export async function openInFileManager(path: string): Promise<boolean> {
   }
 }
 
-/** The shell's open-file dialog for local paths; nothing when there is no shell or it refused. */
+/** The shell's open-file dialog for local paths; nothing when there is no shell or it refused (the user is told). */
 export async function selectFiles(filters?: FileFilter[], multiple = false): Promise<{ canceled: boolean; filePaths: string[] } | undefined> {
   const bridge = shellBridge();
   if (!bridge) return undefined;
   try {
     return await bridge.invoke('selectFiles', filters, multiple);
   } catch {
+    tellFileDialogFailed();
     return undefined;
   }
 }

@@ -5,6 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { StoreClient } from '../store/client';
 import { EXECUTOR_TOKEN_HEADER, LocalExecutor, type ControlAction } from './executor';
+import type { ModelRef } from './nodes';
 import { graphProblem, normalizeGraph } from './graph';
 import { exitOnListenFailure, exitWithParent } from '../processLife';
 
@@ -30,7 +31,7 @@ if (!Number.isInteger(port) || port <= 0 || !token || !storeUrl || !accessKey ||
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 const store = new StoreClient(storeUrl, { accessKey, secretKey });
 const findModel = db.prepare(
-  "SELECT e.name AS name, v.version_name AS versionName, v.path AS path FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE v.id = ? AND e.kind = 'YURL_MODEL' AND v.sync_status = 'COMPLETE'",
+  "SELECT e.name AS name, v.version_name AS versionName, v.path AS path, e.type AS type FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE v.id = ? AND e.kind = 'YURL_MODEL' AND v.sync_status = 'COMPLETE'",
 );
 const executor = new LocalExecutor({
   save: (task, nodeId, portName, ext, body, type) => store.put(`runs/${task}/${nodeId}/${portName}.${ext}`, body, type),
@@ -40,7 +41,7 @@ const executor = new LocalExecutor({
   },
   findModel: (v) => {
     const id = Number(v);
-    return Number.isSafeInteger(id) ? ((findModel.get(id) as { name: string; versionName: string; path: string } | undefined) ?? null) : null;
+    return Number.isSafeInteger(id) ? ((findModel.get(id) as ModelRef | undefined) ?? null) : null;
   },
   persist: () => undefined,
 });

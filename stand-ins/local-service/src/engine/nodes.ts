@@ -15,6 +15,8 @@ export interface ModelRef {
   name: string;
   versionName: string;
   path: string;
+  /** The model's type in the library: "Checkpoint", "VAE" or "LoRA". */
+  type: string;
 }
 
 export interface NodeContext {
@@ -80,13 +82,28 @@ function requireAddress(v: unknown, what: string): string {
 const PKG = 'orvenlode.nodes';
 const LOCAL_ENVIRONMENT = '本地环境';
 const CLOUD_ENVIRONMENT = '云端环境';
+const CHECKPOINT = 'Checkpoint';
 
-/** A cloud model is loaded by the community, named as it was chosen; a local one must be in the library. */
-function chosenModel(ctx: NodeContext, environment: string, model: { model_version_id?: unknown; model_name?: unknown; version?: unknown }): { name: string; versionName: string } {
-  if (environment === CLOUD_ENVIRONMENT) return { name: text(model.model_name), versionName: text(model.version) };
+type ChosenModel = { model_version_id?: unknown; model_name?: unknown; version?: unknown; type?: unknown };
+
+/** A slot loads only its own type of model, as an engine cannot load a LoRA as a base model. */
+function requireType(model: ChosenModel, name: string, type: string, wanted: string): void {
+  if (type && type !== wanted) throw new Error(`模型版本 ${text(model.model_version_id)}（${name}）是 ${type}，此处需要 ${wanted}`);
+}
+
+function localModel(ctx: NodeContext, model: ChosenModel, wanted: string): ModelRef {
   const found = ctx.findModel(text(model.model_version_id));
   if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+  requireType(model, `${found.name} ${found.versionName}`, found.type, wanted);
   return found;
+}
+
+/** A cloud model is loaded by the community, named as it was chosen; a local one must be in the library. */
+function chosenModel(ctx: NodeContext, environment: string, model: ChosenModel, wanted: string): { name: string; versionName: string } {
+  if (environment !== CLOUD_ENVIRONMENT) return localModel(ctx, model, wanted);
+  const chosen = { name: text(model.model_name), versionName: text(model.version) };
+  requireType(model, `${chosen.name} ${chosen.versionName}`, text(model.type), wanted);
+  return chosen;
 }
 
 // Sizes per model family, as the size widget reads them.
@@ -142,7 +159,7 @@ export const NODE_DEFS: NodeDefinition[] = [
     group: '图像',
     inputs: [
       port('prompt', 'str', '提示词', 'TextArea', { placeholder: '请输入提示词' }),
-      port('model', 'ModelSelectMeta', '模型', 'ModelSelect', { defaultValue: null, modelTypes: ['Checkpoint'] }, false),
+      port('model', 'ModelSelectMeta', '模型', 'ModelSelect', { defaultValue: null, modelType: CHECKPOINT }, false),
       port('loras', 'LoRAMeta', 'LoRA', 'LoRASelect', { defaultValue: [], maxLength: 6 }, false),
       port('seed', 'int', '随机种子', 'RandomNumber', { defaultValue: 42, min: 0, max: 4294967295 }, false),
       port('size', 'str', '尺寸', 'SizeSelect', { defaultValue: '512x512' }, false),
@@ -155,10 +172,9 @@ export const NODE_DEFS: NodeDefinition[] = [
     run: async (ctx) => {
       const [width, height] = parseSize(ctx.inputs.size);
       const caption: string[] = [];
-      const model = ctx.inputs.model as { model_version_id?: unknown } | null | undefined;
+      const model = ctx.inputs.model as ChosenModel | null | undefined;
       if (model && model.model_version_id) {
-        const found = ctx.findModel(text(model.model_version_id));
-        if (!found) throw new Error(`模型版本 ${text(model.model_version_id)} 不在本地资源库中`);
+        const found = localModel(ctx, model, CHECKPOINT);
         if (ctx.inputs.caption) caption.push(`${found.name} ${found.versionName}`);
       }
       const steps = num(ctx.inputs.steps, 20, 1, 50);
@@ -277,7 +293,7 @@ export const NODE_DEFS: NodeDefinition[] = [
     group: '图像',
     inputs: [
       port('env', 'str', '运行环境', 'EnvSelect', { defaultValue: '本地环境' }, false),
-      port('model', 'ModelSelectMeta', '大模型', 'ModelSelect', { modelType: 'Checkpoint' }, false),
+      port('model', 'ModelSelectMeta', '大模型', 'ModelSelect', { modelType: CHECKPOINT }, false),
       port('size', 'str', '尺寸', 'SizeSelect', { defaultValue: MODEL_SIZE_DEFAULTS, options: MODEL_SIZE_PRESETS, maximum: '2048x2048', minimum: '256x256' }, false),
       port('title', 'str', '', 'SingleTitle', { defaultValue: '生成设置' }, false),
       port('advanced', 'dict', '高级参数', 'Popover', { label: '高级参数', defaultValue: {}, children: ADVANCED_CHILDREN }, false),
@@ -285,9 +301,9 @@ export const NODE_DEFS: NodeDefinition[] = [
     ],
     outputs: [out('image', 'AnyImage', '图片')],
     run: async (ctx) => {
-      const model = ctx.inputs.model as { model_version_id?: unknown; model_name?: unknown; version?: unknown } | null | undefined;
+      const model = ctx.inputs.model as ChosenModel | null | undefined;
       if (!model || !model.model_version_id) throw new Error('缺少大模型');
-      const found = chosenModel(ctx, text(ctx.inputs.env), model);
+      const found = chosenModel(ctx, text(ctx.inputs.env), model, CHECKPOINT);
       const [width, height] = parseSize(ctx.inputs.size);
       const advanced = (ctx.inputs.advanced ?? {}) as Record<string, unknown>;
       const steps = num(advanced.steps, 20, 1, 50);
@@ -347,14 +363,14 @@ export const NODE_DEFS: NodeDefinition[] = [
     group: '模型',
     inputs: [
       port('environment', 'str', '运行环境', 'EnvSelect', { defaultValue: LOCAL_ENVIRONMENT }, false),
-      port('checkpoint', 'ModelSelectMeta', 'Checkpoint', 'ModelSelect', { modelType: 'Checkpoint' }, false),
+      port('checkpoint', 'ModelSelectMeta', 'Checkpoint', 'ModelSelect', { modelType: CHECKPOINT }, false),
       port('loras', 'LoRAMeta', 'LoRA', 'LoRASelect', { defaultValue: [], maxLength: 6, loraSlider: { min: -3, max: 3, step: 0.01, defaultValue: 1, description: '权重' } }, false),
     ],
     outputs: [out('text', 'str', '模型说明')],
     run: async (ctx) => {
-      const model = (ctx.inputs.checkpoint ?? {}) as { model_version_id?: unknown; model_name?: unknown; version?: unknown };
+      const model = (ctx.inputs.checkpoint ?? {}) as ChosenModel;
       if (!model.model_version_id) throw new Error('缺少Checkpoint');
-      const found = chosenModel(ctx, text(ctx.inputs.environment), model);
+      const found = chosenModel(ctx, text(ctx.inputs.environment), model, CHECKPOINT);
       const label = `${found.name} ${found.versionName}`;
       const loras = (Array.isArray(ctx.inputs.loras) ? ctx.inputs.loras : []) as Array<{ model_meta?: { model_name?: unknown }; lora_scale?: unknown }>;
       const parts = loras.map((item) => `${text(item.model_meta?.model_name)}×${text(item.lora_scale)}`);

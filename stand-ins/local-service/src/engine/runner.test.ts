@@ -1,6 +1,7 @@
 import { TaskRun, type RunHooks } from './runner';
 import { graph } from '../testing/graphs';
 import type { GraphSchemaV2 } from './graph';
+import type { ModelRef } from './nodes';
 
 const hooks: RunHooks = {
   save: async (task, node, port, ext) => `mem://${task}/${node}/${port}.${ext}`,
@@ -83,6 +84,35 @@ describe('load and model nodes', () => {
     const r = await run(g);
     expect(r.predictStatus).toBe('FAILED');
     expect(r.predictOutput.message).toContain(message);
+  });
+
+  describe('a base-model slot', () => {
+    const library: Record<string, ModelRef> = {
+      '7': { name: 'MurvBase', versionName: 'V1.0', path: '/m/base.safetensors', type: 'Checkpoint' },
+      '8': { name: 'Watercolor', versionName: 'V1.0', path: '/m/watercolor.safetensors', type: 'LoRA' },
+    };
+    const withLibrary: RunHooks = { ...hooks, findModel: (v) => library[v] ?? null };
+    const inSlot = (nodeType: string, port: string, model: Record<string, unknown>, env: Record<string, unknown> = {}) =>
+      graph({ [`${nodeType}#1`]: nodeType }, { [`${nodeType}#1.${port}`]: model, [`${nodeType}#1.size`]: '256x256', ...Object.fromEntries(Object.entries(env).map(([k, v]) => [`${nodeType}#1.${k}`, v])) });
+
+    it.each<[string, string, Record<string, string>]>([
+      ['ImageGenerateNode', 'model', {}],
+      ['ModelImageNode', 'model', {}],
+      ['ModelLoaderNode', 'checkpoint', {}],
+      ['ModelImageNode', 'model', { env: '云端环境' }],
+    ])('of %s refuses a LoRA in %s (%o)', async (nodeType, port, env) => {
+      const lora = env.env ? { model_version_id: '9', model_name: 'Watercolor', version: 'V1.0', type: 'LoRA' } : { model_version_id: '8' };
+      const t = new TaskRun(1, 1, inSlot(nodeType, port, lora, env), withLibrary);
+      await t.done;
+      expect(t.record.predictStatus).toBe('FAILED');
+      expect(t.record.predictOutput.message).toContain('Watercolor V1.0）是 LoRA，此处需要 Checkpoint');
+    });
+
+    it.each(['ImageGenerateNode', 'ModelImageNode'])('of %s runs with a checkpoint', async (nodeType) => {
+      const t = new TaskRun(1, 1, inSlot(nodeType, 'model', { model_version_id: '7' }), withLibrary);
+      await t.done;
+      expect(t.record.predictStatus).toBe('SUCCESS');
+    });
   });
 
   it('runs a model node of the cloud environment with the chosen model, which the library need not hold', async () => {

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { likePattern, parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
 import { graphProblem, isVirtual, normalizeGraph, type GraphSchemaV2 } from '../engine/graph';
+import type { ModelRef } from '../engine/nodes';
 import { newRecord, type PredictRecord } from '../engine/runner';
 import { canvasPanel, findVersionByOrigin, getVersion, originOf, panelNodes, versionsByAge, type EntityRow } from '../library';
 import { orderColumn, page } from '../paging';
@@ -157,8 +158,8 @@ export function lookupModel(ctx: Pick<ServiceContext, 'db'>, versionId: string) 
   const id = Number(versionId);
   if (!Number.isSafeInteger(id)) return null;
   const row = ctx.db
-    .prepare("SELECT e.name AS name, v.version_name AS versionName, v.path AS path FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE v.id = ? AND e.kind = 'YURL_MODEL' AND v.sync_status = 'COMPLETE'")
-    .get(id) as { name: string; versionName: string; path: string } | undefined;
+    .prepare("SELECT e.name AS name, v.version_name AS versionName, v.path AS path, e.type AS type FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE v.id = ? AND e.kind = 'YURL_MODEL' AND v.sync_status = 'COMPLETE'")
+    .get(id) as ModelRef | undefined;
   return row ?? null;
 }
 
@@ -211,7 +212,8 @@ async function readFlowFile(filePath: unknown): Promise<{ name: string; graphSch
   if (!content || typeof content !== 'object' || Array.isArray(content) || content.format !== FLOW_FORMAT) {
     throw new ServiceError('文件内容不是有效的画布备份：格式标记缺失');
   }
-  const problem = graphProblem(content.graphSchema);
+  // A canvas nobody has drawn on yet holds no graph, and its backup says so with null.
+  const problem = content.graphSchema === null ? null : graphProblem(content.graphSchema);
   if (problem) throw new ServiceError(`文件内容不是有效的画布备份：${problem}`);
   const name = typeof content.name === 'string' && content.name ? content.name : path.basename(p, path.extname(p));
   return { name, graphSchema: content.graphSchema };

@@ -99,6 +99,8 @@ function modelList(ctx: ServiceContext, body: unknown) {
     where.push(`sd_version IN (${versions.map(() => '?').join(',')})`);
     args.push(...versions);
   }
+  // The user's own trained models are the LoRAs the training engine put in the library.
+  if (b.modelHubType === MY_TRAIN) where.push("json_extract(extra, '$.trainTaskId') IS NOT NULL");
   const { limit, offset, pageNumber } = page(b.pageQuery);
   const clause = where.join(' AND ');
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM entity WHERE ${clause}`).get(...args) as { n: number }).n;
@@ -228,9 +230,6 @@ export function miscRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- model lists ----
   app.post('/api/v1/quessel/models/canvas', async (req) => ok(modelList(ctx, req.body)));
   app.post('/api/v1/model/list', async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
-    // Nothing is trained here, so the user's own trained models are none.
-    if (b.modelHubType === MY_TRAIN) return ok({ records: [], pageNumber: 1, totalRow: 0 });
     const answer = modelList(ctx, req.body);
     // The picker's record form; the count still includes records without versions, which are left out.
     const records = answer.records

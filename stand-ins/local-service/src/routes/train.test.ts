@@ -113,6 +113,10 @@ describe('a training job', () => {
     expect(model.versions).toHaveLength(2);
     expect(model.versions.map((v: any) => v.modelVersion.versionName)).toEqual(['fox-lora-000001', 'fox-lora-000002']);
     expect(model.versions[1].coverImages).toEqual([{ url: done.runningInfo.sampleImageURL }]);
+    // The picker's "我的训练" hub holds the trained LoRA, not the base model it was trained on.
+    const hub = (await call('POST', '/api/v1/model/list', { modelHubType: 'MY_TRAIN', modelType: 'LoRA', pageQuery: { pageNumber: 1, pageSize: 16 } })).data;
+    expect(hub.records.map((r: any) => [r.model.modelName, r.versions.length])).toEqual([['fox-lora', 2]]);
+    expect(hub.totalRow).toBe(1);
 
     const list = (await call('GET', '/api/v1/train/list?pageNumber=1&pageSize=10')).data;
     expect(list.records[0]).toMatchObject({ id: taskId, taskName: 'fox-lora', trainStatus: 'SUCCEED', trainType: 'LoRA_XL', url: done.runningInfo.sampleImageURL });

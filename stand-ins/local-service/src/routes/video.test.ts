@@ -155,6 +155,36 @@ describe('tasks', () => {
     expect(end[0]).toBeLessThan(15);
   });
 
+  it('answers each state with its own progress on a held clock, the review included', async () => {
+    const clock = (value: unknown) => call('POST', '/__standin/state', { videoClock: value });
+    expect(await clock({ held: true })).toMatchObject({ success: true });
+    try {
+      const { taskId } = (await call('POST', '/api/v1/predict/task/video/submit', body())).data;
+      const status = async () => (await call('GET', `/api/v1/predict/task/video/status?taskId=${taskId}`)).data;
+      const steps: Array<[number, Record<string, unknown>]> = [
+        [0, { status: 'PENDING' }],
+        [2 * TICK_MS, { status: 'PROCESSING', progress: { detail: '视频生成中 50%', percent: 50 } }],
+        [TICK_MS, { status: 'UNDER_REVIEW', progress: { detail: '视频已生成，正在审核中', percent: 100 } }],
+      ];
+      for (const [advanceMs, answer] of steps) {
+        await clock({ advanceMs });
+        expect(await status()).toMatchObject(answer);
+      }
+    } finally {
+      await clock({ held: false });
+    }
+  });
+
+  it.each([
+    ['a clock that is no record', [1]],
+    ['a negative step', { advanceMs: -1 }],
+    ['a hold that is no flag', { held: 'yes' }],
+  ])('refuses %s for the video clock', async (_name, value) => {
+    const res = await call('POST', '/__standin/state', { videoClock: value });
+    expect(res.success).toBe(false);
+    expect(res.message).toContain('videoClock');
+  });
+
   it.each([
     ['an address the service does not hold', 'http://127.0.0.1:1/elsewhere.png'],
     ['a stored file that is no picture', 'own-text'],

@@ -21,15 +21,43 @@ const MAX_SEED = 2 ** 31 - 1;
 interface VideoTask {
   taskId: number;
   request: Json;
+  /** On the video clock, which the states follow. */
   startedAt: number;
+  /** On the real clock, which the elapsed time of the result reports. */
+  submittedAt: number;
   result?: Json;
   error?: string;
   reviewSeenAt?: number;
 }
 
+/** The clock video tasks move on: the service's own, unless a test holds it and moves it by hand. */
+class VideoClock {
+  private heldAt: number | null = null;
+  private shift = 0;
+
+  now(): number {
+    return (this.heldAt ?? Date.now()) + this.shift;
+  }
+
+  set(value: unknown): void {
+    if (!isObj(value)) throw new Error('videoClock 必须是对象 {held?, advanceMs?}');
+    const { held, advanceMs } = value;
+    if (held !== undefined && typeof held !== 'boolean') throw new Error('videoClock.held 必须是布尔值');
+    if (advanceMs !== undefined && !(typeof advanceMs === 'number' && Number.isFinite(advanceMs) && advanceMs >= 0)) throw new Error('videoClock.advanceMs 必须是非负数');
+    if (held === true && this.heldAt === null) this.heldAt = Date.now();
+    if (held === false && this.heldAt !== null) {
+      // Going on from where it was held, not from the real time.
+      this.shift -= Date.now() - this.heldAt;
+      this.heldAt = null;
+    }
+    this.shift += advanceMs ?? 0;
+  }
+}
+
 class VideoState {
   tasks = new Map<number, VideoTask>();
   nextTaskId = 1;
+  clock = new VideoClock();
 }
 
 const states = new WeakMap<ServiceContext, VideoState>();
@@ -40,6 +68,11 @@ function stateOf(ctx: ServiceContext): VideoState {
     states.set(ctx, found);
   }
   return found;
+}
+
+/** Holds, lets go of or moves on the clock of the service's video tasks (`{held?, advanceMs?}`). */
+export function setVideoClock(ctx: ServiceContext, value: unknown): void {
+  stateOf(ctx).clock.set(value);
 }
 
 const isObj = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
@@ -195,7 +228,7 @@ export function videoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         seed: basic.seed,
         totalSeconds,
         modelName: request.modelName,
-        timeTaken: Date.now() - task.startedAt,
+        timeTaken: Date.now() - task.submittedAt,
       };
       task.result = { url, imageId, predictResult, renderMs: Date.now() - started };
       insertHistory.run(task.taskId, request.predictType, JSON.stringify({ imageUrl: url, imageId, ...predictResult }), JSON.stringify(request), Date.now());
@@ -208,7 +241,7 @@ export function videoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = isObj(req.body) ? req.body : {};
     const request = videoRequest(body, versionOf);
     spendImageQuota(ctx);
-    const task: VideoTask = { taskId: state().nextTaskId, request, startedAt: Date.now() };
+    const task: VideoTask = { taskId: state().nextTaskId, request, startedAt: state().clock.now(), submittedAt: Date.now() };
     state().nextTaskId += 1;
     state().tasks.set(task.taskId, task);
     // Drawn after one pending and two processing ticks; the review tick follows.
@@ -221,16 +254,19 @@ export function videoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const task = state().tasks.get(taskId);
     if (!task) throw new ServiceError(`没有这个视频任务: ${taskId}`);
     if (task.error) return ok({ taskId, status: 'FAILED', progress: { detail: task.error, percent: 100 } });
-    const elapsed = Date.now() - task.startedAt;
+    const now = state().clock.now();
+    const elapsed = now - task.startedAt;
     if (elapsed < tick()) return ok({ taskId, status: 'PENDING' });
-    if (!task.result && elapsed < 3 * tick()) {
+    if (elapsed < 3 * tick()) {
       const percent = Math.min(99, Math.max(1, Math.round(((elapsed - tick()) / Math.max(1, 2 * tick())) * 100)));
       return ok({ taskId, status: 'PROCESSING', progress: { detail: `视频生成中 ${percent}%`, percent } });
     }
+    // The page merges answers field by field: the review brings its own progress, or the last percent would stay.
+    const review = ok({ taskId, status: 'UNDER_REVIEW', progress: { detail: '视频已生成，正在审核中', percent: 100 } });
     // The review is reported at least once and lasts a tick from then, so a slow poll sees it too.
-    if (!task.result) return ok({ taskId, status: 'UNDER_REVIEW' });
-    if (task.reviewSeenAt === undefined) task.reviewSeenAt = Date.now();
-    if (Date.now() - task.reviewSeenAt < tick()) return ok({ taskId, status: 'UNDER_REVIEW' });
+    if (!task.result) return review;
+    if (task.reviewSeenAt === undefined) task.reviewSeenAt = now;
+    if (now - task.reviewSeenAt < tick()) return review;
     const { url, imageId, predictResult } = task.result;
     return ok({ taskId, status: 'SUCCEED', url, imageId, predictResult });
   });

@@ -92,6 +92,7 @@ describe('Header actions', () => {
     ['a shop workflow', 'SHOP', 'YURL_WORKFLOW', 'wf-key', '编辑工作流', '/shop/publish/workflow?uname=wf-key'],
     ['a library node package', 'LOCAL', 'YURL_NODE_PACKAGE', '20', '编辑节点', '/material/create/package?id=20'],
     ['a library model', 'LOCAL', 'YURL_MODEL', '3', '编辑模型', '/material/create/model?id=3'],
+    ['a shop workflow whose key holds "&" and "/"', 'SHOP', 'YURL_WORKFLOW', 'lumen/a&b=c', '编辑工作流', '/shop/publish/workflow?uname=lumen%2Fa%26b%3Dc'],
   ])('edit on %s moves its own tab to the form', async (_case, source, type, routeValue, title, url) => {
     renderHeader({ source, type, isAuthor: true, record: { name: 'n', versions: one } }, routeValue);
     const menuButton = screen.getByRole('button', { name: /编辑/ });

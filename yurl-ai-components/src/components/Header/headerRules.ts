@@ -19,9 +19,9 @@ export function editTarget(type: string, source: string, routeValue: string): { 
   const title = `编辑${row?.label ?? ''}`;
   if (source === 'SHOP') {
     const key = type === 'YURL_WORKFLOW' ? 'uname' : 'id';
-    return { title, url: `${row?.publishUrl ?? ''}?${key}=${routeValue}` };
+    return { title, url: `${row?.publishUrl ?? ''}?${key}=${encodeURIComponent(routeValue)}` };
   }
-  return { title, url: `${row?.createUrl ?? ''}?id=${routeValue}` };
+  return { title, url: `${row?.createUrl ?? ''}?id=${encodeURIComponent(routeValue)}` };
 }
 
 const SHOP_PATHS: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Label } from '.';
 
 describe('Label', () => {
@@ -28,5 +28,17 @@ describe('Label', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
     expect(document.querySelectorAll('.ant-tooltip')).toHaveLength(tooltips);
+  });
+
+  it('keeps the connection point in place when the first pointing mounts the tooltip, and hides it on leaving', async () => {
+    render(<Label label="图片" handleElement={<i data-testid="handle" />} />);
+    const handle = screen.getByTestId('handle');
+    const row = handle.parentElement!;
+    fireEvent.mouseEnter(row);
+    await vi.waitFor(() => expect(document.querySelector('.ant-tooltip')).toHaveTextContent('图片'));
+    expect(screen.getByTestId('handle')).toBe(handle);
+    // Leaving starts the tooltip's closing motion (jsdom never ends it).
+    fireEvent.mouseLeave(row);
+    await vi.waitFor(() => expect(document.querySelector('.ant-tooltip')!.className).toMatch(/-leave|-hidden/));
   });
 });

@@ -15,8 +15,9 @@ const ERROR_COLOUR = '#ff4d4f';
 
 /** The port label: connection point, text, required mark; the whole text shows in a tooltip. */
 export function Label({ label, inValidate, required, isTextArea = false, type = 'left', handleElement, fromOutput = false }: LabelProps) {
-  // The tooltip is mounted on the first pointing only: a canvas draws many labels and points at few of them.
-  const [pointed, setPointed] = useState(false);
+  // The tooltip is mounted on the first pointing only: a canvas draws many labels and points at few of them. It
+  // wraps the text alone, so mounting it leaves the connection point in place under a pointer already on it.
+  const [pointed, setPointed] = useState<boolean | undefined>(undefined);
   if (!label) return null;
   const rowStyle: CSSProperties = fromOutput
     ? { display: 'flex', alignItems: 'center', minWidth: 0 }
@@ -31,25 +32,32 @@ export function Label({ label, inValidate, required, isTextArea = false, type = 
     fontSize: 12,
     color: !fromOutput && inValidate ? ERROR_COLOUR : undefined,
   };
-  const row = (
-    <div className="port-label" style={rowStyle} data-invalid={!fromOutput && inValidate ? 'true' : undefined} onMouseEnter={fromOutput ? undefined : () => setPointed(true)}>
+  const text = <span style={textStyle}>{label}</span>;
+  return (
+    <div
+      className="port-label"
+      style={rowStyle}
+      data-invalid={!fromOutput && inValidate ? 'true' : undefined}
+      onMouseEnter={fromOutput ? undefined : () => setPointed(true)}
+      onMouseLeave={fromOutput ? undefined : () => setPointed((was) => (was === undefined ? undefined : false))}
+    >
       {handleElement}
-      <span style={textStyle}>{label}</span>
+      {fromOutput || pointed === undefined ? (
+        text
+      ) : (
+        <Tooltip
+          title={label}
+          placement="bottomLeft"
+          color="#FFFFFF"
+          open={pointed}
+          styles={{ container: { color: 'rgba(0,0,0,0.88)' } }}
+          getPopupContainer={(element) => element.parentElement ?? document.body}
+        >
+          {text}
+        </Tooltip>
+      )}
       {required ? <span style={{ color: ERROR_COLOUR, marginLeft: 2, flex: 'none' }}>*</span> : null}
     </div>
-  );
-  if (fromOutput || !pointed) return row;
-  return (
-    <Tooltip
-      title={label}
-      placement="bottomLeft"
-      color="#FFFFFF"
-      defaultOpen
-      styles={{ container: { color: 'rgba(0,0,0,0.88)' } }}
-      getPopupContainer={(element) => element.parentElement ?? document.body}
-    >
-      {row}
-    </Tooltip>
   );
 }
 

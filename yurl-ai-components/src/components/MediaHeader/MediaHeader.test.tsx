@@ -78,4 +78,10 @@ describe('MediaHeader actions', () => {
     fireEvent.click(screen.getByRole('button', { name: /去商店查看/ }));
     expect(invoke).toHaveBeenCalledWith('dispatchTabAction', { action: 'addTab', data: { title: '商店-晨光', url: '/shop/Media/77' } });
   });
+
+  it('"去商店查看" keeps a key with "/", "?" or "&" one segment of the address', () => {
+    renderHeader({ source: 'LOCAL', fromShop: true, record: { name: '晨光', param: 'a/b?c&d' } });
+    fireEvent.click(screen.getByRole('button', { name: /去商店查看/ }));
+    expect(invoke).toHaveBeenCalledWith('dispatchTabAction', { action: 'addTab', data: { title: '商店-晨光', url: '/shop/Media/a%2Fb%3Fc%26d' } });
+  });
 });

@@ -97,7 +97,7 @@ export function MediaHeader({ source = 'SHOP', fromShop = false, handleStar, han
             {fromShop && (
               <>
                 <Divider orientation="vertical" />
-                <Button autoInsertSpace={false} type="primary" icon={<ShareAltOutlined />} onClick={() => addTab(`商店-${record.name ?? ''}`, `/shop/Media/${record.param ?? ''}`)}>
+                <Button autoInsertSpace={false} type="primary" icon={<ShareAltOutlined />} onClick={() => addTab(`商店-${record.name ?? ''}`, `/shop/Media/${encodeURIComponent(String(record.param ?? ''))}`)}>
                   去商店查看
                 </Button>
               </>

@@ -135,6 +135,29 @@ describe('the save-preset dialog and the feature buttons', () => {
     expect(createImage).not.toHaveBeenCalled();
   });
 
+  it('says why the request could not be built, builds it again on "重试", and closes while it failed', async () => {
+    const request = { promptArgs: { prompt: 'p' }, basicDiffusionArgs: {}, modelArgs: { checkpointShowInfo: 'SDXL v2' } };
+    const getPredictValue = vi.fn().mockRejectedValueOnce(new Error('图片上传失败')).mockResolvedValueOnce(request).mockRejectedValueOnce(new Error('again'));
+    renderInApp(<FeatureBtns getPredictValue={getPredictValue} />);
+    fireEvent.click(screen.getByRole('button', { name: /保存预设/ }));
+    expect(await screen.findByText('参数获取失败')).toBeInTheDocument();
+    expect(screen.getByText('图片上传失败')).toBeInTheDocument();
+    expect(document.querySelector('.yurl-save-predict .ant-spin-spinning')).toBeNull();
+    expect((screen.getByRole('button', { name: /保\s*存$/ }) as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: /重\s*试/ }));
+    expect(await screen.findByText('SDXL v2')).toBeInTheDocument();
+    expect(screen.queryByText('参数获取失败')).toBeNull();
+    expect(getPredictValue).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByRole('button', { name: /close|关闭/i }));
+    fireEvent.click(screen.getByRole('button', { name: /保存预设/ }));
+    expect(await screen.findByText('again')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /close|关闭/i }));
+    await waitFor(() => expect(document.querySelector('.yurl-save-predict')).toBeNull());
+    expect(savePredict).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['registered in the picture library', envelope([{ id: 77 }]), { imageId: 77, imageUrl: COVER.url }],
     ['not registered: the save still goes with the address', envelope(null, false), { imageUrl: COVER.url }],

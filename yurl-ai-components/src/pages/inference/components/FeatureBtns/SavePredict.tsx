@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { CloseOutlined, CopyOutlined, LoadingOutlined, UploadOutlined } from '@ant-design/icons';
 import { useMemoizedFn } from 'ahooks';
-import { Button, Descriptions, Form, Input, Modal, Spin, Tooltip, Typography, type UploadFile } from 'antd';
+import { Alert, Button, Descriptions, Form, Input, Modal, Spin, Tooltip, Typography, type UploadFile } from 'antd';
 import { ImageUpload } from '../../../../components/ImageUpload';
 import { PicUploadModal, type PictureItem, type UploadModalRef } from '../../../../components/PicUploadModal';
 import { BASIC_PARAMS, CUSTOM_UPLOAD_STATUS, PIC_TYPE_ENUM } from '../../../../config/constant';
@@ -18,12 +18,18 @@ export const PRESET_NAME_MAX = 50;
 
 export interface SavePredictProps {
   hasGallery?: boolean;
+  /** Builds the request again after it failed. */
+  onRetry?: () => void;
 }
 
 export interface SavePredictRef {
   show: () => void;
   setValue: (request: Json | undefined) => void;
+  /** The request could not be built: the dialog says why instead of waiting for it. */
+  setFailure: (error: unknown) => void;
 }
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
 type Cover = UploadFile & PictureItem;
 
@@ -51,19 +57,33 @@ function Clipped({ value, rows }: { value: unknown; rows: number }) {
 }
 
 /** The dialog "保存预设": a name, an optional cover and the request the page built. */
-export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function SavePredict({ hasGallery }, ref) {
+export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function SavePredict({ hasGallery, onRetry }, ref) {
   const [form] = Form.useForm<{ name?: string }>();
   const [open, setOpen] = useState(false);
   const [request, setRequest] = useState<Json | undefined>();
+  const [failure, setFailure] = useState<string | undefined>();
   const [covers, setCovers] = useState<Cover[]>([]);
   const [saving, setSaving] = useState(false);
   const chooser = useRef<UploadModalRef>(null);
 
-  useImperativeHandle(ref, () => ({ show: () => setOpen(true), setValue: setRequest }));
+  useImperativeHandle(ref, () => ({
+    show: () => setOpen(true),
+    setValue: (value) => {
+      setFailure(undefined);
+      setRequest(value);
+    },
+    setFailure: (error) => setFailure(failureText(error)),
+  }));
+
+  const retry = () => {
+    setFailure(undefined);
+    onRetry?.();
+  };
 
   const close = () => {
     setOpen(false);
     setRequest(undefined);
+    setFailure(undefined);
     setCovers([]);
     form.resetFields();
   };
@@ -130,7 +150,7 @@ export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function
       maskClosable={false}
       destroyOnHidden
       okText={$i18n.get({ id: 'Save', dm: '保存' })}
-      okButtonProps={{ loading: saving, ...({ 'data-autolog': 'key=savePreset_save' } as Record<`data-${string}`, string>) }}
+      okButtonProps={{ loading: saving, disabled: !request, ...({ 'data-autolog': 'key=savePreset_save' } as Record<`data-${string}`, string>) }}
       onOk={() => void save()}
       onCancel={close}
       className="yurl-save-predict"
@@ -155,7 +175,21 @@ export const SavePredict = forwardRef<SavePredictRef, SavePredictProps>(function
           )}
         </Form.Item>
       </Form>
-      <Spin spinning={!request} description={$i18n.get({ id: 'params.fetching', dm: '参数获取中' })}>
+      {failure !== undefined ? (
+        <Alert
+          type="error"
+          showIcon
+          className="yurl-save-predict-failure"
+          title={$i18n.get({ id: 'params.fetch.failed', dm: '参数获取失败' })}
+          description={failure || undefined}
+          action={
+            <Button size="small" onClick={retry}>
+              {$i18n.get({ id: 'Retry', dm: '重试' })}
+            </Button>
+          }
+        />
+      ) : null}
+      <Spin spinning={!request && failure === undefined} description={$i18n.get({ id: 'params.fetching', dm: '参数获取中' })}>
         <div className={styles.sectionTitle}>{$i18n.get({ id: 'main.preset.params', dm: '主要预设参数' })}</div>
         <Descriptions column={2} size="small" bordered className={styles.summary}>
           {BASIC_PARAMS.map((row) => (

@@ -25,11 +25,20 @@ export function FeatureBtns({ setParams, getPredictValue, hasGallery }: FeatureB
   const loadRef = useRef<LoadPredictRef>(null);
   const saveRef = useRef<SavePredictRef>(null);
 
-  const onSave = useMemoizedFn(async () => {
+  const buildRequest = useMemoizedFn(async () => {
     const dialog = saveRef.current;
     if (!dialog || !getPredictValue) return;
-    dialog.show();
-    dialog.setValue(await getPredictValue());
+    try {
+      dialog.setValue(await getPredictValue());
+    } catch (error) {
+      dialog.setFailure(error);
+    }
+  });
+
+  const onSave = useMemoizedFn(async () => {
+    if (!saveRef.current || !getPredictValue) return;
+    saveRef.current.show();
+    await buildRequest();
   });
 
   return (
@@ -47,7 +56,7 @@ export function FeatureBtns({ setParams, getPredictValue, hasGallery }: FeatureB
         {$i18n.get({ id: 'Generate.template', dm: '生成模版' })}
       </Button>
       <LoadPredict ref={loadRef} setParams={setParams} />
-      <SavePredict ref={saveRef} hasGallery={hasGallery} />
+      <SavePredict ref={saveRef} hasGallery={hasGallery} onRetry={() => void buildRequest()} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
+import { REDUX_INSTRUCTION_IMAGE_URL } from '../../../../config/images';
 import { renderInApp } from '../../../../testing/renderInApp';
 import { store } from '../../../../utils/bus';
 import { downloadMask, ImagePaintingArea, type ImagePaintingAreaRef } from '.';
@@ -29,6 +30,17 @@ describe('the image panel', () => {
     );
     act(() => ref.current!.setParams({ predictType: 'TXT_2_IMG' }));
     await waitFor(() => expect(ref.current!.getParams()).toEqual({ predictType: 'TXT_2_IMG' }));
+  });
+
+  it('shows the Redux instruction picture, 700 px wide, while the pointer is over "使用说明"', async () => {
+    const { ref } = mount();
+    act(() => ref.current!.setParams({ predictType: 'IMG_2_IMG', reduxArgs: [] }));
+    await waitFor(() => expect(activeTab()).toBe('图片融合 Redux'));
+    const link = document.querySelector('[data-redux-instruction]')!;
+    expect(link.textContent).toContain('使用说明');
+    expect(link.querySelector('.anticon-info-circle')).not.toBeNull();
+    fireEvent.mouseEnter(link);
+    await waitFor(() => expect(document.querySelector(`img[src="${REDUX_INSTRUCTION_IMAGE_URL}"]`)?.getAttribute('width')).toBe('700'));
   });
 
   it('a version other than FLUX leaves Redux for image-to-image; a Murv editing model locks the switch on at EDIT', async () => {

@@ -1,11 +1,12 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { CloseOutlined, DownloadOutlined, UploadOutlined } from '@ant-design/icons';
-import { Button, Form, Switch, Tabs, Tooltip, type FormInstance } from 'antd';
+import { CloseOutlined, DownloadOutlined, InfoCircleOutlined, UploadOutlined } from '@ant-design/icons';
+import { Button, Form, Popover, Switch, Tabs, Tooltip, type FormInstance } from 'antd';
 import { AutologContainer } from '../../../../components/AutologContainer';
 import { CustomFormItem } from '../../../../components/CustomFormItem';
 import { CustomIcon } from '../../../../components/CustomIcon';
 import { PicUploadModal, type UploadModalRef } from '../../../../components/PicUploadModal';
 import { IMAGE_PAINTING_MODE, PREDICT_TYPE } from '../../../../config/constant';
+import { REDUX_INSTRUCTION_IMAGE_URL } from '../../../../config/images';
 import { UPLOAD_TYPE } from '../../../../config/constant/form';
 import $i18n from '../../../../locale/i18n';
 import { fetchImageCaption } from '../../../../services/inference';
@@ -90,6 +91,8 @@ function StrengthItem({ form, initial }: { form: FormInstance; initial?: number 
     </Form>
   );
 }
+
+const REDUX_INSTRUCTION_WIDTH = 700;
 
 /** The input pictures of a task: editing, image-to-image, inpainting with a mask, and Redux references. */
 export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingAreaProps>(function ImagePaintingArea(props, ref) {
@@ -359,6 +362,13 @@ export const ImagePaintingArea = forwardRef<ImagePaintingAreaRef, ImagePaintingA
   const references = tabs.redux.references;
   const reduxTab = (
     <AutologContainer containerId="redux" className={styles.tab}>
+      <div className={styles.instruction}>
+        <Popover content={<img src={REDUX_INSTRUCTION_IMAGE_URL} alt="使用说明" width={REDUX_INSTRUCTION_WIDTH} />}>
+          <a data-redux-instruction="">
+            <InfoCircleOutlined /> 使用说明
+          </a>
+        </Popover>
+      </div>
       <Form form={reduxForm} component={false}>
         <div className={styles.references}>
           {references.length < MAX_IMG_COUNT ? (

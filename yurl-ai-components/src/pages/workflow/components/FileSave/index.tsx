@@ -1,6 +1,7 @@
 import { Input, Tooltip, type InputProps } from 'antd';
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
 import { selectFolder } from '../../../../utils/shellRequests';
+import { tellFileDialogFailed } from '../../../../utils/tab';
 
 export interface FileSaveProps extends Omit<InputProps, 'value'> {
   value?: string;
@@ -12,7 +13,10 @@ export interface FileSaveProps extends Omit<InputProps, 'value'> {
 export function FileSave({ value, setNodeVal, className, disabled, ...rest }: FileSaveProps) {
   const choose = async () => {
     if (disabled) return;
-    const folder = await selectFolder().catch(() => undefined);
+    const folder = await selectFolder().catch(() => {
+      tellFileDialogFailed();
+      return undefined;
+    });
     // Cancelling the chooser keeps the folder the port held.
     if (folder) setNodeVal?.(folder, true);
   };

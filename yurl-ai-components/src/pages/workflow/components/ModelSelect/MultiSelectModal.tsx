@@ -157,7 +157,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
     [selected, full, onToggle, onVersionChange],
   );
 
-  const shopLink = () => addTab('商店', `/shop?tab=YURL_MODEL&selectedModelType=${filters.modelType ?? ''}`);
+  const shopLink = () => addTab('商店', `/shop?tab=YURL_MODEL&selectedModelType=${encodeURIComponent(filters.modelType ?? '')}`);
 
   return (
     <Modal

@@ -235,10 +235,14 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
       }
       if (!payload?.node || typeof payload.node !== 'object') return;
       const zoom = flow.getZoom();
-      const position = flow.screenToFlowPosition({
-        x: event.clientX - (Number(payload.offsetX) || 0) * zoom,
-        y: event.clientY - (Number(payload.offsetY) || 0) * zoom,
-      });
+      // The node lands where the card was; the grid is for dragging nodes only.
+      const position = flow.screenToFlowPosition(
+        {
+          x: event.clientX - (Number(payload.offsetX) || 0) * zoom,
+          y: event.clientY - (Number(payload.offsetY) || 0) * zoom,
+        },
+        { snapToGrid: false },
+      );
       createNode(payload.node, position);
     },
     [frozen, containerRef, flow, createNode],

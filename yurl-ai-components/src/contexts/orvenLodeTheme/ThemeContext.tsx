@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd';
-import { darkTheme, lightTheme } from 'yurl-ai-components/theme/orvenLodeTokens';
+import { darkTheme, lightTheme } from '../../theme/orvenLodeTokens';
 
 export type OrvenLodeThemeMode = 'light' | 'dark';
 
