@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBackendFolder } from '../scripts/standIns';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { GATE_PAGE, homeFrame } from './support/gatePage';
-import { chromiumPath, communityShellEnv, startShell, type RunningShell } from './support/shell';
+import { chromiumPath, communityShellEnv, processesUsing, startShell, type RunningShell } from './support/shell';
 
 const hasChromium = chromiumPath() !== undefined;
 
@@ -189,7 +189,7 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
     }
   }, 300_000);
 
-  it('a shell killed outright leaves its service, which the next start stops before launching one; SIGINT and SIGTERM run the whole quit', async () => {
+  it('a shell killed outright leaves no process of its run; SIGINT, however often it comes, and SIGTERM run the whole quit once', async () => {
     const data = join(env.HOME, 'orvenlode_resource', '.orvenlode_data');
     const logFile = join(env.HOME, 'orvenlode_resource', 'log', 'orvenlode.log');
     const jre = join(data, JSON.parse(readFileSync(join(backendDir, 'dep-mac.json'), 'utf8')).jre.path as string);
@@ -208,13 +208,13 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
       const killed = exitOf(shell);
       process.kill(shellPid(shell), 'SIGKILL');
       await killed;
-      // Nothing ran the quit: the service is still there.
-      expect(services()).toEqual(before);
+      // Nothing ran the quit: the service sees its parent gone and stops itself, its programs and the browser follow.
+      await expect.poll(() => processesUsing(env.HOME), { timeout: 20_000, interval: 200 }).toEqual([]);
     } finally {
       await shell.stop();
     }
 
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    for (const signals of [['SIGINT', 'SIGINT'], ['SIGTERM']] as const) {
       shell = await startShell({ args, env });
       try {
         await homeFrame(shell, true);
@@ -224,12 +224,13 @@ describe.skipIf(!hasChromium)('local service from downloaded packs', () => {
         before = now;
         const logged = readFileSync(logFile, 'utf8').length;
         const exited = exitOf(shell);
-        process.kill(shellPid(shell), signal);
+        // Ctrl+C in a terminal reaches the shell from its group and again through the runner.
+        for (const signal of signals) process.kill(shellPid(shell), signal);
         expect(await exited).toBe(0);
         const quitLog = readFileSync(logFile, 'utf8').slice(logged);
-        expect(quitLog).toContain('应用即将退出，开始执行清理任务...');
+        expect(quitLog.split('应用即将退出，开始执行清理任务...')).toHaveLength(2);
         expect(quitLog).toContain('Killing processes with path: ');
-        await expect.poll(() => packProcesses(data), { timeout: 10_000 }).toEqual([]);
+        await expect.poll(() => processesUsing(env.HOME), { timeout: 10_000 }).toEqual([]);
       } finally {
         await shell.stop();
       }

@@ -1,17 +1,18 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Log } from '../base/logger';
 import { parseOptions } from '../base/options';
 import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';
-import { buildZipWithName } from '../testing/archives';
+import { buildZipWithName, run } from '../testing/archives';
+import { startHttps, type TestServer } from '../testing/httpsServer';
 import { quietLog } from '../testing/recordingLog';
 import { tempFolder } from '../testing/tempFolder';
-import { classPathFor, createLocalSupervisor, libPathFor, MAIN_CLASS } from './localBackend';
+import { classPathFor, createLocalSupervisor, DATABASE_RESET_TITLE, databaseResetMessage, libPathFor, MAIN_CLASS } from './localBackend';
 import type { Notifier } from './notices';
 
 const FAKE_SERVICE = `
@@ -83,7 +84,7 @@ beforeEach(() => {
 
 afterEach(() => folder.remove());
 
-function supervisor(options: { os?: string; backendPath?: string; env?: Record<string, string>; log?: Log } = {}) {
+function supervisor(options: { os?: string; backendPath?: string; env?: Record<string, string>; log?: Log; community?: TestServer } = {}) {
   const platform = new DoublePlatform({ os: options.os ?? 'linux' });
   const notifier: Notifier = { downloadStart: () => notices.push('start'), progress: (p) => notices.push(p) };
   const instance = createLocalSupervisor({
@@ -92,9 +93,11 @@ function supervisor(options: { os?: string; backendPath?: string; env?: Record<s
     folders: { resource, data, log: join(resource, 'log') },
     oldDataFolder: join(folder.path, 'home', '.orvenlode_data'),
     QV_DOMAIN: 'community.example:8443',
-    QV_URL: 'https://community.example:8443',
+    QV_URL: options.community?.url ?? 'https://community.example:8443',
     backendPath: () => options.backendPath ?? backend,
     notifier,
+    agent: options.community?.agent,
+    print: () => {},
     probe: async () => ({ os: 'test' }),
     firstPort: 41000,
     killGraceMs: 2000,
@@ -263,7 +266,7 @@ describe('database reset', () => {
     writeFileSync(depFile, JSON.stringify({ ...installed, database: 0 }));
     writeFileSync(join(data, 'desktop.sqlite'), 'canvases');
     writeFileSync(join(data, 'desktop.sqlite-wal'), 'recent');
-    const { instance } = supervisor();
+    const { instance, platform } = supervisor();
     await instance.processDatabase(depFile);
     expect(existsSync(join(data, 'desktop.sqlite'))).toBe(false);
     expect(existsSync(join(data, 'desktop.sqlite-wal'))).toBe(false);
@@ -272,10 +275,63 @@ describe('database reset', () => {
     expect(readFileSync(join(data, copies[0]), 'utf8')).toBe('canvases');
     expect(readFileSync(join(data, copies[1]), 'utf8')).toBe('recent');
     expect(JSON.parse(readFileSync(depFile, 'utf8')).database).toBe('v1');
+    // The user is told what was reset and where the old database is.
+    expect(platform.dialogs).toEqual([['messageBox', undefined, expect.objectContaining({ title: DATABASE_RESET_TITLE, message: databaseResetMessage(join(data, copies[0])) })]]);
 
     writeFileSync(join(data, 'desktop.sqlite'), 'new canvases');
     await instance.processDatabase(depFile);
     expect(readFileSync(join(data, 'desktop.sqlite'), 'utf8')).toBe('new canvases');
+  });
+});
+
+describe('a lost pack record', () => {
+  let community: TestServer;
+  let archive: Buffer;
+  beforeAll(async () => {
+    community = await startHttps((req, res) => {
+      if (req.url === '/api/v1/aigc/orvenlode/deps') {
+        const names: Record<string, string> = { jre: 'Jre', jar_libs: 'JarLibs', torch: 'Torch', tyvora_deps: 'TyvoraDeps', python: 'Python', aria2c: 'Aria2c', minio: 'Minio' };
+        const section = Object.fromEntries(Object.entries(PACKS).map(([name, pack]) => [names[name], { [pack.version]: { Tzo: `${community.url}/${name}.tar`, Name: `${name}.tar` } }]));
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        return res.end(JSON.stringify({ Success: true, Data: { Mac: section } }));
+      }
+      res.writeHead(200, { 'Content-Length': archive.length });
+      res.end(archive);
+    });
+  });
+  afterAll(() => community.close());
+
+  it.each([
+    ['cut short', (whole: string) => whole.slice(0, 40)],
+    ['empty', () => ''],
+    ['an empty object', () => '{}'],
+    ['not an object', () => '[]'],
+    ['deleted', undefined],
+  ])('a dep.json %s keeps the database: every pack is installed and recorded again, nothing is reset', async (_what, spoil) => {
+    // Every pack archive holds the packs' files as they were unpacked.
+    const tar = join(folder.path, 'packs.tar');
+    await run('tar', ['-cf', tar, '-C', data, 'jre', 'python']);
+    archive = readFileSync(tar);
+    const depFile = join(data, 'dep.json');
+    writeFileSync(join(data, 'desktop.sqlite'), 'canvases');
+    writeFileSync(join(data, 'desktop.sqlite-wal'), 'recent');
+    const whole = readFileSync(depFile, 'utf8');
+    if (spoil) writeFileSync(depFile, spoil(whole));
+    else rmSync(depFile);
+    const { instance, platform } = supervisor({ community });
+    try {
+      await instance.getBackend(parseOptions([]));
+    } finally {
+      await instance.sweep();
+    }
+    expect(readFileSync(join(data, 'desktop.sqlite'), 'utf8')).toBe('canvases');
+    expect(readFileSync(join(data, 'desktop.sqlite-wal'), 'utf8')).toBe('recent');
+    expect(readdirSync(data).filter((f) => f.startsWith('desktop-backup-'))).toEqual([]);
+    const rebuilt = JSON.parse(readFileSync(depFile, 'utf8'));
+    expect(rebuilt.database).toBe('v1');
+    for (const [name, pack] of Object.entries(PACKS)) expect(rebuilt[name][pack.version]).toMatchObject({ name, path: pack.path, filename: `${name}.tar` });
+    expect(lines.some(([level, line]) => level === 'warn' && line.includes('lost its record of the installed packs'))).toBe(true);
+    expect(platform.dialogs).toEqual([]);
   });
 });
 

@@ -18,7 +18,7 @@ import { moveOldDataFolder, writeLogSnapshots } from './dataFolder';
 import { get, readBody } from '../base/http';
 import { firstWindowNotifier, type Notifier } from './notices';
 import { hasDatabaseMarker, type RequiredRecord } from './packRecords';
-import { installMissingPacks, readInstalledRecord, readJsonFile } from './packs';
+import { installMissingPacks, packRecordLost, readInstalledRecord, readJsonFile } from './packs';
 import { writeFileAtomic } from './recordFile';
 import { killProcessesByPath, terminate } from './processes';
 
@@ -38,6 +38,10 @@ class LaunchExit extends Error {
   }
 }
 const DATABASE_COMPANIONS = ['', '-shm', '-wal'];
+export const DATABASE_RESET_TITLE = '本地数据已重置';
+export function databaseResetMessage(copy: string): string {
+  return `本地数据库已随新版本重置，原来的数据库已保存在 ${copy}`;
+}
 
 export interface SupervisorDeps {
   platform: Platform;
@@ -183,19 +187,39 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
     return ports;
   }
 
+  /**
+   * A dep.json that was lost, torn or emptied is a fault of the record, not of the database beside it: the record
+   * restarts from the marker alone, so every pack is installed again and recorded, and the database is kept.
+   */
+  async function keepDatabaseOfLostRecord(localResource: string): Promise<void> {
+    if (!existsSync(join(folders.data, DATABASE)) || !(await packRecordLost(localResource))) return;
+    const version = await readJsonFile<{ database?: unknown }>(join(requireBackendPath(), 'version.json'));
+    log.warn(`${localResource} lost its record of the installed packs: the packs are installed again and ${DATABASE} is kept`);
+    await writeFileAtomic(localResource, JSON.stringify({ database: version.database }));
+  }
+
   async function processDatabase(localResource: string): Promise<void> {
     const backendPath = requireBackendPath();
     const installed = await readInstalledRecord(localResource, log);
     const version = await readJsonFile<{ database?: unknown }>(join(backendPath, 'version.json'));
     if (hasDatabaseMarker(installed)) return;
-    // dep.json can be lost or edited by hand: the user's canvases are copied aside before the reset removes them.
+    // The user's canvases are copied aside before the reset removes them, and the user is told where.
     const stamp = Date.now();
+    const copies: string[] = [];
     for (const suffix of DATABASE_COMPANIONS) {
       const file = join(folders.data, `${DATABASE}${suffix}`);
-      if (existsSync(file)) await copyFile(file, join(folders.data, `desktop-backup-${stamp}.sqlite${suffix}`));
+      const copy = join(folders.data, `desktop-backup-${stamp}.sqlite${suffix}`);
+      if (!existsSync(file)) continue;
+      await copyFile(file, copy);
+      copies.push(copy);
     }
     for (const suffix of DATABASE_COMPANIONS) await rm(join(folders.data, `${DATABASE}${suffix}`), { force: true });
     await writeFileAtomic(localResource, JSON.stringify({ ...installed, database: version.database }));
+    if (copies.length === 0) return;
+    log.warn(`${DATABASE} was reset for this version; the old database is kept at ${copies[0]}`);
+    platform
+      .showMessageBox(undefined, { type: 'warning', title: DATABASE_RESET_TITLE, message: databaseResetMessage(copies[0]), buttons: ['好的'] })
+      .catch((error: unknown) => log.error('The database reset notice could not be shown:', error));
   }
 
   /** Waits for the health check of the service this launch started: its answer must carry the launch's token. */
@@ -313,6 +337,7 @@ export function createLocalSupervisor(deps: SupervisorDeps): LocalSupervisor {
     await moveOldDataFolder(deps.oldDataFolder, folders.data, notifier, log);
     await writeLogSnapshots(deps.backendPath(), folders.log, log, deps.probe);
     const backendPath = requireBackendPath();
+    await keepDatabaseOfLostRecord(join(folders.data, 'dep.json'));
     await installMissingPacks(
       { dataFolder: folders.data, QV_URL: deps.QV_URL, isWin, log, notifier, print: deps.print, agent: deps.agent },
       join(backendPath, isWin ? 'dep-win.json' : 'dep-mac.json'),

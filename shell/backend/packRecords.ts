@@ -86,6 +86,15 @@ export function hasDatabaseMarker(record: InstalledRecord): boolean {
   return !(marker === undefined || marker === null || marker === false || marker === 0 || marker === '');
 }
 
+/**
+ * Whether a parsed dep.json has lost what it recorded: not an object, or one with neither a pack nor the database
+ * marker. Such a record says nothing about the database beside it.
+ */
+export function recordsNothing(record: unknown): boolean {
+  if (!isRecord(record)) return true;
+  return !hasDatabaseMarker(record) && !Object.entries(record).some(([name, versions]) => name !== 'database' && isRecord(versions));
+}
+
 /** Archives and installers only come over https. */
 export function assertSecureAddress(address: string): void {
   let parsed: URL;

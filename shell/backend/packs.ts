@@ -12,6 +12,7 @@ import {
   assertPlainFileName,
   convertSection,
   findMissing,
+  recordsNothing,
   withArchives,
   type ArchiveEntry,
   type InstalledRecord,
@@ -51,6 +52,15 @@ export async function readInstalledRecord(file: string, log?: Log): Promise<Inst
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log?.warn(`${file} cannot be read; the packs are checked again:`, error);
   }
   return {};
+}
+
+/** Whether dep.json is missing, torn, empty or records nothing. */
+export async function packRecordLost(file: string): Promise<boolean> {
+  try {
+    return recordsNothing(await readJsonFile<unknown>(file));
+  } catch {
+    return true;
+  }
 }
 
 export async function fetchFromServer(ctx: PackContext): Promise<PackSection> {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
 import { startOnDouble } from '../testing/startOnDouble';
+import { quitOnSignals } from './app';
 import { NOTICE } from '../base/contract';
 import type { Supervisor } from '../backend/supervisor';
 
@@ -131,6 +133,31 @@ describe('quit path', () => {
     gate.release();
     await new Promise((done) => setTimeout(done, 10));
     expect(platform.quitCount).toBe(2);
+    expect(supervisor.sweepAndExit).toHaveBeenCalledOnce();
+  });
+
+  it('runs one quit for any number of signals: a repeated Ctrl+C keeps the wait and sweeps once, after it', async () => {
+    const gate = waiting();
+    const supervisor: Supervisor = {
+      getBackend: vi.fn(),
+      getExistBackendUrl: () => '',
+      launchedLocally: () => true,
+      sweepAndExit: vi.fn(async () => {}),
+      killBackend: vi.fn(),
+    };
+    const { platform, events } = await startOnDouble({}, { supervisor, wait: gate.wait });
+    const signals = new EventEmitter();
+    quitOnSignals(platform, (signal, listener) => signals.on(signal, listener));
+    // The terminal's group and the forwarding runner each deliver one; a later SIGTERM changes nothing either.
+    for (const signal of ['SIGINT', 'SIGINT', 'SIGTERM', 'SIGHUP']) signals.emit(signal);
+    await vi.waitFor(() => expect(gate.wait).toHaveBeenCalledWith(1000));
+    expect(platform.quitCount).toBe(1);
+    expect(platform.windows).toHaveLength(1);
+    expect(supervisor.sweepAndExit).not.toHaveBeenCalled();
+    gate.release();
+    await vi.waitFor(() => expect(supervisor.sweepAndExit).toHaveBeenCalledOnce());
+    expect(events.filter(([name]) => name === 'exitOrvenlode')).toHaveLength(1);
+    signals.emit('SIGINT');
     expect(supervisor.sweepAndExit).toHaveBeenCalledOnce();
   });
 

@@ -55,6 +55,24 @@ export interface Shell {
   stopJobs(): void;
 }
 
+export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/**
+ * The whole quit (exit event and its wait, sweep of the service's processes) runs once on the first of these
+ * signals; later ones are ignored. Ctrl+C in a terminal reaches the shell more than once (its own group's and the
+ * one its runner forwards), and a second quit request would cut the first one's wait short.
+ */
+export function quitOnSignals(platform: Pick<Platform, 'quit'>, on: (signal: (typeof QUIT_SIGNALS)[number], listener: () => void) => void): void {
+  let signalled = false;
+  for (const signal of QUIT_SIGNALS) {
+    on(signal, () => {
+      if (signalled) return;
+      signalled = true;
+      platform.quit();
+    });
+  }
+}
+
 /** What happens while the modules load, then start-up once the platform is ready. */
 export function createShell(platform: Platform, deps: ShellDependencies = {}): Shell {
   const log = deps.log ?? shellLog;

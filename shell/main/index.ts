@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { ChromiumPlatform } from '../platform/chromium';
-import { createShell } from './app';
+import { createShell, quitOnSignals } from './app';
 import { NOTICE } from '../base/contract';
 import { log } from '../base/logger';
 
@@ -27,5 +27,4 @@ shell.started.catch((error: unknown) => {
   log.error('start-up failed:', error);
   platform.exit(1);
 });
-// The quit runs whole on a signal (exit event, sweep of the service's processes), as from the menu.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => platform.quit());
+quitOnSignals(platform, (signal, listener) => process.on(signal, listener));

@@ -112,7 +112,34 @@ describe('sign-in', () => {
       expect(order).toEqual(['service first']);
       expect(server.requests.at(-1)?.headers.cookie).toBe('other=x%20y');
       expect(platform.headerHook?.({ url: `${server.url}/x`, headers: {} }).Cookie).toBe('other=x%20y');
-      expect(existsSync(join(folder.path, 'user.json'))).toBe(false);
+    });
+
+    it.each([
+      ['cut short', '{"Name": "lu'],
+      ['empty', ''],
+      ['not an object', '[]'],
+      ['deleted', undefined],
+    ])('a user.json %s is written again from the account the cookies sign in', async (_what, text) => {
+      const file = join(folder.path, 'user.json');
+      if (text !== undefined) writeFileSync(file, text);
+      const { platform, signIn } = setUp();
+      await storeCookie(platform, 'm_session_id', 's');
+      expect(await signIn.checkCommunityLogin(async () => {})).toBe(true);
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(user);
+      expect(signIn.getUserInfo()).toEqual(user);
+    });
+
+    it('a readable user.json is left as it is, and a refused session writes nothing', async () => {
+      const file = join(folder.path, 'user.json');
+      const stored = JSON.stringify({ Name: 'lumen', UserName: 'Lumen', Avatar: 'https://a/old.png' });
+      writeFileSync(file, stored);
+      expect(await setUp().signIn.checkCommunityLogin(async () => {})).toBe(true);
+      expect(readFileSync(file, 'utf8')).toBe(stored);
+
+      writeFileSync(file, '{"Na');
+      answer = { status: 200, body: JSON.stringify({ Success: false }) };
+      expect(await setUp().signIn.checkCommunityLogin(async () => {})).toBe(false);
+      expect(readFileSync(file, 'utf8')).toBe('{"Na');
     });
 
     it.each([

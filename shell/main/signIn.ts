@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types';
 import { NOTICE, type LoginUser } from '../base/contract';
 import { cookieHeaderValue, cookieText, QV_COOKIE_NAME, removeQVCookie, setQVCookie } from './cookies';
 import type { Log } from '../base/logger';
-import { getUserInfo, removeUserInfo, saveUserInfo } from './loginUser';
+import { getUserInfo, removeUserInfo, saveUserInfo, USER_FILE } from './loginUser';
 
 export const COOKIE_MAX_AGE = 1296000;
 export const LOGIN_TIMEOUT_MS = 7000;
@@ -85,11 +85,26 @@ export function createSignIn(deps: SignInDeps) {
     return JSON.parse(await readBody(response)) as { Success?: unknown; Data?: LoginUser };
   }
 
+  /**
+   * A user.json that was torn or lost while the session holds is written again from the account the session belongs
+   * to, so later starts know the user; a failed write keeps the sign-in.
+   */
+  async function restoreUserRecord(user: LoginUser): Promise<void> {
+    if (typeof user !== 'object' || Array.isArray(user) || getUserInfo(deps.userData)) return;
+    try {
+      await saveUserInfo(deps.userData, user);
+      log.warn(`${USER_FILE} held no user; it was written again from the signed-in account`);
+    } catch (error) {
+      log.error(`${USER_FILE} could not be written again:`, error);
+    }
+  }
+
   async function checkCommunityLogin(initializeBackend: InitializeBackend): Promise<boolean> {
     try {
       const texts = (await communityCookies()).map(cookieText);
       const info = await loginInfo(texts);
       if (info?.Success !== true || !info.Data) return false;
+      await restoreUserRecord(info.Data);
       await initializeBackend();
       setQVCookie(platform, texts, rules);
       return true;

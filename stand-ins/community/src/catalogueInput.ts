@@ -9,6 +9,8 @@ export interface CatalogueDeps {
   userOf: (req: FastifyRequest) => string | undefined;
   /** Address of an uploaded weight file by its digest, or nothing when no such upload exists. */
   weightUrl: (sha256: string, name: string) => string | undefined;
+  /** Whether an address names an object the cloud store holds. */
+  storedObject: (address: string) => boolean;
 }
 
 export type Body = Record<string, unknown>;

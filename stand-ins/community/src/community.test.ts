@@ -165,6 +165,46 @@ describe('cloud store', () => {
     expect(stored.body.equals(Buffer.concat(parts))).toBe(true);
   });
 
+  it('keeps only signed bytes under concurrent puts of one key, and the honest put never fails', async () => {
+    const cred = await credential('img', 'file.png');
+    const honest = Buffer.alloc(256 * 1024, 7);
+    const wrong = Buffer.alloc(256 * 1024, 9);
+    for (let round = 0; round < 20; round++) {
+      const answers = await Promise.all([
+        http.signed('PUT', objectPath(cred), cred, honest, sha(honest)),
+        ...Array.from({ length: 4 }, () => http.signed('PUT', objectPath(cred), cred, wrong, sha(honest))),
+      ]);
+      expect(answers.map((a) => a.status)).toEqual([200, 400, 400, 400, 400]);
+      expect((await http.request('GET', objectPath(cred))).body.equals(honest)).toBe(true);
+    }
+  });
+
+  it('checks the ETags a completion lists, and answers a second completion or an abort as the protocol does', async () => {
+    const cred = await credential('dataset', 'file.zip');
+    const begin = async () => /<UploadId>([^<]+)<\/UploadId>/.exec((await http.signed('POST', `${objectPath(cred)}?uploads`, cred)).body.toString())![1];
+    const part = Buffer.alloc(512 * 1024, 3);
+    const complete = (uploadId: string, etag: string) => {
+      const xml = Buffer.from(`<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etag}</ETag></Part></CompleteMultipartUpload>`);
+      return http.signed('POST', `${objectPath(cred)}?uploadId=${uploadId}`, cred, xml, sha(xml));
+    };
+    const first = await begin();
+    const etag = String((await http.signed('PUT', `${objectPath(cred)}?partNumber=1&uploadId=${first}`, cred, part, sha(part))).headers.etag);
+    // The part sent again with other bytes: the ETag of the first no longer matches.
+    const other = Buffer.alloc(512 * 1024, 4);
+    await http.signed('PUT', `${objectPath(cred)}?partNumber=1&uploadId=${first}`, cred, other, sha(other));
+    const stale = await complete(first, etag);
+    expect(stale.status).toBe(400);
+    expect(stale.body.toString()).toContain('InvalidPart');
+
+    const second = await begin();
+    const good = String((await http.signed('PUT', `${objectPath(cred)}?partNumber=1&uploadId=${second}`, cred, part, sha(part))).headers.etag);
+    const answers = await Promise.all([complete(second, good), complete(second, good), http.signed('DELETE', `${objectPath(cred)}?uploadId=${second}`, cred)]);
+    // Whichever lands first wins; the others are told why, never with a 500.
+    expect(answers.filter((a) => a.status === 200).length).toBeLessThanOrEqual(1);
+    for (const answer of answers.filter((a) => a.status !== 200 && a.status !== 204)) expect(answer.body.toString()).toMatch(/<Code>(OperationAborted|NoSuchUpload)<\/Code>/);
+    expect(answers.every((a) => a.status < 500)).toBe(true);
+  });
+
   it('answers NoSuchUpload to a part or a completion of an upload that was never begun', async () => {
     const cred = await credential('dataset', 'file.zip');
     const part = Buffer.from('p');
@@ -426,6 +466,16 @@ describe('catalogue', () => {
 
 describe('editing what a user published', () => {
   type Version = { id: number; versionName: string };
+  // Package versions name archives the cloud store holds.
+  const archives: Record<string, string> = {};
+  beforeAll(async () => {
+    for (const name of ['v1', 'v2']) {
+      const res = await http.request('GET', `/api/v1/yurl/tool/getTempCred?type=file&fileName=${name}.zip`, { cookie: cookies.lumen });
+      const cred = res.json<{ Data: { accessKeyId: string; accessKeySecret: string; stsToken: string; region: string; bucket: string; filePath: string; endpoint: string } }>().Data;
+      archives[name] = `${cred.endpoint}/${cred.bucket}/${cred.filePath}`;
+      expect((await http.signed('PUT', new URL(archives[name]).pathname, cred, Buffer.from(name))).status).toBe(200);
+    }
+  });
   describe.each([
     {
       kind: 'workflow',
@@ -440,8 +490,8 @@ describe('editing what a user published', () => {
       kind: 'node package',
       addPath: '/api/v1/aigc/nodePackage/add',
       editPath: '/api/v1/aigc/nodePackage/edit',
-      add: { path: 'lumen', name: 'lumen-edited-pkg', packageName: '会改的节点包', versions: [{ versionName: 'v1', description: '', images: [], pkgUrl: 'https://pkg.test/v1.zip' }] },
-      newVersion: { versionName: 'v2', description: '', images: [], pkgUrl: 'https://pkg.test/v2.zip' },
+      add: { path: 'lumen', name: 'lumen-edited-pkg', packageName: '会改的节点包', versions: [{ versionName: 'v1', description: '', images: [], get pkgUrl() { return archives.v1; } }] },
+      newVersion: { versionName: 'v2', description: '', images: [], get pkgUrl() { return archives.v2; } },
       target: (added: { id: number }) => ({ id: added.id }),
       versionsPath: (added: { id: number }) => `/api/v1/yurl/shop/node_package/detail?nodePackageId=${added.id}`,
     },

@@ -46,6 +46,12 @@ export function registerNodePackageRoutes(ctx: RouteContext): void {
     return ok(reply, catalogue.remove('nodePackage', p.id));
   });
 
+  // As a model version's weights must be uploaded, a package version's archive must be an object in the store.
+  const storedPackage = (value: unknown): string => {
+    const url = text(value, '节点包文件地址', { max: 2000 });
+    if (!deps.storedObject(url.split('?')[0])) throw new HttpFail(400, `节点包文件 ${url} 未上传`);
+    return url;
+  };
   const packageVersion = (v: Body, existing: NodePackageVersionDoc | undefined): NodePackageVersionDoc => {
     const base = {
       versionName: text(v.versionName, '版本号', { max: 50 }),
@@ -67,7 +73,7 @@ export function registerNodePackageRoutes(ctx: RouteContext): void {
       ...base,
       nodeSchema,
       packageSchema,
-      pkgUrl: text(v.pkgUrl, '节点包文件地址', { max: 2000 }),
+      pkgUrl: storedPackage(v.pkgUrl),
       platformInfos: Array.isArray(env) ? (env as NodePackageVersionDoc['platformInfos']) : [],
       groups,
     };

@@ -10,6 +10,7 @@ let dir: string;
 let community: CommunityHandle;
 let http: ReturnType<typeof client>;
 let lumen: string;
+let storedPackage: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'community-publish-'));
@@ -20,7 +21,18 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   lumen = String(res.headers['set-cookie']).split(';')[0];
+  storedPackage = await uploadPackage();
 });
+
+/** A package archive put into the cloud store as the publish form puts it; answers its address. */
+async function uploadPackage(): Promise<string> {
+  const cred = data<{ accessKeyId: string; accessKeySecret: string; stsToken: string; region: string; bucket: string; filePath: string; endpoint: string }>(
+    await get('/api/v1/yurl/tool/getTempCred?type=file&fileName=a.nodepkg'),
+  ).Data;
+  const address = `${cred.endpoint}/${cred.bucket}/${cred.filePath}`;
+  expect((await http.signed('PUT', new URL(address).pathname, cred, Buffer.from('archive'))).status).toBe(200);
+  return address;
+}
 
 afterAll(async () => {
   await community?.close();
@@ -42,7 +54,17 @@ describe('a node package version published with schema texts', () => {
   const node = { name: '加法', description: '两数相加', nodeType: 'pkg.Add', inputVars: [], outputVars: [] };
   const nodeSchema = JSON.stringify({ groups: [{ groupName: '数学', nodes: [node] }] });
   const packageSchema = JSON.stringify({ platformInfos: [{ platform: 'linux-x86_64', installedPackages: ['numpy==1.26.4'] }] });
-  const version = { versionName: '0.0.1', description: '', images: [], pkgUrl: 'https://store.test/a.nodepkg' };
+  const version = { versionName: '0.0.1', description: '', images: [], get pkgUrl() { return storedPackage; } };
+
+  it('refuses a version whose archive address names no stored object', async () => {
+    const cases = ['https://store.test/a.nodepkg', `${storedPackage}-missing`, `${storedPackage.replace(/\/tzo\/.*/, '/tzo/other-bucket/a.nodepkg')}`, 'not an address'];
+    for (const pkgUrl of cases) {
+      const refused = data(await post('/api/v1/aigc/nodePackage/add', { path: 'lumen', name: 'lumen-nowhere', packageName: '无包', versions: [{ ...version, pkgUrl }] }));
+      expect(refused).toMatchObject({ Success: false, Message: `节点包文件 ${pkgUrl} 未上传` });
+    }
+    // Nothing of the refused package was kept: its name is still free.
+    expect(data(await post('/api/v1/aigc/nodePackage/add', { path: 'lumen', name: 'lumen-nowhere', packageName: '无包', versions: [version] })).Success).toBe(true);
+  });
 
   it.each([
     ['groups', nodeSchema, [{ groupName: '数学', nodes: [node] }]],

@@ -17,7 +17,7 @@ import { requestLine } from './log';
 import { buildArchives, upperCamel, type PackArchive } from './packs';
 import { loadSeed } from './seed';
 import { DEFAULT_ACCOUNTS, DEFAULTS, SESSION_COOKIE, type CommunityOptions } from './settings';
-import { issueCredential, objectKeyFor, receiveBody, registerStore, type StoreContext } from './store';
+import { isStoredObject, issueCredential, objectKeyFor, receiveBody, registerStore, type StoreContext } from './store';
 import { loadTls } from './tls';
 import { throttled } from './throttle';
 
@@ -293,6 +293,7 @@ export async function startCommunity(options: CommunityOptions = {}): Promise<Co
     userOf,
     weightUrl: (sha, name) =>
       existsSync(path.join(filesDir, 'weights', sha)) ? `${origin()}/files/weights/${sha}/${encodeURIComponent(name)}` : undefined,
+    storedObject: (address) => isStoredObject(storeCtx, address),
   });
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, '接口不存在'));
 

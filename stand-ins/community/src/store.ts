@@ -20,7 +20,7 @@
  * - GET  {endpoint}/{bucket}/{key}                            public read; the stored object's address.
  *   `?x-tzo-process=image/resize,w_<n>/format,jpg/quality,Q_<q>` answers a JPEG n pixels wide,
  *   `?x-tzo-process=video/snapshot...` a still JPEG, any other process value the original bytes.
- * Errors answer S3-style XML <Error><Code/><Message/></Error> with 400, 403 or 404.
+ * Errors answer S3-style XML <Error><Code/><Message/></Error> with 400, 403, 404 or 409 (a completion under way).
  */
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
@@ -93,6 +93,23 @@ export function issueCredential(ctx: StoreContext, userName: string, filePath: s
 
 export function objectUrl(ctx: StoreContext, key: string): string {
   return `${ctx.storeOrigin()}${STORE_PREFIX}/${STORE_BUCKET}/${key}`;
+}
+
+/** Whether `address` is the address of an object this store holds. */
+export function isStoredObject(ctx: StoreContext, address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  const prefix = `${STORE_PREFIX}/${STORE_BUCKET}/`;
+  if (url.origin !== new URL(ctx.storeOrigin()).origin || !url.pathname.startsWith(prefix)) return false;
+  try {
+    return existsSync(objectPath(ctx, decodeURIComponent(url.pathname.slice(prefix.length))));
+  } catch {
+    return false;
+  }
 }
 
 class StoreError extends Error {
@@ -186,8 +203,8 @@ function objectPath(ctx: StoreContext, key: string): string {
   return path.join(ctx.root, 'objects', STORE_BUCKET, ...safeKey(key).split('/'));
 }
 
-/** Streams the request body to `file`, answering its sha256 and md5; a partial file never stays behind. */
-export async function receiveBody(stream: NodeJS.ReadableStream, file: string): Promise<{ size: number; sha256: string; md5: string }> {
+/** Streams the body to a file of its own beside `file`, answering its path with the body's sha256 and md5. */
+async function receiveStaged(stream: NodeJS.ReadableStream, file: string): Promise<{ temp: string; size: number; sha256: string; md5: string }> {
   await mkdir(path.dirname(file), { recursive: true });
   const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
   const sha = createHash('sha256');
@@ -203,21 +220,31 @@ export async function receiveBody(stream: NodeJS.ReadableStream, file: string): 
   });
   try {
     await pipeline(stream, tap, createWriteStream(temp));
-    await rename(temp, file);
   } catch (err) {
     await rm(temp, { force: true });
     throw err;
   }
-  return { size, sha256: sha.digest('hex'), md5: md5.digest('hex') };
+  return { temp, size, sha256: sha.digest('hex'), md5: md5.digest('hex') };
 }
 
-/** Receives the body like `receiveBody`, but keeps no file whose bytes differ from the signed hash. */
+/** Streams the request body to `file`, answering its sha256 and md5; a partial file never stays behind. */
+export async function receiveBody(stream: NodeJS.ReadableStream, file: string): Promise<{ size: number; sha256: string; md5: string }> {
+  const { temp, ...got } = await receiveStaged(stream, file);
+  await rename(temp, file);
+  return got;
+}
+
+/**
+ * Receives the body like `receiveBody`, but only bytes that match the signed hash land on `file`: each write stages
+ * in a file of its own, so a concurrent write of the same key never mixes with it or lands in its place.
+ */
 async function receiveSigned(stream: NodeJS.ReadableStream, file: string, contentSha: string): Promise<{ size: number; sha256: string; md5: string }> {
-  const got = await receiveBody(stream, file);
+  const { temp, ...got } = await receiveStaged(stream, file);
   if (contentSha !== 'UNSIGNED-PAYLOAD' && contentSha !== got.sha256) {
-    await rm(file, { force: true });
+    await rm(temp, { force: true });
     throw new StoreError(400, 'XAmzContentSHA256Mismatch', 'The payload does not match its signed hash');
   }
+  await rename(temp, file);
   return got;
 }
 
@@ -342,29 +369,47 @@ export async function serveObject(
   return reply.type(type).header('Content-Length', info.size).send(createReadStream(file));
 }
 
-async function completeMultipart(ctx: StoreContext, uploadId: string, key: string, body: string): Promise<string> {
-  const numbers = [...body.matchAll(/<PartNumber>\s*(\d+)\s*<\/PartNumber>/g)].map((m) => Number(m[1]));
-  if (numbers.length === 0) throw new StoreError(400, 'MalformedXML', 'No parts listed');
-  for (let i = 1; i < numbers.length; i++) {
-    if (numbers[i] <= numbers[i - 1]) throw new StoreError(400, 'InvalidPartOrder', 'Parts must be listed in ascending order');
+/** The parts a completion lists, in its order, each with the ETag it was given (if any). */
+function listedParts(body: string): Array<{ number: number; etag?: string }> {
+  const parts = [...body.matchAll(/<Part>([\s\S]*?)<\/Part>/g)].map((m) => {
+    const number = /<PartNumber>\s*(\d+)\s*<\/PartNumber>/.exec(m[1]);
+    if (!number) throw new StoreError(400, 'MalformedXML', 'A part has no number');
+    const etag = /<ETag>\s*([^<]*?)\s*<\/ETag>/.exec(m[1])?.[1].replace(/&quot;|&#34;/g, '"');
+    return { number: Number(number[1]), etag: etag === undefined ? undefined : etag.replace(/^"|"$/g, '') };
+  });
+  if (parts.length === 0) throw new StoreError(400, 'MalformedXML', 'No parts listed');
+  for (let i = 1; i < parts.length; i++) {
+    if (parts[i].number <= parts[i - 1].number) throw new StoreError(400, 'InvalidPartOrder', 'Parts must be listed in ascending order');
   }
+  return parts;
+}
+
+async function completeMultipart(ctx: StoreContext, uploadId: string, key: string, body: string): Promise<string> {
+  const parts = listedParts(body);
   const dir = path.join(ctx.root, 'uploads', uploadId);
-  for (const n of numbers) {
-    if (!existsSync(path.join(dir, String(n)))) throw new StoreError(400, 'InvalidPart', `Part ${n} was not uploaded`);
+  for (const { number } of parts) {
+    if (!existsSync(path.join(dir, String(number)))) throw new StoreError(400, 'InvalidPart', `Part ${number} was not uploaded`);
   }
   const target = objectPath(ctx, key);
   await mkdir(path.dirname(target), { recursive: true });
-  const temp = `${target}.${uploadId}.part`;
+  const temp = `${target}.${uploadId}.${randomBytes(6).toString('hex')}.part`;
   const md5 = createHash('md5');
   const out = createWriteStream(temp);
   try {
-    for (const n of numbers) {
-      await pipeline(createReadStream(path.join(dir, String(n))), new Transform({
+    for (const part of parts) {
+      // Each part is checked against the ETag the caller was given for it: a part sent again with other bytes
+      // does not slip into the object.
+      const own = createHash('md5');
+      await pipeline(createReadStream(path.join(dir, String(part.number))), new Transform({
         transform(chunk: Buffer, _e, done) {
           md5.update(chunk);
+          own.update(chunk);
           done(null, chunk);
         },
       }), out, { end: false });
+      if (part.etag !== undefined && part.etag !== own.digest('hex')) {
+        throw new StoreError(400, 'InvalidPart', `Part ${part.number} does not match its ETag`);
+      }
     }
     await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
     await rename(temp, target);
@@ -374,7 +419,20 @@ async function completeMultipart(ctx: StoreContext, uploadId: string, key: strin
     throw err;
   }
   await rm(dir, { recursive: true, force: true });
-  return `${md5.digest('hex')}-${numbers.length}`;
+  return `${md5.digest('hex')}-${parts.length}`;
+}
+
+/** Uploads being completed: a second completion, an abort or a new part waits for no file it would pull away. */
+const completing = new WeakMap<StoreContext, Set<string>>();
+
+function completingOf(ctx: StoreContext): Set<string> {
+  let set = completing.get(ctx);
+  if (!set) completing.set(ctx, (set = new Set()));
+  return set;
+}
+
+function refuseWhileCompleting(ctx: StoreContext, uploadId: string): void {
+  if (completingOf(ctx).has(uploadId)) throw new StoreError(409, 'OperationAborted', 'The upload is being completed');
 }
 
 async function readText(stream: NodeJS.ReadableStream, limit = 1 << 20): Promise<string> {
@@ -418,16 +476,14 @@ export function registerStore(app: FastifyInstance, ctx: StoreContext): void {
       const query = req.query as Record<string, string | undefined>;
       if (query.uploadId !== undefined) {
         requireUpload(ctx, query.uploadId, key, grant);
+        refuseWhileCompleting(ctx, query.uploadId);
         const n = Number(query.partNumber);
         if (!Number.isInteger(n) || n < 1 || n > 10000) throw new StoreError(400, 'InvalidArgument', 'Bad part number');
         const file = path.join(ctx.root, 'uploads', query.uploadId, String(n));
         const got = await receiveSigned(req.raw, file, contentSha);
         return reply.header('ETag', `"${got.md5}"`).code(200).send();
       }
-      const target = objectPath(ctx, key);
-      const staging = `${target}.incoming`;
-      const got = await receiveSigned(req.raw, staging, contentSha);
-      await rename(staging, target);
+      const got = await receiveSigned(req.raw, objectPath(ctx, key), contentSha);
       return reply.header('ETag', `"${got.md5}"`).code(200).send();
     });
 
@@ -446,9 +502,17 @@ export function registerStore(app: FastifyInstance, ctx: StoreContext): void {
         );
       }
       if (query.uploadId !== undefined) {
-        requireUpload(ctx, query.uploadId, key, grant);
-        const etag = await completeMultipart(ctx, query.uploadId, key, await readText(req.raw));
-        ctx.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(query.uploadId);
+        const uploadId = query.uploadId;
+        requireUpload(ctx, uploadId, key, grant);
+        refuseWhileCompleting(ctx, uploadId);
+        completingOf(ctx).add(uploadId);
+        let etag: string;
+        try {
+          etag = await completeMultipart(ctx, uploadId, key, await readText(req.raw));
+          ctx.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);
+        } finally {
+          completingOf(ctx).delete(uploadId);
+        }
         return sendXml(
           reply,
           200,
@@ -463,6 +527,7 @@ export function registerStore(app: FastifyInstance, ctx: StoreContext): void {
       const { grant } = authorize(ctx, req, key);
       const uploadId = (req.query as Record<string, string | undefined>).uploadId;
       if (uploadId === undefined) throw new StoreError(403, 'AccessDenied', 'Objects cannot be deleted');
+      refuseWhileCompleting(ctx, uploadId);
       const removed = ctx.db
         .prepare('DELETE FROM uploads WHERE upload_id = ? AND object_key = ? AND access_key_id = ?')
         .run(uploadId, key, grant.accessKeyId);

@@ -173,4 +173,29 @@ describe('launch contract', () => {
     const after = execFileSync('ps', ['-eo', 'command'], { encoding: 'utf8' });
     for (const name of ['minio', 'python', 'aria2c']) expect(after).not.toContain(path.join(data, packs[name].path));
   }, 60000);
+
+  it('stops itself and its programs when the process that launched it dies without a quit', async () => {
+    for (const key of Object.keys(PORTS) as Array<keyof typeof PORTS>) PORTS[key] = await freePort();
+    const built = await buildPacks(path.join(root, 'orphan-out'));
+    const data = path.join(root, 'orphan', '.orvenlode_data');
+    mkdirSync(data, { recursive: true });
+    for (const name of ['jre', 'jar_libs', 'torch', 'tyvora_deps', 'python', 'aria2c', 'minio']) cpSync(built[name], data, { recursive: true });
+    const packs = JSON.parse(readFileSync(path.join(built.backend, 'dep-mac.json'), 'utf8')) as Record<string, { path: string }>;
+    // A stand-in for the shell: launches the service in its own group, as the shell does, and is then killed outright.
+    const launcher = `const c = require('node:child_process').spawn(process.argv[1], JSON.parse(process.argv[2]), { cwd: process.argv[3], detached: true, stdio: 'ignore' }); setInterval(() => {}, 1000);`;
+    const shell = spawn(process.execPath, ['-e', launcher, path.join(data, packs.jre.path), JSON.stringify(launchArgs(data, built.backend, packs, path.join(root, 'orphan'))), built.backend], { stdio: 'ignore' });
+    const running = () =>
+      execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => line.includes(data) && Number(line.trim().split(' ')[0]) !== shell.pid);
+    try {
+      await expect.poll(() => fetch(`http://127.0.0.1:${PORTS.server}/health/check`).then((r) => r.ok, () => false), { timeout: 30_000, interval: 100 }).toBe(true);
+      expect(running()).toHaveLength(4);
+      shell.kill('SIGKILL');
+      await expect.poll(running, { timeout: 20_000, interval: 100 }).toEqual([]);
+    } finally {
+      if (shell.exitCode === null && shell.signalCode === null) shell.kill('SIGKILL');
+      for (const line of running()) process.kill(Number(line.trim().split(' ')[0]), 'SIGKILL');
+    }
+  }, 60000);
 });

@@ -1,9 +1,11 @@
 // The service process as the shell launches it: the Java-style argument list of the launch contract.
-import { PORT_IN_USE_EXIT, takeDataLock } from './processLife';
-import { startLocalService } from './service';
+import { exitWithParent, PORT_IN_USE_EXIT, takeDataLock } from './processLife';
+import { startLocalService, type LocalService } from './service';
 import { parseLaunchArgs } from './settings';
 
 const argv = process.argv.slice(2);
+/** How long a stop may take before the process ends anyway; its helpers follow once it is gone. */
+const STOP_DEADLINE_MS = 5000;
 
 function failStart(err: Error & { code?: string; port?: number }): never {
   if (err.code === 'EADDRINUSE') {
@@ -14,6 +16,15 @@ function failStart(err: Error & { code?: string; port?: number }): never {
   process.exit(1);
 }
 
+let service: LocalService | undefined;
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
+  void (service?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+}
+
 try {
   const { databasePath } = parseLaunchArgs(argv);
   // The lock names the database, which this process's command line holds too.
@@ -22,13 +33,14 @@ try {
   failStart(err as Error);
 }
 
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+// A shell that died without its quit (killed, crashed) leaves no one to stop this process: it stops itself.
+exitWithParent(stop);
+
 startLocalService(argv).then(
-  (service) => {
-    const stop = () => {
-      service.close().finally(() => process.exit(0));
-    };
-    process.on('SIGTERM', stop);
-    process.on('SIGINT', stop);
+  (started) => {
+    service = started;
   },
   (err: Error) => failStart(err),
 );

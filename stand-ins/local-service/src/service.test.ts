@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as Minio from 'minio';
 import sharp from 'sharp';
-import { startLocalService, type LocalService } from './service';
+import { MAX_BODY_DEPTH, startLocalService, type LocalService } from './service';
 import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testing/fakeCommunity';
 import { graph } from './testing/graphs';
 
@@ -111,6 +111,24 @@ describe('canvases', () => {
     expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.name).toBe('新建工作流');
   });
 
+  it('answers a canvas stored deeper than the reading limit with a refusal, never an overflow, and keeps it in the list', async () => {
+    const id = await newCanvas(null);
+    // Written by another program into the database: JSON text 20,000 levels deep.
+    const deep = `{"nodes":{},"feedPoints":{"A#1.input.v":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`;
+    service.context.db.prepare('UPDATE canvas SET graph_schema = ? WHERE id = ?').run(deep, id);
+    for (const [method, route] of [
+      ['GET', `/api/v1/canvas/export/flow/${id}`],
+      ['GET', `/api/v1/canvas/getInfo/${id}`],
+      ['GET', `/api/v1/canvas/open/${id}`],
+      ['GET', `/api/v1/canvas/run/${id}`],
+    ]) {
+      expect((await call(method, route)).json).toMatchObject({ success: false, code: 400, message: '画布数据格式错误: 数据嵌套超过 256 层' });
+    }
+    const listed = (await call('POST', '/api/v1/canvas/list', { pageQuery: { pageNumber: 1, pageSize: 100 } })).json;
+    expect(listed.data.records.find((record: { id: number }) => record.id === id)).toMatchObject({ graphSchema: null });
+    expect((service.context.db.prepare('SELECT graph_schema FROM canvas WHERE id = ?').get(id) as { graph_schema: string }).graph_schema).toBe(deep);
+  });
+
   it('exports a .flow file that imports back to the same graph, and refuses malformed files unchanged', async () => {
     const g = graph({ 'TextPromptNode#1': 'TextPromptNode', 'ViewTextNode#2': 'ViewTextNode' }, { 'TextPromptNode#1.prompt': '你好' }, [['ViewTextNode#2.text', 'TextPromptNode#1.text']]);
     const id = await newCanvas(g);
@@ -172,9 +190,10 @@ describe('limits on outside input', () => {
       const refusals = [await save(depth), await call('POST', '/api/v1/canvas/create', `{"graphSchema":${graphText(depth)}}`)];
       writeFileSync(flowPath, `{"format":"orvenlode-flow","name":"deep","graphSchema":${graphText(depth)}}`);
       refusals.push(await call('GET', `/api/v1/canvas/import/flow?path=${encodeURIComponent(flowPath)}`));
-      for (const res of refusals) {
+      // A body past the service's own bound is refused before it is read; a file is read and its graph refused.
+      for (const [at, res] of refusals.entries()) {
         expect(res.json).toMatchObject({ success: false, code: 400 });
-        expect(res.json.message).toContain('数据嵌套超过 256 层');
+        expect(res.json.message).toContain(depth > MAX_BODY_DEPTH && at < 2 ? `请求体嵌套超过 ${MAX_BODY_DEPTH} 层` : '数据嵌套超过 256 层');
       }
     }
     expect((await call('GET', `/api/v1/canvas/getInfo/${id}`)).json.data.graphSchema).toEqual(kept);
@@ -501,9 +520,9 @@ describe('library entities', () => {
   });
 
   it('records which nodes of which packages a workflow of the form uses, keeping the record\'s other keys', async () => {
-    const node = (nodeName: string, packageName: string) => ({ nodeType: `t.${nodeName}`, nodeName, packageName, inputVars: [], outputVars: [], inputEdges: {} });
+    const node = (nodeId: string, nodeName: string, packageName: string) => ({ nodeId, nodeType: `t.${nodeName}`, nodeName, packageName, inputVars: [], outputVars: [], inputEdges: {} });
     const graphSchema = {
-      nodes: { 'A#1': node('文本提示词', '文本节点'), 'B#2': node('图像生成', '图像节点'), 'C#3': node('文本提示词', '文本节点'), 'D#4': { nodeType: 'virtual', inputVars: [], outputVars: [] } },
+      nodes: { 'A#1': node('A#1', '文本提示词', '文本节点'), 'B#2': node('B#2', '图像生成', '图像节点'), 'C#3': node('C#3', '文本提示词', '文本节点'), 'D#4': { nodeId: 'D#4', nodeType: 'virtual', inputVars: [], outputVars: [] } },
       feedPoints: {},
       fetchPoints: [],
     };

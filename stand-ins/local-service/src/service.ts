@@ -11,6 +11,7 @@ import { FETCHER_TOKEN_HEADER, LocalFetcher, RemoteFetcher, type FileFetcher } f
 import { fail, ServiceError } from './envelope';
 import { EXECUTOR_TOKEN_HEADER, LocalExecutor, RemoteExecutor, type Executor } from './engine/executor';
 import type { PredictRecord } from './engine/runner';
+import { MAX_GRAPH_DEPTH } from './engine/graph';
 import { lookupModel } from './routes/canvas';
 import { ensureOfficialPackage } from './library';
 import { canvasRoutes } from './routes/canvas';
@@ -29,7 +30,7 @@ import { trainStartRoutes } from './routes/trainStart';
 import { xyzPlotRoutes } from './routes/xyzPlot';
 import { defaultSettings, hostOf, parseLaunchArgs, resolveStoreCredentials, type Settings, type StoreCredentials } from './settings';
 import { helperExited } from './processLife';
-import { StoreClient } from './store/client';
+import { StoreClient, storePorts } from './store/client';
 import { startObjectStore } from './store/server';
 import { installTestHooks, type TestHooks } from './testApi';
 import { seedGenerationLibrary } from './seed/generation';
@@ -140,6 +141,27 @@ async function startDownloaderProcess(settings: Settings, env: NodeJS.ProcessEnv
   return new RemoteFetcher(base, token, child);
 }
 
+/** Deepest nesting a request body may have: room for a stored graph and its wrapping, far inside the stack. */
+export const MAX_BODY_DEPTH = MAX_GRAPH_DEPTH + 16;
+
+/** Whether JSON text nests deeper than `limit`, read before parsing so that no deep value is ever built. */
+export function jsonDeeperThan(text: Buffer, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 /** How long the intermediate states of a run may wait to be written; a run's pause and end are written at once. */
 const RECORD_WRITE_DELAY_MS = 200;
 
@@ -221,7 +243,7 @@ export async function startLocalService(
     closeStore = () => store.close();
   }
 
-  const store = new StoreClient(storeUrl, credentials);
+  const store = new StoreClient(storeUrl, credentials, storePorts(db, storeUrl));
   const community = new CommunityClient(settings);
   const libraryDir = path.join(dataFolder, 'library');
   mkdirSync(libraryDir, { recursive: true });
@@ -267,6 +289,7 @@ export async function startLocalService(
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
     keepRaw(req, body);
     if (body.length === 0) return done(null, undefined);
+    if (jsonDeeperThan(body, MAX_BODY_DEPTH)) return done(new ServiceError(`请求体嵌套超过 ${MAX_BODY_DEPTH} 层`, 400, 400), undefined);
     try {
       done(null, JSON.parse(body.toString('utf8')));
     } catch {
@@ -304,6 +327,8 @@ export async function startLocalService(
     console.error(err);
     return reply.code(200).send(fail(err.message || '服务内部错误', 500));
   });
+  // Pictures that an earlier run stored carry that run's store port; the pages get this run's address.
+  app.addHook('preSerialization', async (_req, _reply, payload) => store.withCurrentAddresses(payload));
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(`接口不存在: ${req.method} ${req.url.split('?')[0]}`, 404)));
 
   miscRoutes(app, ctx);
@@ -327,6 +352,8 @@ export async function startLocalService(
     await executor.close();
     records.flush();
     await fetcher.close();
+    // The routes' tick timers stop with the app; left running they would step on the closed database.
+    await app.close().catch(() => undefined);
     await closeStore();
     db.close();
     throw err;

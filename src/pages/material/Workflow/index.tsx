@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { NodeList } from 'yurl-ai-components/components/NodeList';
-import { convertGraphSchemaV2 } from 'yurl-ai-components/utils/workflow/graphSchema';
+import { readStoredGraph } from 'yurl-ai-components/utils/workflow/graphSchema';
 import { Header } from '@/components/Header';
 import { DownloadWorkflowDependencyModal, type DownloadWorkflowDependencyModalRef } from '@/components/DownloadWorkflowDependencyModal';
 import { deleteWorkflow, getWorkflowDetail, getWorkflowVersionDetail } from '@/services/material/workflow';
@@ -49,7 +49,7 @@ export default function LocalWorkflowDetail() {
   }, [chosen, latest]);
 
   // One graph per version answer: a new one on every drawing would fit the view again and drop the user's panning.
-  const graph = useMemo(() => convertGraphSchemaV2(versionInfo?.graphSchema as never), [versionInfo]);
+  const reading = useMemo(() => readStoredGraph(versionInfo?.graphSchema), [versionInfo]);
   const tree = useMemo(() => nodeTree(versionInfo?.workflowInfo), [versionInfo]);
 
   return (
@@ -75,7 +75,7 @@ export default function LocalWorkflowDetail() {
             <NodeList key={`${chosen}-${tree.length}`} treeData={tree} />
           </>
         }
-        below={<GraphSection graph={graph} />}
+        below={<GraphSection graph={reading.graph} problem={reading.problem} />}
       />
       <DownloadWorkflowDependencyModal ref={dependency} />
     </>

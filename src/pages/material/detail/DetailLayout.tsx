@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Component } from 'yurl-ai-components';
 import type { GraphSchema } from 'yurl-ai-components/utils/workflow/types';
-import { Spin, Tabs } from 'antd';
+import { Alert, Spin, Tabs } from 'antd';
 import { CarouselContent } from 'yurl-ai-components/components/CarouselContent';
 import { parseDescription } from './detailRules';
 import styles from './index.module.css';
@@ -63,10 +63,11 @@ export function Section({ title, children }: { title: string; children: ReactNod
 
 const { WorkflowPreview } = Component;
 
-/** The read-only preview of a version's graph. */
-export function GraphSection({ graph }: { graph: GraphSchema }) {
+/** The read-only preview of a version's graph; a graph that cannot be read previews as empty, saying why. */
+export function GraphSection({ graph, problem }: { graph: GraphSchema; problem?: string }) {
   return (
     <Section title="工作流预览信息">
+      {problem && <Alert type="error" showIcon title={problem} />}
       <div className={styles.graph}>
         <WorkflowPreview reactFlowInfo={graph} />
       </div>

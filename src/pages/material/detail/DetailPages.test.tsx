@@ -4,23 +4,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '@/testing/renderInApp';
 import LocalModelDetail from '../Model';
 import LocalNodeDetail from '../Node';
+import LocalWorkflowDetail from '../Workflow';
 
 const model = vi.hoisted(() => ({ getModelDetail: vi.fn(), deleteModel: vi.fn() }));
 const node = vi.hoisted(() => ({ getNodeDetail: vi.fn(), getNodeVersionDetail: vi.fn(), deleteNodePackage: vi.fn() }));
+const workflow = vi.hoisted(() => ({ getWorkflowDetail: vi.fn(), getWorkflowVersionDetail: vi.fn(), deleteWorkflow: vi.fn() }));
 const shop = vi.hoisted(() => ({ getModelOrganizationDetail: vi.fn(), getModelAuthorDetail: vi.fn(), isDownloaded: vi.fn() }));
 vi.mock('@/services/material/model', () => model);
 vi.mock('@/services/material/nodePackage', () => node);
+vi.mock('@/services/material/workflow', async (original) => ({ ...(await original<object>()), ...workflow }));
 vi.mock('@/services/shop/index', async (original) => ({ ...(await original<object>()), ...shop }));
 
 const ok = <T,>(data: T) => ({ success: true, code: 200, message: '', data });
 const notices: Record<string, (event: unknown, payload: unknown) => void> = {};
 const invoke = vi.fn();
 
-function open(path: string, page: 'Model' | 'Node') {
+const PAGES = { Model: LocalModelDetail, Node: LocalNodeDetail, Workflow: LocalWorkflowDetail };
+
+function open(path: string, page: keyof typeof PAGES) {
+  const Page = PAGES[page];
   return renderInApp(
     <MemoryRouter initialEntries={[path]}>
       <Routes>
-        <Route path={`/material/${page}/*`} element={page === 'Model' ? <LocalModelDetail /> : <LocalNodeDetail />} />
+        <Route path={`/material/${page}/*`} element={<Page />} />
       </Routes>
     </MemoryRouter>,
   );
@@ -112,5 +118,22 @@ describe('node package detail page', () => {
     expect(screen.queryByText('linux-a-pkg')).toBeNull();
     expect(screen.getAllByText('第二节点').length).toBeGreaterThan(0);
     expect(node.getNodeVersionDetail.mock.calls).toEqual([[1], [2]]);
+  });
+});
+
+describe('workflow detail page', () => {
+  const stored = (node: Record<string, unknown>) => ({ nodes: { 'A#1': { nodeId: 'A#1', nodeType: 't.A', inputVars: [], outputVars: [], ...node } } });
+
+  it.each([
+    ['stored form', stored({ inputVars: { 0: { name: 'in', valueType: 'int' } } }), '画布数据格式错误: 节点 "A#1" 的 inputVars 必须是列表'],
+    ['canvas', stored({ frontExtra: { position: 'x' } }), '画布数据格式错误: 节点 "A#1" 的位置必须是 {x, y} 数字坐标'],
+  ])('a stored graph whose %s cannot be read previews as empty and says why; the rest of the page stays', async (_what, graphSchema, message) => {
+    workflow.getWorkflowDetail.mockResolvedValue(ok({ id: 7, name: '坏图', versions: [{ id: 1, versionName: 'v1' }] }));
+    workflow.getWorkflowVersionDetail.mockResolvedValue(ok({ graphSchema, workflowInfo: JSON.stringify({ nodeNameMap: { 文本节点: ['文本提示词'] } }) }));
+    open('/material/Workflow/7', 'Workflow');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('工作流预览信息')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'v1' })).toBeInTheDocument();
+    expect(screen.getByText('文本提示词')).toBeInTheDocument();
   });
 });

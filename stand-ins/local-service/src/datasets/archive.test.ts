@@ -40,8 +40,31 @@ describe('dataset archive caps', () => {
     ['a stored entry that claims to be small', writeZip([{ name: 'a.png', data: Buffer.alloc(5000), store: true, claimedSize: 10 }]), caps(10, 1000), /解压后超过上限/],
     ['a text that is no zip', Buffer.from('just some words, not an archive'), caps(10, 1000), /不是有效的zip压缩包/],
   ])('refuses %s', (_name, zip, limits, message) => {
-    expect(() => readDatasetArchive(zip, 'IMAGE', limits)).toThrow(ZipRefusal);
-    expect(() => readDatasetArchive(zip, 'IMAGE', limits)).toThrow(message);
+    // Pictures are unpacked when read: the caps hold by the time every one has been.
+    const readAll = () => readDatasetArchive(zip, 'IMAGE', limits).items.forEach((item) => item.picture.read());
+    expect(readAll).toThrow(ZipRefusal);
+    expect(readAll).toThrow(message);
+  });
+
+  it('counts a picture read twice once against the cap', () => {
+    const { items } = readDatasetArchive(writeZip([{ name: 'a.png', data: Buffer.alloc(600) }]), 'IMAGE', caps(10, 1000));
+    expect(items[0].picture.read().equals(items[0].picture.read())).toBe(true);
+  });
+
+  it.each([
+    ['an honest size', undefined],
+    ['a size that claims to be small', 100],
+  ])('refuses a caption past 64 KB with %s, naming its file', (_name, claimedSize) => {
+    const zip = writeZip([
+      { name: 'dir/1.png', data: PNG },
+      { name: 'dir/1.txt', data: Buffer.alloc(64 * 1024 + 1, 'a'), claimedSize },
+    ]);
+    expect(() => readDatasetArchive(zip, 'IMAGE')).toThrow(new ZipRefusal('描述文件过大: dir/1.txt，最多 64 KB'));
+    const fits = writeZip([
+      { name: '1.png', data: PNG },
+      { name: '1.txt', data: Buffer.alloc(64 * 1024, 'a') },
+    ]);
+    expect(readDatasetArchive(fits, 'IMAGE').items[0].caption).toHaveLength(64 * 1024);
   });
 
   it('refuses more pictures than a dataset takes, and more pairs', () => {
@@ -88,6 +111,6 @@ describe('dataset archive content', () => {
     const zip = readFileSync(new URL(`../../../../public/static/samples/${name}`, import.meta.url));
     const { items } = readDatasetArchive(zip, kind);
     expect(items.map((item) => [item.picture.name, item.caption])).toEqual(expected);
-    expect(items.every((item) => item.picture.bytes.subarray(1, 4).toString() === 'PNG')).toBe(true);
+    expect(items.every((item) => item.picture.read().subarray(1, 4).toString() === 'PNG')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // What a dataset archive holds: pictures with same-named captions, or start and end pictures with one caption per
 // pair. Entry names only pair files up; an unsafe name ("../x.png", "/x.png", "C:x.png") is refused, not read.
-import { createEntryReader, listEntries, ZipRefusal, type ZipCaps, type ZipEntryInfo } from './zipReader';
+import { createEntryReader, isReadable, listEntries, ZipRefusal, type ZipCaps, type ZipEntryInfo, type ZipSource } from './zipReader';
 
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
@@ -15,10 +15,14 @@ export const MAX_DATASET_ITEMS = 300;
 /** Room for 300 pairs with their captions and a few folders; unpacked bytes are bounded as a whole. */
 export const DATASET_ZIP_CAPS: ZipCaps = { maxEntries: 1000, maxBytes: 512 * 1024 * 1024 };
 
+/** Most bytes one caption file may hold; a caption is a line or a paragraph, never a document. */
+export const MAX_CAPTION_BYTES = 64 * 1024;
+
 export interface ArchivePicture {
   name: string;
   ext: string;
-  bytes: Buffer;
+  /** Unpacks the picture: read one at a time, an import holds no more than one picture's bytes. */
+  read(): Buffer;
 }
 
 export interface ArchiveItem {
@@ -46,8 +50,11 @@ const stemOf = (name: string) => name.slice(0, name.length - extOf(name).length)
 const baseOf = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 const naturalOrder = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
 
-/** Reads the archive's pictures and captions for a dataset of the given kind; other files are ignored. */
-export function readDatasetArchive(zip: Buffer, trainType: 'IMAGE' | 'EDIT', caps: ZipCaps = DATASET_ZIP_CAPS, maxItems = MAX_DATASET_ITEMS): ArchiveContent {
+/**
+ * Reads the archive's pictures and captions for a dataset of the given kind; other files are ignored. Captions are
+ * read at once; pictures when asked.
+ */
+export function readDatasetArchive(zip: Buffer | ZipSource, trainType: 'IMAGE' | 'EDIT', caps: ZipCaps = DATASET_ZIP_CAPS, maxItems = MAX_DATASET_ITEMS): ArchiveContent {
   const refused: string[] = [];
   const files = new Map<string, ZipEntryInfo>();
   for (const entry of listEntries(zip, caps)) {
@@ -61,13 +68,11 @@ export function readDatasetArchive(zip: Buffer, trainType: 'IMAGE' | 'EDIT', cap
     files.set(entry.name, entry);
   }
   const read = createEntryReader(zip, caps);
-  const picture = (entry: ZipEntryInfo): ArchivePicture | undefined => {
-    const bytes = read(entry);
-    return bytes ? { name: baseOf(entry.name), ext: extOf(entry.name), bytes } : undefined;
-  };
+  const picture = (entry: ZipEntryInfo): ArchivePicture | undefined =>
+    isReadable(entry) ? { name: baseOf(entry.name), ext: extOf(entry.name), read: () => read(entry)! } : undefined;
   const caption = (stem: string): string => {
     const entry = files.get(`${stem}.txt`) ?? files.get(`${stem}.TXT`);
-    const bytes = entry ? read(entry) : undefined;
+    const bytes = entry ? read(entry, { maxBytes: MAX_CAPTION_BYTES, refusal: `描述文件过大: ${entry.name}，最多 ${MAX_CAPTION_BYTES / 1024} KB` }) : undefined;
     return bytes ? bytes.toString('utf8').replace(/^\uFEFF/, '').trim() : '';
   };
   const pictures = [...files.keys()].filter((name) => Object.hasOwn(PICTURE_TYPES, extOf(name))).sort(naturalOrder);

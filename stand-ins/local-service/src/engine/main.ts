@@ -3,7 +3,7 @@
 import http from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { StoreClient } from '../store/client';
+import { knownStorePorts, StoreClient } from '../store/client';
 import { EXECUTOR_TOKEN_HEADER, LocalExecutor, type ControlAction } from './executor';
 import type { ModelRef } from './nodes';
 import { graphProblem, normalizeGraph } from './graph';
@@ -29,7 +29,8 @@ if (!Number.isInteger(port) || port <= 0 || !token || !storeUrl || !accessKey ||
 }
 
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-const store = new StoreClient(storeUrl, { accessKey, secretKey });
+// Inputs may name pictures stored while the store had another port; the service recorded those ports before it started this process.
+const store = new StoreClient(storeUrl, { accessKey, secretKey }, knownStorePorts(db));
 const findModel = db.prepare(
   "SELECT e.name AS name, v.version_name AS versionName, v.path AS path, e.type AS type FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE v.id = ? AND e.kind = 'YURL_MODEL' AND v.sync_status = 'COMPLETE'",
 );

@@ -14,8 +14,10 @@ export function rng(seed: string): () => number {
   };
 }
 
+/** Text as XML character data; characters XML cannot hold at all (controls, U+FFFE/U+FFFF) are left out. */
 function xmlText(s: string): string {
-  return s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  // eslint-disable-next-line no-control-regex
+  return s.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '').replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export interface PictureOptions {

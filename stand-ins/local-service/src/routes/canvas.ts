@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { likePattern, parseJson } from '../db';
 import { fail, ok, ServiceError, toId } from '../envelope';
-import { graphProblem, isVirtual, normalizeGraph, type GraphSchemaV2 } from '../engine/graph';
+import { graphProblem, isVirtual, MAX_GRAPH_DEPTH, nestedDeeperThan, normalizeGraph, type GraphSchemaV2 } from '../engine/graph';
 import type { ModelRef } from '../engine/nodes';
 import { newRecord, type PredictRecord } from '../engine/runner';
 import { canvasPanel, findVersionByOrigin, getVersion, originOf, panelNodes, versionsByAge, type EntityRow } from '../library';
@@ -48,8 +48,28 @@ export function localizePackages(db: ServiceContext['db'], graph: unknown): unkn
   return changed ? { ...(graph as Record<string, unknown>), nodes: out } : graph;
 }
 
+/**
+ * A stored graph as answers carry it. One stored deeper than the reading limit (by an older service, or written
+ * into the database by another program) is refused with the reason, instead of overflowing the answer.
+ */
+function storedGraph(row: CanvasRow): unknown {
+  const graph = parseJson<unknown>(row.graph_schema, null);
+  if (typeof graph === 'object' && graph !== null && nestedDeeperThan(graph, MAX_GRAPH_DEPTH)) throw new ServiceError(`画布数据格式错误: 数据嵌套超过 ${MAX_GRAPH_DEPTH} 层`);
+  return graph;
+}
+
+/** A list row: a graph that cannot be answered is left out of the row, not a reason to fail the list. */
+function listedCanvas(row: CanvasRow): Record<string, unknown> {
+  try {
+    return canvasInfo(row);
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    return canvasInfo({ ...row, graph_schema: null });
+  }
+}
+
 function canvasInfo(row: CanvasRow, db?: ServiceContext['db']): Record<string, unknown> {
-  const graph = parseJson(row.graph_schema, null);
+  const graph = storedGraph(row);
   return {
     id: row.id,
     name: row.name,
@@ -260,7 +280,7 @@ export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const args = key ? [likePattern(key)] : [];
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM canvas ${where}`).get(...args) as { n: number }).n;
       const rows = db.prepare(`SELECT * FROM canvas ${where} ORDER BY ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, limit, offset) as CanvasRow[];
-      return ok({ records: rows.map((r) => canvasInfo(r)), totalRow: total, pageNumber });
+      return ok({ records: rows.map(listedCanvas), totalRow: total, pageNumber });
     });
   }
   app.post('/api/v1/canvas/create', async (req) => {
@@ -298,7 +318,7 @@ export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.get('/api/v1/canvas/run/:id', async (req) => {
     const row = getCanvas(ctx, toId((req.params as { id: string }).id));
-    const graph = parseJson<unknown>(row.graph_schema, null);
+    const graph = storedGraph(row);
     checkGraph(graph ?? {});
     return ok({ taskId: await startRun(ctx, row.id, normalizeGraph(graph)) });
   });
@@ -325,7 +345,7 @@ export function canvasRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/v1/canvas/export/flow/:id', async (req, reply) => {
     const row = getCanvas(ctx, toId((req.params as { id: string }).id));
     const file = flowFileName(row.name, row.id);
-    const body = JSON.stringify({ format: FLOW_FORMAT, version: 1, name: row.name, graphSchema: parseJson(row.graph_schema, null), exportedAt: Date.now() });
+    const body = JSON.stringify({ format: FLOW_FORMAT, version: 1, name: row.name, graphSchema: storedGraph(row), exportedAt: Date.now() });
     reply
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Disposition', `attachment; filename="${file.replace(/[^\x20-\x7e]/g, '_').replace(/"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(file)}`);

@@ -148,6 +148,22 @@ describe('datasets from zip archives', () => {
     expect(await sharp(await service.context.store.get(first.imageUrl)).metadata()).toMatchObject({ width: 41, height: 30 });
   });
 
+  it('unpacks no more than two archives at once, the others waiting as PENDING until their turn', async () => {
+    const zip = writeZip([
+      { name: '1.png', data: await png(20, 20) },
+      { name: '1.txt', data: 'a fox' },
+    ]);
+    const ids = await Promise.all(Array.from({ length: 5 }, () => createFromZip(zip)));
+    let most = 0;
+    for (let i = 0; i < 2000; i += 1) {
+      const states = await Promise.all(ids.map(async (id) => (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data.status));
+      most = Math.max(most, states.filter((state) => state === 'UNZIPPING' || state === 'UPLOADING').length);
+      if (states.every((state) => state === 'SUCCEED' || state === 'FAILED')) break;
+    }
+    expect(most).toBeLessThanOrEqual(2);
+    for (const id of ids) expect((await untilSettled(id)).status).toBe('SUCCEED');
+  });
+
   it('makes pairs of an image-editing archive', async () => {
     const id = await createFromZip(
       [

@@ -1,5 +1,9 @@
 // Training datasets: categories, the paged list, details, creation from stored pictures or pairs, and creation from
 // a zip archive in the community's cloud store, unpacked on the shared tick into the local object store.
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { ServiceContext } from '../context';
@@ -7,7 +11,7 @@ import type { Db } from '../db';
 import { ok, ServiceError, toId } from '../envelope';
 import { page } from '../paging';
 import { PICTURE_TYPES, readDatasetArchive, type ArchivePicture } from '../datasets/archive';
-import { ZipRefusal } from '../datasets/zipReader';
+import { fileSource, ZipRefusal } from '../datasets/zipReader';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS dataset_type (
@@ -165,13 +169,13 @@ function insertDataset(db: Db, name: string, trainType: TrainType, status: strin
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
 
 async function pictureSize(picture: ArchivePicture): Promise<{ width: number; height: number } | undefined> {
+  const bytes = picture.read();
   if (picture.ext === '.bmp') {
     // sharp reads no BMP; its header holds the size.
-    const { bytes } = picture;
     if (bytes.length < 26 || bytes.toString('latin1', 0, 2) !== 'BM') return undefined;
     return { width: Math.abs(bytes.readInt32LE(18)), height: Math.abs(bytes.readInt32LE(22)) };
   }
-  const meta = await sharp(picture.bytes)
+  const meta = await sharp(bytes)
     .metadata()
     .catch(() => undefined);
   return meta?.width && meta.height ? { width: meta.width, height: meta.height } : undefined;
@@ -190,32 +194,68 @@ export function storeZipUrl(ctx: ServiceContext, zipUrl: unknown): URL {
   return url;
 }
 
-async function download(ctx: ServiceContext, url: URL): Promise<Buffer> {
+/** Fetches the archive into `file`, never holding it whole; answers its size. */
+async function download(ctx: ServiceContext, url: URL, file: string): Promise<number> {
   const controller = new AbortController();
   const res = await ctx.community.stream(url, {}, controller.signal);
-  const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of res as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_ZIP_DOWNLOAD_BYTES) {
-      controller.abort();
-      throw new ZipRefusal('压缩包过大');
-    }
-    chunks.push(chunk);
+  const out = createWriteStream(file);
+  try {
+    await pipeline(
+      res as AsyncIterable<Buffer>,
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          size += chunk.length;
+          if (size > MAX_ZIP_DOWNLOAD_BYTES) {
+            controller.abort();
+            throw new ZipRefusal('压缩包过大');
+          }
+          yield chunk;
+        }
+      },
+      out,
+    );
+  } catch (err) {
+    out.destroy();
+    throw err;
   }
-  return Buffer.concat(chunks);
+  return size;
+}
+
+/** Imports unpacked side by side: each holds its archive and its pictures in memory; later ones wait as PENDING. */
+const MAX_CONCURRENT_IMPORTS = 2;
+const importSlots = new WeakMap<ServiceContext, { running: number; waiting: Array<() => void> }>();
+
+async function inImportSlot(ctx: ServiceContext, work: () => Promise<void>): Promise<void> {
+  const slots = importSlots.get(ctx) ?? { running: 0, waiting: [] };
+  importSlots.set(ctx, slots);
+  if (slots.running >= MAX_CONCURRENT_IMPORTS) await new Promise<void>((go) => slots.waiting.push(go));
+  else slots.running += 1;
+  try {
+    await work();
+  } finally {
+    const next = slots.waiting.shift();
+    if (next) next();
+    else slots.running -= 1;
+  }
 }
 
 /** PENDING, then UNZIPPING and UPLOADING for at least a tick each, then SUCCEED; any refusal ends at FAILED. */
 async function unpack(ctx: ServiceContext, id: number, url: URL, trainType: TrainType): Promise<void> {
   const { db, store } = ctx;
   const tick = ctx.settings.standinTickMs;
+  // The archive waits on disk beside the database while it is read, part by part.
+  const zipFile = path.join(path.dirname(ctx.settings.databasePath), 'imports', `${id}-${Date.now()}.zip`);
+  let zip: FileHandle | undefined;
   const setStatus = (status: string, message = '') =>
     db.prepare('UPDATE dataset SET status = ?, message = ?, gmt_modified = ? WHERE id = ?').run(status, message, Date.now(), id);
   try {
     await sleep(tick);
     setStatus('UNZIPPING');
-    const [content] = await Promise.all([download(ctx, url).then((zip) => readDatasetArchive(zip, trainType)), sleep(tick)]);
+    await mkdir(path.dirname(zipFile), { recursive: true });
+    const [size] = await Promise.all([download(ctx, url, zipFile), sleep(tick)]);
+    zip = await open(zipFile, 'r');
+    const content = readDatasetArchive(fileSource(zip.fd, size), trainType);
     const sized = [];
     for (const item of content.items) {
       const size = await pictureSize(item.picture);
@@ -228,7 +268,7 @@ async function unpack(ctx: ServiceContext, id: number, url: URL, trainType: Trai
     const rows: (readonly [string, string | null, string, number, number])[] = [];
     for (const [at, item] of sized.entries()) {
       const put = (picture: ArchivePicture, role: string) =>
-        store.put(`dataset/${id}/${Date.now()}_${at}_${role}${picture.ext}`, picture.bytes, PICTURE_TYPES[picture.ext]);
+        store.put(`dataset/${id}/${Date.now()}_${at}_${role}${picture.ext}`, picture.read(), PICTURE_TYPES[picture.ext]);
       const imageUrl = await put(item.picture, 'image');
       const sourceUrl = item.source ? await put(item.source, 'source') : null;
       rows.push([imageUrl, sourceUrl, item.caption, item.size.width, item.size.height] as const);
@@ -242,6 +282,9 @@ async function unpack(ctx: ServiceContext, id: number, url: URL, trainType: Trai
     })();
   } catch (err) {
     setStatus('FAILED', err instanceof Error ? err.message : String(err));
+  } finally {
+    await zip?.close();
+    await rm(zipFile, { force: true });
   }
 }
 
@@ -303,7 +346,7 @@ export function datasetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const trainType = checkedTrainType(b.datasetTrainType);
     const url = storeZipUrl(ctx, b.zipUrl);
     const id = insertDataset(db, name, trainType, 'PENDING');
-    void unpack(ctx, id, url, trainType);
+    void inImportSlot(ctx, () => unpack(ctx, id, url, trainType));
     return ok(id);
   });
 

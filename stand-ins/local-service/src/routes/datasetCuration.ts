@@ -117,7 +117,7 @@ export function datasetCurationRoutes(app: FastifyInstance, ctx: ServiceContext)
   const { db, store } = ctx;
   ensureDatasetMore(db);
   const tasks = new Map<string, LabelTask>();
-  const exports = new Map<number, { zipUrl: string; failed: boolean }>();
+  const exports = new Map<number, { zipUrl: string; failed: boolean; reason?: string }>();
   let taskSeq = 0;
   const tick = () => ctx.settings.standinTickMs;
 
@@ -245,14 +245,15 @@ export function datasetCurationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get('/api/v1/dataset/exportDataset', async (req) => {
     const row = getDataset(db, (req.query as Record<string, unknown>).datasetId) as DatasetRow;
-    const job = { zipUrl: '', failed: false };
+    const job: { zipUrl: string; failed: boolean; reason?: string } = { zipUrl: '', failed: false };
     exports.set(row.id, job);
     void (async () => {
       try {
         await new Promise((done) => setTimeout(done, tick()).unref());
         job.zipUrl = await store.put(`export/${row.id}/${Date.now()}.zip`, await exportArchive(ctx, row), 'application/zip');
-      } catch {
+      } catch (err) {
         job.failed = true;
+        if (err instanceof ServiceError) job.reason = err.message;
       }
     })();
     return ok(String(row.id));
@@ -261,7 +262,7 @@ export function datasetCurationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/api/v1/dataset/queryExportDatasetStatus', async (req) => {
     const row = getDataset(db, (req.query as Record<string, unknown>).datasetId);
     const job = exports.get(row.id);
-    if (!job || job.failed) throw new ServiceError('数据集导出失败');
+    if (!job || job.failed) throw new ServiceError(job?.reason ? `数据集导出失败: ${job.reason}` : '数据集导出失败');
     return ok({ zipUrl: job.zipUrl });
   });
 }
@@ -302,6 +303,8 @@ async function exportArchive(ctx: ServiceContext, row: DatasetRow): Promise<Buff
     } else archive.append(picture, { name: `${n}${extOf(image.image_url)}`, date });
     archive.append(image.caption, { name: `${n}.txt`, date });
   }
+  // An archive without a single picture is no export of the dataset.
+  if (n === 0) throw new ServiceError(images.length ? `${images.length} 张图片都无法读取` : '数据集中没有图片');
   const finished = archive.finalize();
   const chunks: Buffer[] = [];
   for await (const chunk of archive) chunks.push(chunk);

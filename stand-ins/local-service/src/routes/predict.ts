@@ -124,6 +124,12 @@ export function spendImageQuota(ctx: ServiceContext): void {
   quota.quotaUsed += 1;
 }
 
+/** Gives back what a task that failed before its result was stored spent. */
+export function refundImageQuota(ctx: ServiceContext): void {
+  const quota = generationOf(ctx).quota;
+  quota.quotaUsed = Math.max(0, quota.quotaUsed - 1);
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const isObj = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 

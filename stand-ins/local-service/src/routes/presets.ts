@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { likePattern, parseJson } from '../db';
 import { ok, ServiceError, toId } from '../envelope';
+import { pageNumberOf } from '../paging';
 import { modelVersionDtoList } from './professional';
 
 type Json = Record<string, any>;
@@ -68,7 +69,7 @@ export function presetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/predict/queryPresetList', async (req) => {
     const body = isObj(req.body) ? req.body : {};
     const nameLike = typeof body.nameLike === 'string' ? body.nameLike : '';
-    const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1));
+    const pageNumber = pageNumberOf(body.pageNumber);
     const where = "name LIKE ? ESCAPE '\\'";
     const pattern = likePattern(nameLike);
     const totalRow = (db.prepare(`SELECT COUNT(*) AS n FROM predict_preset WHERE ${where}`).get(pattern) as { n: number }).n;

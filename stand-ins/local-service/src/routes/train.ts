@@ -119,31 +119,32 @@ export function trainRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (pictures.length === 0) throw new ServiceError('训练图片不能为空');
     const totalEpochs = epochsOf(trainParam.maxTrainEpochs);
     const triggerWord = text(body.triggerWord);
-    // The dataset is written only once the job is sure to start, in the same step as the quota it spends.
-    db.transaction(() => {
+    const operatorName = await operatorOf(req);
+    // The quota, the dataset and the job are written in one step: a refusal anywhere leaves all three as they were.
+    const job = db.transaction(() => {
       spendTrainQuota(db, body.advanced === true);
       applyDatasetOperation(db, body);
+      return jobs.create({
+        taskName: name,
+        trainStatus: 'PREPARE_DATASET',
+        trainType: loraTypeOf(version),
+        operatorName,
+        gmtCreate: Date.now(),
+        url: pictures.find(Boolean) ?? '',
+        stableDiffusionVersion: version,
+        trainParams: { ...trainParam, outputName: name, ...(body.triggerWord === undefined ? {} : { triggerWord }) },
+        runningInfo: { process: 0, epochList: [], lossList: [] },
+        body,
+        engine: {
+          step: 0,
+          stepsPerEpoch: Math.min(MAX_STEPS_PER_EPOCH, pictures.length),
+          totalEpochs,
+          elapsedMs: 0,
+          checkpointId: checkpoint.version.id,
+          imageUrls: pictures,
+        },
+      });
     })();
-    const job = jobs.create({
-      taskName: name,
-      trainStatus: 'PREPARE_DATASET',
-      trainType: loraTypeOf(version),
-      operatorName: await operatorOf(req),
-      gmtCreate: Date.now(),
-      url: pictures.find(Boolean) ?? '',
-      stableDiffusionVersion: version,
-      trainParams: { ...trainParam, outputName: name, ...(body.triggerWord === undefined ? {} : { triggerWord }) },
-      runningInfo: { process: 0, epochList: [], lossList: [] },
-      body,
-      engine: {
-        step: 0,
-        stepsPerEpoch: Math.min(MAX_STEPS_PER_EPOCH, pictures.length),
-        totalEpochs,
-        elapsedMs: 0,
-        checkpointId: checkpoint.version.id,
-        imageUrls: pictures,
-      },
-    });
     return ok({ taskId: job.id });
   });
 

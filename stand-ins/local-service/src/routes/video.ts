@@ -7,7 +7,7 @@ import { parseJson } from '../db';
 import { ok, ServiceError, toId } from '../envelope';
 import { animatedPicture, renderPicture } from '../engine/media';
 import { page } from '../paging';
-import { spendImageQuota } from './predict';
+import { refundImageQuota, spendImageQuota } from './predict';
 import { checkpointVersion, modelVersionDtoList } from './professional';
 import { VIDEO_VERSIONS } from './videoConfig';
 
@@ -217,7 +217,6 @@ export function videoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const webp = await animatedPicture(frames, Math.round(1000 / FRAMES_PER_SECOND));
       const now = Date.now();
       const url = await store.put(`video/${now}_video_${task.taskId}.webp`, webp, 'image/webp');
-      const imageId = Number(insertPicture.run(url, width, height, now, now).lastInsertRowid);
       const predictResult = {
         prompt,
         negativePrompt: request.promptArgs.negativePrompt,
@@ -230,10 +229,16 @@ export function videoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         modelName: request.modelName,
         timeTaken: Date.now() - task.submittedAt,
       };
+      // The picture and its history land together, or neither does.
+      const imageId = db.transaction(() => {
+        const id = Number(insertPicture.run(url, width, height, now, now).lastInsertRowid);
+        insertHistory.run(task.taskId, request.predictType, JSON.stringify({ imageUrl: url, imageId: id, ...predictResult }), JSON.stringify(request), Date.now());
+        return id;
+      })();
       task.result = { url, imageId, predictResult, renderMs: Date.now() - started };
-      insertHistory.run(task.taskId, request.predictType, JSON.stringify({ imageUrl: url, imageId, ...predictResult }), JSON.stringify(request), Date.now());
     } catch (err) {
       task.error = (err as Error).message;
+      refundImageQuota(ctx);
     }
   };
 

@@ -97,6 +97,10 @@ function pictureSource(db: Db, imageId: number) {
   };
 }
 
+/** The merged sheet's bounds: the cells of the largest plot, and a side the picture library can still write. */
+const MAX_MERGED_CELLS = 1000;
+const MAX_MERGED_SIDE = 16384;
+
 export function xyzPlotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, store } = ctx;
   db.exec(SCHEMA);
@@ -395,8 +399,11 @@ export function xyzPlotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/xyzPlot/mergeXyzSinglePageImage', async (req) => {
     const b = isObj(req.body) ? req.body : {};
     const urls = (Array.isArray(b.imageUrls) ? b.imageUrls : []).map(text);
-    const perRow = Math.trunc(Number(b.xrowCount));
-    if (!urls.length || !(perRow > 0)) throw new ServiceError('没有可合并的图片');
+    const asked = typeof b.xrowCount === 'number' || typeof b.xrowCount === 'string' ? Math.trunc(Number(b.xrowCount)) : NaN;
+    if (!urls.length || !(asked > 0)) throw new ServiceError('没有可合并的图片');
+    if (urls.length > MAX_MERGED_CELLS) throw new ServiceError(`一次最多合并 ${MAX_MERGED_CELLS} 张图片`);
+    // A row never holds more cells than there are pictures.
+    const perRow = Math.min(asked, urls.length);
     const pictures = await Promise.all(
       urls.map(async (url) => {
         let href: string;
@@ -413,6 +420,9 @@ export function xyzPlotRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const width = first.width ?? 256;
     const height = first.height ?? 256;
     const rows = Math.ceil(pictures.length / perRow);
+    if (width * perRow > MAX_MERGED_SIDE || height * rows > MAX_MERGED_SIDE) {
+      throw new ServiceError(`合并后的图片过大: ${width * perRow}×${height * rows}，每边最多 ${MAX_MERGED_SIDE} 像素`);
+    }
     const tiles = await Promise.all(pictures.map((p) => sharp(p).resize(width, height, { fit: 'cover' }).png().toBuffer()));
     const merged = await sharp({ create: { width: width * perRow, height: height * rows, channels: 3, background: '#ffffff' } })
       .composite(tiles.map((input, i) => ({ input, left: (i % perRow) * width, top: Math.floor(i / perRow) * height })))

@@ -30,6 +30,14 @@ function installTestApi(app: FastifyInstance, ctx: ServiceContext): void {
   const script = new Script();
   const bodies = new WeakMap<FastifyRequest, unknown>();
   const finishers = new WeakMap<FastifyRequest, (status: number) => void>();
+  // Every route the service answers, for the tests that try them all.
+  const routes: Array<{ method: string; url: string }> = [];
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { untracked?: boolean } | undefined)?.untracked || route.url.startsWith(TEST_API_PREFIX)) return;
+    const methods = [route.method].flat();
+    // A route for every method is tried as the pages call it.
+    for (const method of methods.length > 4 ? ['GET', 'POST'] : methods) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (untracked(req)) return;
@@ -58,6 +66,7 @@ function installTestApi(app: FastifyInstance, ctx: ServiceContext): void {
 
   const config = { untracked: true };
   app.get(`${TEST_API_PREFIX}log`, { config }, async () => ({ records: log.list() }));
+  app.get(`${TEST_API_PREFIX}routes`, { config }, async () => ({ routes }));
   app.delete(`${TEST_API_PREFIX}log`, { config }, async () => {
     log.clear();
     return ok(true);

@@ -27,7 +27,7 @@ import { handleError } from '../../utils/request';
 import { getRequestFeedback } from '../../utils/requestFeedback';
 import { getSearchParams } from '../../utils/searchParams';
 import { getValidateStatus } from '../../utils/validate';
-import { convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from '../../utils/workflow/graphSchema';
+import { readStoredGraph, type StoredGraphReading } from '../../utils/workflow/graphSchema';
 import { getChooseVersionMap } from '../../utils/workflow/nodeLibrary';
 import { NodeEdgeContext, type SaveStatus } from './NodeEdgeContext';
 import { reactflowToImage as renderCover } from '../../utils/coverSnapshot';
@@ -143,21 +143,21 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     const answer = await getWorkflowInfoReq(canvasId);
     setLoadingWorkflowInfo(false);
     if (!answer.success || !answer.data) return;
-    let graphSchema: GraphSchema | undefined;
-    let drawn: ReturnType<typeof handleNodesEdges>;
+    let reading: StoredGraphReading;
     try {
-      graphSchema = answer.data.graphSchema ? convertGraphSchemaV2(answer.data.graphSchema) : undefined;
-      drawn = handleNodesEdges(graphSchema);
+      reading = readStoredGraph(answer.data.graphSchema || null);
     } catch (error) {
-      // A stored graph that cannot be read leaves the canvas empty and unsaveable, so it is never written over.
-      if (error instanceof GraphShapeError) {
-        getRequestFeedback().message.error(error.message);
-      } else {
-        console.error(error);
-        showMessage('error', 'workflow.load.failed', '获取工作流详情失败');
-      }
+      console.error(error);
+      showMessage('error', 'workflow.load.failed', '获取工作流详情失败');
       return;
     }
+    // A stored graph that cannot be read leaves the canvas empty and unsaveable, so it is never written over.
+    if (reading.problem) {
+      getRequestFeedback().message.error(reading.problem);
+      return;
+    }
+    const graphSchema = answer.data.graphSchema ? reading.graph : undefined;
+    const drawn = reading.drawn;
     const info: WorkflowInfo = { ...answer.data, graphSchema };
     setWorkflowInfo(info);
     const { nodes, edges } = drawn;

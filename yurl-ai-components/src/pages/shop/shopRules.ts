@@ -2,7 +2,7 @@
 import { CurrentUserName_String } from '../../config/global';
 import type { GraphSchema } from '../../utils/workflow/types';
 import { getEntityCoverUrl, type CoverRecord } from '../../utils/cover';
-import { convertGraphSchemaV2 } from '../../utils/workflow/graphSchema';
+import { readStoredGraph } from '../../utils/workflow/graphSchema';
 import { parseRecord } from '../../components/NodeList/nodeTree';
 
 /** The workflow id of the page: the address's last segment, a positive integer, else empty. */
@@ -61,7 +61,7 @@ export interface PublishedWork<V extends PublishedVersion = PublishedVersion> {
 /** The preview of a version's stored graph text; a missing or malformed graph previews as empty. */
 export function previewGraph(workflowContent: unknown): GraphSchema {
   try {
-    return convertGraphSchemaV2(parseRecord(workflowContent) as never);
+    return readStoredGraph(parseRecord(workflowContent)).graph;
   } catch {
     return { nodes: [], args: {} };
   }

@@ -471,3 +471,36 @@ export function handleNodesEdges(graph?: Partial<GraphSchema> | null): { nodes: 
   });
   return { nodes, edges };
 }
+
+export interface StoredGraphReading {
+  /** The editor's saved form; empty when the stored graph cannot be read. */
+  graph: GraphSchema;
+  /** The canvas drawn from it. */
+  drawn: { nodes: AppNode[]; edges: CanvasEdge[] };
+  /** The message to show when the stored graph has a shape the reader cannot read. */
+  problem?: string;
+}
+
+/**
+ * How every page reads a stored graph: the saved form and the canvas drawn from it, or, for a graph of another
+ * shape, an empty one with the message to show, so that one malformed graph never breaks a page.
+ */
+export function readStoredGraph(stored: unknown): StoredGraphReading {
+  try {
+    const graph = convertGraphSchemaV2(stored as Partial<GraphSchemaV2> | null | undefined);
+    return { graph, drawn: handleNodesEdges(graph) };
+  } catch (error) {
+    if (!(error instanceof GraphShapeError)) throw error;
+    return { graph: { nodes: [], args: {} }, drawn: { nodes: [], edges: [] }, problem: error.message };
+  }
+}
+
+/** The canvas of a saved form for a view that only shows it; a graph of another shape draws as empty, with its message. */
+export function drawSavedGraph(graph?: Partial<GraphSchema> | null): StoredGraphReading['drawn'] & { problem?: string } {
+  try {
+    return handleNodesEdges(graph);
+  } catch (error) {
+    if (!(error instanceof GraphShapeError)) throw error;
+    return { nodes: [], edges: [], problem: error.message };
+  }
+}

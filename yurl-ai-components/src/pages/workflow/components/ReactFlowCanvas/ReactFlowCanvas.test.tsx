@@ -160,8 +160,8 @@ describe('drops from the node panels', () => {
     await settle();
     expect(transfer.dropEffect).toBe('move');
     expect(probe.nodes).toHaveLength(1);
-    // The pointer less the grab offset, (180, 140), on the canvas's 16-unit grid.
-    expect(probe.nodes[0]).toMatchObject({ id: 'Num#1', selected: true, position: { x: 176, y: 144 } });
+    // The pointer less the grab offset, to the unit: the grid snaps drags, not drops.
+    expect(probe.nodes[0]).toMatchObject({ id: 'Num#1', selected: true, position: { x: 180, y: 140 } });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFlow } from '@xyflow/react';
 import type { GraphSchema } from '../../../../utils/workflow/types';
-import { handleNodesEdges } from '../../../../utils/workflow/graphSchema';
+import { drawSavedGraph } from '../../../../utils/workflow/graphSchema';
 import { CustomEdge } from '../CustomEdge';
 import { Node } from '../Node';
 import { PreviewContexts, previewNodes } from './previewContexts';
@@ -16,7 +16,8 @@ const edgeTypes = { default: CustomEdge };
 function PreviewCanvas({ reactFlowInfo }: WorkflowPreviewProps) {
   const { fitView } = useReactFlow();
   const { nodes, edges } = useMemo(() => {
-    const graph = handleNodesEdges(reactFlowInfo);
+    // A preview only shows: a graph it cannot draw stays empty instead of breaking the page around it.
+    const graph = drawSavedGraph(reactFlowInfo);
     return { nodes: previewNodes(graph.nodes), edges: graph.edges };
   }, [reactFlowInfo]);
 
