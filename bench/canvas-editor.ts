@@ -1,6 +1,6 @@
 // Opens a generated 500-node, 700-edge canvas in headless Chromium, in the editor page and in a bare canvas-kit
 // page built from the same sources by this script, and prints for each the time to the first frame with every
-// node drawn and the frame rate while a node is dragged, with the editor-to-bare ratios.
+// node in view drawn and the frame rate while a node is dragged, with the editor-to-bare ratios.
 // Run: npx tsx bench/canvas-editor.ts
 import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -21,7 +21,7 @@ const PROMPTS = 250;
 const JOINS = 250;
 const EDGES = 700;
 const DRAG_STEPS = 120;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
 /** Prompts feeding list inputs of joins, two or three each, laid out on a grid. */
@@ -73,16 +73,37 @@ function serve(root: string, port: number): Promise<Server> {
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
-/** Milliseconds from navigation to the first frame on which every node is drawn and placed. */
-async function firstFrame(page: Page, url: string, count: number): Promise<number> {
+/**
+ * Milliseconds from navigation to the first frame on which every node in view is drawn and placed: a node is in
+ * view when its top-left corner, at the viewport the canvas opens with, lies inside the canvas area.
+ */
+async function firstFrame(page: Page, url: string, places: Array<{ id: string; x: number; y: number }>): Promise<number> {
   await page.goto(url);
   // Scripts go in as text: the runner's name-keeping helpers do not exist inside the page.
   return page.evaluate(`new Promise((done) => {
+    const places = ${JSON.stringify(places)};
     const check = () => {
-      const nodes = document.querySelectorAll('.react-flow__node');
-      const placed = nodes.length === ${count} && [...nodes].every((node) => node.style.visibility !== 'hidden');
-      if (placed) requestAnimationFrame(() => done(performance.now()));
-      else requestAnimationFrame(check);
+      const pane = document.querySelector('.react-flow__renderer');
+      const viewport = document.querySelector('.react-flow__viewport');
+      if (pane && viewport) {
+        const area = pane.getBoundingClientRect();
+        const view = new DOMMatrixReadOnly(getComputedStyle(viewport).transform);
+        const inView = places.filter(({ x, y }) => {
+          const left = view.m41 + x * view.a;
+          const top = view.m42 + y * view.a;
+          return left >= 0 && top >= 0 && left < area.width && top < area.height;
+        });
+        const drawn = (id) => {
+          const node = document.querySelector('.react-flow__node[data-id="' + id + '"]');
+          return node && node.style.visibility !== 'hidden';
+        };
+        // The viewport is the saved one once the graph is in: the first node sits at the corner at half size.
+        if (view.a === 0.5 && inView.length > 0 && inView.every((place) => drawn(place.id))) {
+          requestAnimationFrame(() => done(performance.now()));
+          return;
+        }
+      }
+      requestAnimationFrame(check);
     };
     check();
   })`);
@@ -145,7 +166,9 @@ async function main() {
     const panel = await call('GET', '/api/v1/node/canvasPanel');
     const definitions: PanelNode[] = panel.officialPackages.flatMap((p: any) => p.versions.flatMap((v: any) => v.groups.flatMap((g: any) => g.nodes)));
     const canvas = await call('POST', '/api/v1/canvas/create', { name: 'bench' });
-    await call('PUT', '/api/v1/canvas/update', { id: canvas.id, graphSchema: convertGraphSchema(graphOf(definitions)) });
+    const graph = graphOf(definitions);
+    await call('PUT', '/api/v1/canvas/update', { id: canvas.id, graphSchema: convertGraphSchema(graph) });
+    const places = graph.nodes.map((node) => ({ id: node.nodeId, ...(node.frontExtra as { position: { x: number; y: number } }).position }));
 
     const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
     const config = { isReady: true, baseURL: service.url, isMac: false, skipUpdate: true, tessaRavinDomain: 'community.test', defaultURL: '/', tabData: { custom: [], selectKey: 'home' }, fullscreen: false };
@@ -155,7 +178,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       for (const kind of ['editor', 'bare'] as const) {
         const page = await context.newPage();
-        results[kind].frame.push(await firstFrame(page, `${origin}/${kind}.html?workflowId=${canvas.id}`, PROMPTS + JOINS));
+        results[kind].frame.push(await firstFrame(page, `${origin}/${kind}.html?workflowId=${canvas.id}`, places));
         results[kind].fps.push(await dragRate(page, 'TextPromptNode#1'));
         await page.close();
       }
@@ -164,9 +187,12 @@ async function main() {
     const bareFrame = median(results.bare.frame);
     const editorFps = median(results.editor.fps);
     const bareFps = median(results.bare.fps);
-    console.log(`canvas of ${PROMPTS + JOINS} nodes and ${EDGES} edges, median of ${ROUNDS} rounds`);
-    console.log(`first frame: editor ${editorFrame.toFixed(0)} ms, bare kit ${bareFrame.toFixed(0)} ms, ratio ${(editorFrame / bareFrame).toFixed(2)}`);
-    console.log(`node drag: editor ${editorFps.toFixed(1)} fps, bare kit ${bareFps.toFixed(1)} fps, ratio ${(editorFps / bareFps).toFixed(2)}`);
+    // Each round's editor figure against the bare page measured just after it.
+    const ratios = (of: 'frame' | 'fps') => results.editor[of].map((value, round) => value / results.bare[of][round]);
+    const ratioLine = (values: number[]) => `median ${median(values).toFixed(2)} (min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;
+    console.log(`canvas of ${PROMPTS + JOINS} nodes and ${EDGES} edges, ${ROUNDS} interleaved rounds`);
+    console.log(`first frame: editor ${editorFrame.toFixed(0)} ms, bare kit ${bareFrame.toFixed(0)} ms (medians); editor ÷ bare ${ratioLine(ratios('frame'))}`);
+    console.log(`node drag: editor ${editorFps.toFixed(1)} fps, bare kit ${bareFps.toFixed(1)} fps (medians); editor ÷ bare ${ratioLine(ratios('fps'))}`);
     console.log(`first frame spread: editor ${spread(results.editor.frame, 0)} ms; bare kit ${spread(results.bare.frame, 0)} ms`);
     console.log(`node drag spread: editor ${spread(results.editor.fps, 1)} fps; bare kit ${spread(results.bare.fps, 1)} fps`);
   } finally {

@@ -1,5 +1,7 @@
 // Draws a node of twenty ports with the input frame in Chromium and types into its text box: prints how long the
-// node takes to draw, the mean cost of each key and how often the other node was redrawn.
+// node takes to draw, the mean cost of each key and how often the other node was redrawn; then, over interleaved
+// rounds, the time from mounting a twenty-port node to the frame that shows it, against one frame and against
+// twenty plain labelled inputs mounted the same way.
 // Run: npx tsx bench/node-inputs.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,7 @@ import { aliases } from '../vite.aliases';
 import { chromiumPath, freePort } from '../e2e/support/shell';
 
 const KEYS = 50;
+const ROUNDS = 15;
 // The profiling build of the renderer reports commit times that the plain production build leaves out.
 const PROFILING = { find: /^react-dom\/client$/, replacement: 'react-dom/profiling' };
 const executablePath = chromiumPath();
@@ -43,6 +46,23 @@ try {
   console.log(`20-port node, drawn beside others: ${warmMountMs.toFixed(1)} ms (one frame is 16.7 ms)`);
   console.log(`typing ${KEYS} keys: ${keyCommits.length} redraws of the typed node, mean ${mean.toFixed(2)} ms each`);
   console.log(`redraws of the other node while typing: ${otherCommits}`);
+
+  const times: Record<'node' | 'plain', number[]> = { node: [], plain: [] };
+  const widgets: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const kind of ['node', 'plain'] as const) {
+      const { frameMs, widgetsMs } = await page.evaluate((which) => (window as any).__bench.timeMount(which), kind);
+      times[kind].push(frameMs);
+      if (kind === 'node') widgets.push(widgetsMs);
+      await page.evaluate(() => (window as any).__bench.clearTimed());
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const line = (values: number[], digits = 1) => `median ${median(values).toFixed(digits)} (min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)})`;
+  const ratios = times.node.map((ms, round) => ms / times.plain[round]);
+  console.log(`20-port node, mount to the frame that shows it, ${ROUNDS} interleaved rounds: ${line(times.node)} ms; ÷ one frame (16.7 ms) ${line(times.node.map((ms) => ms / 16.7), 2)}`);
+  console.log(`20 plain labelled inputs, mount to the frame that shows them: ${line(times.plain)} ms; node ÷ plain ${line(ratios, 2)}`);
+  console.log(`20-port node, mount to the frame with every widget in place: ${line(widgets)} ms`);
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

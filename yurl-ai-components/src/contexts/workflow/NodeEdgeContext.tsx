@@ -72,6 +72,12 @@ export interface NodeEdge {
 
 export const NodeEdgeContext = createContext<NodeEdge>({} as NodeEdge);
 
+/** The operations a drawn node and its ports call; they keep their identity, so reading them redraws nothing. */
+export type NodeWrite = Pick<NodeEdge, 'setNodeData' | 'changeNodeDisabled' | 'isValidConnection'>;
+
+/** Provided beside the whole context; nothing (and so the whole context) outside a node-edge provider. */
+export const NodeWriteContext = createContext<NodeWrite | null>(null);
+
 export interface NodeEdgeProviderProps {
   containerRef?: RefObject<HTMLDivElement | null>;
   /** The node library request; the local service's by default. */
@@ -335,5 +341,11 @@ export function NodeEdgeProvider({ containerRef, getCanvasPanel, children }: Nod
     markUnavailableNodes,
   });
 
-  return <NodeEdgeContext.Provider value={value}>{children}</NodeEdgeContext.Provider>;
+  const write = useMemoObject<NodeWrite>({ setNodeData, changeNodeDisabled, isValidConnection });
+
+  return (
+    <NodeEdgeContext.Provider value={value}>
+      <NodeWriteContext.Provider value={write}>{children}</NodeWriteContext.Provider>
+    </NodeEdgeContext.Provider>
+  );
 }

@@ -67,7 +67,7 @@ interface Probe {
   nodes: AppNode[];
 }
 
-async function mount(panel: Response<CanvasPanel> = ok(panelWithNodes)) {
+async function mount(panel: Response<CanvasPanel> | Promise<Response<CanvasPanel>> = ok(panelWithNodes)) {
   const probe = {} as Probe;
   const getCanvasPanel = vi.fn(async () => panel);
   function Canvas() {
@@ -149,6 +149,25 @@ describe('loading the canvas', () => {
 
     await call(() => probe.edge.nodeCategory.refresh());
     await settle();
+    expect(api.getWorkflowInfoReq).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the canvas beside the library and draws it before the library answers; it saves once the library is in', async () => {
+    let answer: (value: Response<CanvasPanel>) => void = () => undefined;
+    const library = new Promise<Response<CanvasPanel>>((done) => (answer = done));
+    const { probe } = await mount(library);
+    expect(api.getWorkflowInfoReq).toHaveBeenCalledWith(7);
+    expect(probe.nodes.map((node) => node.id)).toEqual(['Text#1', 'View#2']);
+    await call(() => probe.op.save(false));
+    await settle(SAVE_TIME);
+    expect(api.saveWorkflowNoMsg).not.toHaveBeenCalled();
+
+    await act(async () => answer(ok(panelWithNodes)));
+    await settle();
+    expect(probe.edge.chooseVersionMap).toEqual({ 1: 1 });
+    await call(() => probe.op.save(false));
+    await settle(SAVE_TIME);
+    expect(api.saveWorkflowNoMsg).toHaveBeenCalledTimes(1);
     expect(api.getWorkflowInfoReq).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal } from 'antd';
 import { isEqual } from 'lodash-es';
 import { useReactFlow } from '@xyflow/react';
@@ -31,6 +31,7 @@ import { readStoredGraph, type StoredGraphReading } from '../../utils/workflow/g
 import { getChooseVersionMap } from '../../utils/workflow/nodeLibrary';
 import { NodeEdgeContext, type SaveStatus } from './NodeEdgeContext';
 import { reactflowToImage as renderCover } from '../../utils/coverSnapshot';
+import { withAllNodesDrawn } from './operation/drawAll';
 import { createMergedDebounce } from './operation/mergedDebounce';
 import { showNodeErrorStatusInfo } from './operation/NodeErrorStatusInfo';
 import { clearNodeStatus, copyResultsIntoNodes, mergeRunRecord } from './operation/runResults';
@@ -70,6 +71,12 @@ export interface Operation {
 }
 
 export const OperationContext = createContext<Operation>({} as Operation);
+
+/** What a drawn node reads of the run: unlike the whole context it stays the same through locks, saves and loads. */
+export type NodeRun = Pick<Operation, 'workflowStatus' | 'getNodeStatus' | 'runningMode' | 'updateWorkflowStatus'>;
+
+/** Provided beside the whole context; nothing (and so the whole context) outside an operation provider. */
+export const NodeRunContext = createContext<NodeRun | null>(null);
 
 export function useOperation(): Operation {
   return useContext(OperationContext);
@@ -137,12 +144,17 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
   const panel = nodeCategory?.nodeListRes?.data;
   const hasDefinitions = useMemo(() => (nodeGroups ?? []).some((group) => (group.nodes ?? []).length > 0), [nodeGroups]);
 
+  // Nodes of the first load wait here for the library, which says which package versions they use.
+  const [firstNodes, setFirstNodes] = useState<AppNode[] | null>(null);
+  const definitionsRef = useRef(hasDefinitions);
+  definitionsRef.current = hasDefinitions;
+
   const loadWorkflowInfo = useCallback(async () => {
     if (!canvasId) return;
     setLoadingWorkflowInfo(true);
     const answer = await getWorkflowInfoReq(canvasId);
     setLoadingWorkflowInfo(false);
-    if (!answer.success || !answer.data) return;
+    if (!answer?.success || !answer.data) return;
     let reading: StoredGraphReading;
     try {
       reading = readStoredGraph(answer.data.graphSchema || null);
@@ -166,16 +178,24 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     loadedRef.current = true;
     if (firstLoadRef.current) {
       firstLoadRef.current = false;
-      const loadedMap = getChooseVersionMap(panel, nodes);
-      setChooseVersionMap?.((current) => ({ ...loadedMap, ...current }));
+      setFirstNodes(nodes);
     }
-  }, [canvasId, flow, panel, setChooseVersionMap, showMessage]);
+  }, [canvasId, flow, showMessage]);
 
-  useEffect(() => {
-    if (!hasDefinitions || fetchedRef.current || !canvasId) return;
+  // The canvas is asked for at once, beside the library: the graph is drawn as soon as it is read. A layout effect
+  // sends the request before the page's own effects have run.
+  useLayoutEffect(() => {
+    if (fetchedRef.current || !canvasId) return;
     fetchedRef.current = true;
     void loadWorkflowInfo();
-  }, [hasDefinitions, canvasId, loadWorkflowInfo]);
+  }, [canvasId, loadWorkflowInfo]);
+
+  useEffect(() => {
+    if (!firstNodes || !hasDefinitions) return;
+    const loadedMap = getChooseVersionMap(panel, firstNodes);
+    setChooseVersionMap?.((current) => ({ ...loadedMap, ...current }));
+    setFirstNodes(null);
+  }, [firstNodes, hasDefinitions, panel, setChooseVersionMap]);
 
   // ---- save ----
 
@@ -206,12 +226,14 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
   const takeCover = useCallback(() => {
     const scope: ParentNode = containerRef?.current ?? document;
     const layer = scope.querySelector<HTMLElement>('.react-flow__viewport');
-    return renderCover({ layer, bounds: flow.getNodesBounds(flow.getNodes()), upload: uploadToLocalStore });
+    const nodes = flow.getNodes();
+    return withAllNodesDrawn(layer, nodes.length, () => renderCover({ layer, bounds: flow.getNodesBounds(nodes), upload: uploadToLocalStore }));
   }, [containerRef, flow]);
 
   const save = useCallback(
     async (loud = true): Promise<SaveAnswer | undefined> => {
-      if (canvasId && !loadedRef.current) {
+      // Without the library the nodes' packages are unknown, and the stored canvas is not written over.
+      if (canvasId && (!loadedRef.current || !definitionsRef.current)) {
         if (loud) showMessage('warning', 'workflow.save.notLoaded', NOT_LOADED.message);
         return NOT_LOADED;
       }
@@ -443,9 +465,11 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
     openNodeErrorStatusInfoModal,
   });
 
+  const nodeRun = useMemoObject<NodeRun>({ workflowStatus, getNodeStatus, runningMode, updateWorkflowStatus: setStatus });
+
   return (
     <OperationContext.Provider value={value}>
-      {children}
+      <NodeRunContext.Provider value={nodeRun}>{children}</NodeRunContext.Provider>
       {modalHolder}
     </OperationContext.Provider>
   );

@@ -1,9 +1,11 @@
-import { memo, useCallback, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, use, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Label } from '../../../../components/Label';
-import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
+import { NodeEdgeContext, NodeWriteContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../utils/workflow/types';
 import { needsValidation } from '../../../../utils/graph';
 import { inputEntry, OWN_VALUE_KINDS, TOP_LABEL_KINDS, UNLABELLED_KINDS, type InputHost } from './InputMap';
+import { PortPreview, PREVIEW_KINDS } from './PortPreview';
+import { canWatchRows, watchRow } from './rowWatch';
 
 export interface CommonInputProps {
   nodeId: string;
@@ -41,15 +43,47 @@ export function sameInput(previous: CommonInputProps, next: CommonInputProps): b
   return kind !== 'ModelSelect' || previous.frontExtra === next.frontExtra;
 }
 
+/**
+ * Whether the row's widget is mounted yet: a parameter row shows a preview until it comes into view, is pointed
+ * at or is focused, and keeps its widget from then on. The returned handlers mount it at once.
+ */
+function useWidgetMount(kind: string) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const focusAfter = useRef(false);
+  const [mounted, setMounted] = useState(() => !PREVIEW_KINDS.has(kind) || !canWatchRows());
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    if (mounted) {
+      // The preview held the focus; the widget takes it over.
+      if (focusAfter.current) row.querySelector<HTMLElement>('textarea, input, [role="button"], button')?.focus();
+      focusAfter.current = false;
+      return;
+    }
+    // Rows that come into view together are mounted without holding up the frames of a pan or a drag.
+    return watchRow(row, () => startTransition(() => setMounted(true)));
+  }, [mounted]);
+  const mountNow = mounted ? undefined : () => setMounted(true);
+  const focusNow = mounted
+    ? undefined
+    : () => {
+        focusAfter.current = true;
+        setMounted(true);
+      };
+  return { rowRef, mounted, mountNow, focusNow };
+}
+
 /** Draws one port of a node: its label row and the widget its kind names, writing back through `setNodeData`. */
 export const CommonInput = memo(function CommonInput({ nodeId, input, inputs, frontExtra, validated, handleElement, fromOutput = false }: CommonInputProps) {
-  const { setNodeData } = useContext(NodeEdgeContext);
+  // The writer alone: the whole node-edge context changes with the saved mark and the library, which no port shows.
+  const { setNodeData } = use(NodeWriteContext) ?? use(NodeEdgeContext);
   const { name, description, componentType, componentProps, from, value } = input;
   const fed = isFed(from);
   const props = useMemo(() => widgetProps(componentProps, fed), [componentProps, fed]);
   const invalid = isInvalid({ nodeId, input, inputs, validated, fromOutput });
   const required = !fromOutput && needsValidation(componentProps);
   const kind = componentType ?? '';
+  const { rowRef, mounted, mountNow, focusNow } = useWidgetMount(kind);
 
   const setNodeVal = useCallback(
     (val: unknown, needValidate = true) => {
@@ -85,7 +119,7 @@ export const CommonInput = memo(function CommonInput({ nodeId, input, inputs, fr
     : { display: 'flex', alignItems: longText ? 'flex-start' : 'center', gap: 8, width: '100%' };
 
   return (
-    <div className="nodrag" style={rowStyle} data-port={name}>
+    <div ref={rowRef} className="nodrag" style={rowStyle} data-port={name} onPointerEnter={mountNow}>
       {UNLABELLED_KINDS.has(kind) ? null : (
         <Label
           label={description}
@@ -97,7 +131,17 @@ export const CommonInput = memo(function CommonInput({ nodeId, input, inputs, fr
           inValidate={invalid}
         />
       )}
-      {entry ? <div style={{ flex: 1, minWidth: 0 }}>{entry(host)}</div> : null}
+      {entry ? (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {mounted ? (
+            entry(host)
+          ) : (
+            <div tabIndex={0} onFocus={focusNow} data-preview={kind}>
+              <PortPreview kind={kind} host={host} />
+            </div>
+          )}
+        </div>
+      ) : null}
     </div>
   );
 }, sameInput);

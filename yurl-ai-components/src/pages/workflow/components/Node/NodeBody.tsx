@@ -1,12 +1,15 @@
 import { useMemo } from 'react';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
 import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
-import { getHandleElement, RenderHandleWithState } from './handles';
+import { getHandleElement, RenderHandleWithState, StandInHandle } from './handles';
 import { CommonInput } from '../CommonInput';
 import { NodeFeatureHeader } from './NodeHeader';
 import { NodeStatusInfo } from './NodeStatusInfo';
 import { collapsedHandles, portRows, type PortRow } from './nodeRules';
+import { TOP_LABEL_KINDS } from '../CommonInput/inputHost';
 import styles from './index.module.css';
+
+const STRIP_HEIGHT = 30;
 
 export interface NodeBodyProps {
   id: string;
@@ -19,6 +22,27 @@ export interface NodeBodyProps {
   nodeStatus?: NodeRunningInfo;
   /** The canvas run state. */
   workflowStatus?: string;
+  /** The node has not been in view yet: its rows hold only their handles, at about the height they will take. */
+  standIn?: boolean;
+}
+
+/** About how high a row's widget draws, in pixels, so a node not yet in view measures close to its drawn size. */
+function rowHeight({ port, kind }: PortRow): number {
+  const type = port.componentType ?? '';
+  if (kind === 'output') return port.description ? 62 : 0;
+  if (type === 'TextArea') return ((port.componentProps as { areaHeight?: string } | undefined)?.areaHeight ?? 'long') === 'long' ? 102 : 32;
+  if (TOP_LABEL_KINDS.has(type)) return 150;
+  return 32;
+}
+
+function StandInRow({ id, row }: { id: string; row: PortRow }) {
+  const { port, kind } = row;
+  const handle = port.haveHandle && (kind === 'input' || port.description) ? <StandInHandle nodeId={id} port={port} kind={kind} /> : null;
+  return (
+    <div className={styles.row} data-row={row.key} data-port={port.name} style={{ height: rowHeight(row) + 8, boxSizing: 'border-box' }}>
+      {handle}
+    </div>
+  );
 }
 
 function PortRowView({ id, data, row, isPreview }: { id: string; data: NodeData; row: PortRow; isPreview?: boolean }) {
@@ -49,10 +73,12 @@ function PortRowView({ id, data, row, isPreview }: { id: string; data: NodeData;
 }
 
 /** The status strip and one row per port, or the collapsed bar that keeps only the handles. */
-export function NodeBody({ id, data, selected, collapsed, setCollapsed, isPreview, isFeatureNode, nodeStatus }: NodeBodyProps) {
+export function NodeBody({ id, data, selected, collapsed, setCollapsed, isPreview, isFeatureNode, nodeStatus, standIn }: NodeBodyProps) {
   const state = nodeStatus?.state;
   const failed = NODE_RUNNING_INFO_ENUM.isFailed(state);
-  const strip = isPreview ? null : (
+  const strip = isPreview ? null : standIn ? (
+    <div className={styles.strip} style={{ height: STRIP_HEIGHT, boxSizing: 'border-box' }} />
+  ) : (
     <NodeStatusInfo selected={selected} collapsed={collapsed} setCollapsed={setCollapsed} data={data} nodeStatus={nodeStatus} isFeatureNode={isFeatureNode} />
   );
   if (collapsed) {
@@ -74,9 +100,9 @@ export function NodeBody({ id, data, selected, collapsed, setCollapsed, isPrevie
     <div className={classes} data-testid="node-body" data-state={state || undefined}>
       {!isPreview && isFeatureNode ? <NodeFeatureHeader data={data} featureType={data.featureType} collapsed={collapsed} setCollapsed={setCollapsed} /> : null}
       {strip}
-      {portRows(data).map((row) => (
-        <PortRowView key={row.key} id={id} data={data} row={row} isPreview={isPreview} />
-      ))}
+      {portRows(data).map((row) =>
+        standIn ? <StandInRow key={row.key} id={id} row={row} /> : <PortRowView key={row.key} id={id} data={data} row={row} isPreview={isPreview} />,
+      )}
     </div>
   );
 }

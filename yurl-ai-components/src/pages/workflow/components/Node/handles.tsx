@@ -105,3 +105,15 @@ export function getHandleElement(nodeId: string, port: BasicElement, kind: PortK
   if (!port.haveHandle) return undefined;
   return <RenderHandleWithState nodeId={nodeId} port={port} kind={kind} isPreview={isPreview} />;
 }
+
+/** The handle of a node drawn as a stand-in: placed and measured like the drawn one, with nothing to see inside. */
+export function StandInHandle({ nodeId, port, kind }: Pick<HandleProps, 'nodeId' | 'port' | 'kind'>) {
+  return (
+    <Handle
+      id={getHandleId({ nodeId, name: port.name, valueType: port.valueType })}
+      type={kind === 'input' ? 'target' : 'source'}
+      position={kind === 'input' ? Position.Left : Position.Right}
+      className={`${styles.handle} ${kind === 'input' ? styles.handleLeft : styles.handleRight}`}
+    />
+  );
+}

@@ -1,8 +1,9 @@
-import { memo, useCallback, useContext, useMemo, useState } from 'react';
-import { useStore, useStoreApi, type HandleConnection, type ReactFlowState } from '@xyflow/react';
+import { memo, use, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore, useStoreApi, useUpdateNodeInternals, type HandleConnection, type ReactFlowState } from '@xyflow/react';
 import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
-import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
-import { OperationContext } from '../../../../contexts/workflow/OperationContext';
+import { NodeEdgeContext, NodeWriteContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
+import { NodeRunContext, OperationContext } from '../../../../contexts/workflow/OperationContext';
+import { isDrawingAll, STAND_IN_ATTRIBUTE, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import type { AppNode, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import { NodeHandlesContext } from './handles';
 import { NodeBody } from './NodeBody';
@@ -26,9 +27,10 @@ interface NodeViewProps extends NodeProps {
   workflowStatus: string;
   experiment: boolean;
   onTick: (id: string, checked: boolean) => void;
+  standIn?: boolean;
 }
 
-function NodeView({ id, data, selected, isPreview, connections, isValidConnection, nodeStatus, workflowStatus, experiment, onTick }: NodeViewProps) {
+function NodeView({ id, data, selected, isPreview, connections, isValidConnection, nodeStatus, workflowStatus, experiment, onTick, standIn }: NodeViewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const handles = useMemo(() => ({ connections, isValidConnection }), [connections, isValidConnection]);
   const isFeatureNode = !!data.isFeatureNode;
@@ -44,7 +46,7 @@ function NodeView({ id, data, selected, isPreview, connections, isValidConnectio
     .join(' ');
   return (
     <NodeHandlesContext.Provider value={handles}>
-      <div className={classes} data-node-id={id} data-testid="canvas-node">
+      <div className={classes} data-node-id={id} data-testid="canvas-node" {...(standIn ? { [STAND_IN_ATTRIBUTE]: '' } : {})}>
         <NodeHeader
           isPreview={isPreview}
           data={data}
@@ -65,6 +67,7 @@ function NodeView({ id, data, selected, isPreview, connections, isValidConnectio
           isFeatureNode={isFeatureNode}
           nodeStatus={nodeStatus}
           workflowStatus={workflowStatus}
+          standIn={standIn}
         />
       </div>
     </NodeHandlesContext.Provider>
@@ -87,9 +90,49 @@ function sameConnections(a: ReadonlyMap<string, HandleConnection> | undefined, b
   return true;
 }
 
+/** Room around the canvas area within which a node counts as in view, in screen pixels. */
+const VIEW_MARGIN = 200;
+
+/** Whether the node lies in or near the canvas area; true before the area is measured. */
+function inViewOf(id: string | undefined) {
+  return (state: ReactFlowState): boolean => {
+    const node = id ? state.nodeLookup.get(id) : undefined;
+    if (!node || !state.width || !state.height) return true;
+    const [tx, ty, zoom] = state.transform;
+    const { x, y } = node.internals.positionAbsolute;
+    const left = x * zoom + tx;
+    const top = y * zoom + ty;
+    const width = (node.measured.width ?? 0) * zoom;
+    const height = (node.measured.height ?? 0) * zoom;
+    return left < state.width + VIEW_MARGIN && top < state.height + VIEW_MARGIN && left + width > -VIEW_MARGIN && top + height > -VIEW_MARGIN;
+  };
+}
+
+/**
+ * A node that has not been in view yet is drawn as a stand-in that holds its handles at about their places, so
+ * the canvas kit can measure it and its edges; it is drawn in full from its first time in view on, and while the
+ * whole canvas is copied for its cover picture.
+ */
+function useStandIn(id: string, isPreview: boolean | undefined): boolean {
+  const inView = useStore(useMemo(() => inViewOf(isPreview ? undefined : id), [id, isPreview]));
+  const drawAll = useSyncExternalStore(subscribeDrawAll, isDrawingAll);
+  const seen = useRef(false);
+  if (inView) seen.current = true;
+  const standIn = !seen.current && !drawAll;
+  // Handles move when the stand-in gives way to the drawn rows; the kit measures them again.
+  const updateNodeInternals = useUpdateNodeInternals();
+  const wasStandIn = useRef(standIn);
+  useEffect(() => {
+    if (wasStandIn.current !== standIn) updateNodeInternals(id);
+    wasStandIn.current = standIn;
+  }, [standIn, id, updateNodeInternals]);
+  return standIn;
+}
+
 function NodeFrame(props: NodeProps) {
-  const { changeNodeDisabled, isValidConnection } = useContext(NodeEdgeContext);
-  const { workflowStatus, getNodeStatus, runningMode, updateWorkflowStatus } = useContext(OperationContext);
+  // The node's own parts of the two contexts: the whole ones change on every lock, save mark and library answer.
+  const { changeNodeDisabled, isValidConnection } = use(NodeWriteContext) ?? use(NodeEdgeContext);
+  const { workflowStatus, getNodeStatus, runningMode, updateWorkflowStatus } = use(NodeRunContext) ?? use(OperationContext);
   const store = useStoreApi<AppNode>();
   // One subscription per node rather than one per handle: a drag updates the kit's store many times a second.
   const connections = useStore(
@@ -108,6 +151,7 @@ function NodeFrame(props: NodeProps) {
   const found = props.id ? getNodeStatus?.(props.id) : undefined;
   // An empty record is made afresh on every call; one shared record keeps the node from redrawing for it.
   const nodeStatus = found && Object.keys(found).length > 0 ? found : NO_STATUS;
+  const standIn = useStandIn(props.id, props.isPreview);
   return (
     <MemoNodeView
       {...props}
@@ -117,6 +161,7 @@ function NodeFrame(props: NodeProps) {
       workflowStatus={workflowStatus}
       experiment={CANVAS_RUNNING_TYPE.isExperiment(runningMode)}
       onTick={onTick}
+      standIn={standIn}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { ConfigProvider, theme as kitTheme } from 'antd';
 import {
   Background,
@@ -21,6 +21,7 @@ import { useHotkeys } from 'react-hotkeys-hook';
 import { SAVE_STATUS } from '../../../../config/workflow';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
+import { isDrawingAll, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
 import type { AppNode, CanvasEdge, PanelNode } from '../../../../utils/workflow/types';
 import { useUnsavedChangesWarning } from '../../../../hooks/useUnsavedChangesWarning';
@@ -48,6 +49,8 @@ import styles from './index.module.css';
 
 export { NODE_DRAG_TYPE };
 export const USAGE_POLLING_MS = 2500;
+/** From this many nodes on, the nodes out of view are not drawn. */
+export const CULL_FROM_NODES = 100;
 
 const nodeTypes: NodeTypes = { default: Node };
 // Kept as constants: a new style record would redraw the minimap on every step of a drag.
@@ -181,6 +184,10 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   const [nodeListMenu, setNodeListMenu] = useState<NodeCategoryParams | null>(null);
   const [figures, setFigures] = useState<UsageFigures>({ cpu: 0, memory: 0, gpu: 0 });
   const [minimapHover, setMinimapHover] = useState(false);
+  // A large canvas leaves out the nodes out of view, except while the cover picture copies the canvas; a small
+  // one gains nothing by it and keeps every node in the page.
+  const drawAll = useSyncExternalStore(subscribeDrawAll, isDrawingAll);
+  const cull = !drawAll && nodes.length >= CULL_FROM_NODES;
 
   useUnsavedChangesWarning(SAVE_STATUS.isUnsaved(saveStatus));
 
@@ -193,7 +200,8 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  // Before the nodes are measured and painted, so they are laid out once, at the saved viewport.
+  useLayoutEffect(() => {
     const viewPort = workflowInfo?.graphSchema?.nodes?.[0]?.frontExtra?.viewPort;
     if (viewPort && [viewPort.x, viewPort.y, viewPort.zoom].every((value) => Number.isFinite(value))) void flow.setViewport(viewPort);
   }, [workflowInfo, flow]);
@@ -373,6 +381,7 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
         onNodeContextMenu={onNodeContextMenu}
         onPaneContextMenu={onPaneContextMenu}
         onEdgeContextMenu={onEdgeContextMenu}
+        onlyRenderVisibleElements={cull}
         proOptions={{ hideAttribution: true }}
       >
         <Background variant={BackgroundVariant.Dots} gap={22} size={2} />

@@ -40,8 +40,8 @@ export function TextArea({ value, defaultValue = '', maxLength = 2000, areaHeigh
       placeholder={placeholder}
       disabled={disabled}
       status={inValidate ? 'error' : undefined}
-      autoSize
-      style={{ minHeight: areaHeight === 'long' ? 102 : 32, maxHeight: 260, overflowY: 'auto', color: tooLong ? 'rgba(0,0,0,0.25)' : undefined }}
+      // The browser grows the box with its text: measuring each box on every drawing forced a layout per box.
+      style={{ fieldSizing: 'content', minHeight: areaHeight === 'long' ? 102 : 32, maxHeight: 260, overflowY: 'auto', resize: 'none', color: tooLong ? 'rgba(0,0,0,0.25)' : undefined }}
       onWheel={(event) => event.stopPropagation()}
       onChange={(event) => {
         const next = acceptedText(text, event.target.value, maxLength);
