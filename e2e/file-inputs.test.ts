@@ -142,6 +142,43 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
     expect(await page.locator('.ant-message').getByText('模型加载失败').count()).toBe(0);
   });
 
+  it('draws all of 30 mesh outputs in sight at once, and keeps their models while they leave sight and come back', async () => {
+    const address = await makeMesh();
+    const nodes = Array.from({ length: 30 }, (_, index) => node('ViewMeshNode', `ViewMeshNode#${index + 1}`));
+    await openCanvas({ nodes, args: Object.fromEntries(nodes.map((entry) => [entry.nodeId, { inputs: { meshes: [address] } }])) });
+    const items = page.getByTestId('mesh-item');
+    await expect.poll(() => items.count()).toBe(30);
+    const drawnPixels = async (index: number) => {
+      const { data } = await sharp(await items.nth(index).screenshot()).raw().toBuffer({ resolveWithObject: true });
+      let drawn = 0;
+      for (let at = 0; at < data.length; at += 4) if (Math.abs(data[at] - 0xf5) + Math.abs(data[at + 1] - 0xf5) + Math.abs(data[at + 2] - 0xf5) > 30) drawn += 1;
+      return drawn;
+    };
+    const viewport = page.viewportSize()!;
+    try {
+      // A window tall enough for the whole column: every view is on screen together.
+      await page.setViewportSize({ width: viewport.width, height: await page.evaluate(() => document.documentElement.scrollHeight + 100) });
+      await expect.poll(() => items.evaluateAll((all) => all.filter((item) => item.getAttribute('data-state') === 'shown').length), { timeout: 60_000 }).toBe(30);
+      for (let index = 0; index < 30; index += 1) await expect.poll(() => drawnPixels(index), { timeout: 10_000 }).toBeGreaterThan(100);
+    } finally {
+      await page.setViewportSize(viewport);
+    }
+
+    const loads: string[] = [];
+    const onRequest = (request: { url(): string }) => void (request.url() === address && loads.push(request.url()));
+    page.on('request', onRequest);
+    try {
+      await items.last().scrollIntoViewIfNeeded();
+      await expect.poll(() => drawnPixels(29)).toBeGreaterThan(100);
+      await items.first().scrollIntoViewIfNeeded();
+      await expect.poll(() => drawnPixels(0)).toBeGreaterThan(100);
+      expect(await items.first().getAttribute('data-state')).toBe('shown');
+    } finally {
+      page.off('request', onRequest);
+    }
+    expect(loads).toEqual([]);
+  });
+
   it('stores a video recorded in the browser, a WAV and an OBJ, which comes back as a stored GLB', async () => {
     await openLoaders();
     const webm = await page.evaluate(async () => {

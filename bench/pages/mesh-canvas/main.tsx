@@ -41,6 +41,8 @@ function Canvas() {
       };
       requestAnimationFrame(step);
     });
+  // Puts the view back where it started, every node of the grid where the page opened it.
+  (window as unknown as { home: () => void }).home = () => flow.setViewport({ x: 0, y: 0, zoom: flow.getViewport().zoom });
   return <ReactFlow nodes={nodes} nodeTypes={{ mesh: MeshNode }} defaultViewport={{ x: 0, y: 0, zoom }} />;
 }
 

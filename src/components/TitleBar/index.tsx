@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Avatar, Button, Divider, Dropdown, Tooltip, type MenuProps } from 'antd';
 import {
   AppstoreOutlined,
@@ -15,9 +15,13 @@ import { SAVE_STATUS } from '@/config/workflow';
 import { DEFAULT_AVATAR } from '@/config/global';
 import { getInitialTabData, getPageConfig, invokeShell, onShellNotice, SHELL_NOTICE } from '@/app/shellBridge';
 import { CustomIcon } from '@/components/CustomIcon';
-import { ProblemFeedbackModal, type ProblemFeedbackModalRef } from '@/components/ProblemFeedbackModal';
+import type { ProblemFeedbackModalRef } from '@/components/ProblemFeedbackModal';
 import { useGetDownloadList } from '@/hooks/useGetDownloadList';
+import { useLazyDialog } from '@/hooks/useLazyDialog';
 import styles from './index.module.css';
+
+// The feedback form (a date picker, uploads) loads with the first click on its button, not with every page.
+const ProblemFeedbackModal = lazy(() => import('@/components/ProblemFeedbackModal').then((module) => ({ default: module.ProblemFeedbackModal })));
 
 /** The community's help article; a setting. */
 export const HELP_ARTICLE_URL = 'https://tessaravin.com/articles/orvenlode-guide';
@@ -51,7 +55,7 @@ export function TitleBar() {
   const config = getPageConfig();
   const [tabData, setTabData] = useState<TabData>(getInitialTabData);
   const [fullscreen, setFullscreen] = useState<boolean>(!!config.fullscreen);
-  const feedbackRef = useRef<ProblemFeedbackModalRef>(null);
+  const feedback = useLazyDialog<ProblemFeedbackModalRef>();
   const { contextHolder, openNotification } = useGetDownloadList();
 
   useEffect(() => {
@@ -112,7 +116,7 @@ export function TitleBar() {
         <Dropdown menu={{ items: settingsMenu, onClick: onSettingsClick }} trigger={['click']} placement="bottom">
           <Button type="text" className={styles.tool} icon={<SettingOutlined />} aria-label="设置" />
         </Dropdown>
-        <Button type="text" className={styles.tool} icon={<QuestionCircleOutlined />} onClick={() => feedbackRef.current?.showModal()}>
+        <Button type="text" className={styles.tool} icon={<QuestionCircleOutlined />} onClick={() => feedback.show()}>
           问题反馈
         </Button>
         <Divider type="vertical" className={styles.divider} />
@@ -124,7 +128,11 @@ export function TitleBar() {
           <Avatar size={30} src={avatar} className={styles.avatar} data-testid="avatar" />
         </Dropdown>
       </div>
-      <ProblemFeedbackModal ref={feedbackRef} />
+      {feedback.asked && (
+        <Suspense fallback={null}>
+          <ProblemFeedbackModal ref={feedback.ref} />
+        </Suspense>
+      )}
     </header>
   );
 }

@@ -1,10 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Splitter } from 'antd';
 import { ENTITY_TYPE } from '@/config/constants';
 import { useDownload } from '@/contexts/DownloadContext';
 import { invokeShell } from '@/app/shellBridge';
-import { UpdateNodePackageModal, type UpdateNodePackageModalRef } from '@/components/UpdateNodePackageModal';
+import type { UpdateNodePackageModalRef } from '@/components/UpdateNodePackageModal';
+import { shouldShowModal } from '@/components/UpdateNodePackageModal/dismissal';
 import { useGetDownloadList } from '@/hooks/useGetDownloadList';
+import { useLazyDialog } from '@/hooks/useLazyDialog';
 import { getNeedUpdateNodePackages } from '@/services/material/index';
 import { downloadStartNoError, type DownloadStartItem } from '@/services/shop/index';
 import { BannerAndListContainer } from './BannerAndListContainer';
@@ -19,6 +21,8 @@ export const RIGHT_PANEL_MAX_WIDTH = 1984;
 // Held for the life of the page view, not of one showing of the page.
 let isCheckUpdateInvoked = Boolean(globalThis.CONFIG?.skipUpdate);
 let isNodeUpdatesListenerAdded = false;
+
+const UpdateNodePackageModal = lazy(() => import('@/components/UpdateNodePackageModal').then((module) => ({ default: module.UpdateNodePackageModal })));
 
 const BUILT_IN_PACKAGES: ReadonlyArray<readonly [number, number]> = [
   [14, 1023],
@@ -39,7 +43,8 @@ export const BUILT_IN_DOWNLOADS: DownloadStartItem[] = BUILT_IN_PACKAGES.map(([i
 export default function Home() {
   const { setIsDownloading } = useDownload();
   const { contextHolder, openNotification } = useGetDownloadList();
-  const updateRef = useRef<UpdateNodePackageModalRef>(null);
+  const updates = useLazyDialog<UpdateNodePackageModalRef>();
+  const showUpdates = updates.show;
   const startRef = useRef({ setIsDownloading, openNotification });
   startRef.current = { setIsDownloading, openNotification };
 
@@ -59,10 +64,11 @@ export default function Home() {
     if (!isNodeUpdatesListenerAdded) {
       isNodeUpdatesListenerAdded = true;
       void getNeedUpdateNodePackages().then((answer) => {
-        if (answer?.success && answer.data) updateRef.current?.showModal(answer.data);
+        // The prompt's code loads only when there is something it would show.
+        if (answer?.success && Array.isArray(answer.data) && answer.data.length > 0 && shouldShowModal()) showUpdates(answer.data);
       });
     }
-  }, []);
+  }, [showUpdates]);
 
   return (
     <div className={styles.home}>
@@ -75,7 +81,11 @@ export default function Home() {
           <RecentlyUsed />
         </Splitter.Panel>
       </Splitter>
-      <UpdateNodePackageModal ref={updateRef} />
+      {updates.asked && (
+        <Suspense fallback={null}>
+          <UpdateNodePackageModal ref={updates.ref} />
+        </Suspense>
+      )}
     </div>
   );
 }

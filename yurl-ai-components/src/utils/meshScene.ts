@@ -70,4 +70,4 @@ export function disposeObject(object: Object3D | undefined): void {
   });
 }
 
-export const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+export { errorText } from './errorText';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { CommonCover } from 'yurl-ai-components/components/CommonCover';
 import { EntityList, type CountTable } from 'yurl-ai-components/components/EntityList';
 import { DEFAULT_CANVAS_COVER_URL } from 'yurl-ai-components/config/images';
@@ -6,7 +6,8 @@ import { useRequest } from 'yurl-ai-components/hooks/useRequest';
 import { LIST_DEBOUNCE, type CanvasRecord } from 'yurl-ai-components/pages/workflow/CanvasList';
 import { openCanvas } from 'yurl-ai-components/pages/workflow/CanvasList/openCanvas';
 import { CustomIcon } from '@/components/CustomIcon';
-import { DownloadWorkflowDependencyModal, type DownloadWorkflowDependencyModalRef } from '@/components/DownloadWorkflowDependencyModal';
+import type { DownloadWorkflowDependencyModalRef } from '@/components/DownloadWorkflowDependencyModal';
+import { useLazyDialog } from '@/hooks/useLazyDialog';
 import { DEFAULT_PAGE_SIZE } from '@/config/global';
 import { checkLib } from '@/services/material/workflow';
 import { getWorkflowList } from '@/services/workflow';
@@ -22,6 +23,11 @@ export const SCREEN_NUM_ARRAY: CountTable = [
 
 const MAX_COLUMNS = 4;
 
+// The dialog (a table of what a canvas lacks) loads when a canvas turns out to lack something.
+const DownloadWorkflowDependencyModal = lazy(() =>
+  import('@/components/DownloadWorkflowDependencyModal').then((module) => ({ default: module.DownloadWorkflowDependencyModal })),
+);
+
 /** The user's canvases, latest change first, opened with the canvas list's dependency check. */
 export function RecentlyUsed() {
   const [pageNumber, setPageNumber] = useState(1);
@@ -30,7 +36,7 @@ export function RecentlyUsed() {
   // From the ask until its answer, the debounce included.
   const [asking, setAsking] = useState(true);
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const dependencyRef = useRef<DownloadWorkflowDependencyModalRef>(null);
+  const dependencies = useLazyDialog<DownloadWorkflowDependencyModalRef>();
 
   const canvases = useRequest(
     (page: number) => getWorkflowList({ pageQuery: { pageNumber: page, pageSize: DEFAULT_PAGE_SIZE }, orderKey: 'gmt_modified', orderAsc: false }),
@@ -59,7 +65,7 @@ export function RecentlyUsed() {
   }, [asking]);
 
   const open = (record: CanvasRecord) =>
-    void openCanvas(record, checkLib, (missing, id, name) => dependencyRef.current?.showModal(missing, id, name));
+    void openCanvas(record, checkLib, dependencies.show);
 
   return (
     <div className={styles.panel}>
@@ -96,7 +102,11 @@ export function RecentlyUsed() {
           }
         />
       </div>
-      <DownloadWorkflowDependencyModal ref={dependencyRef} />
+      {dependencies.asked && (
+        <Suspense fallback={null}>
+          <DownloadWorkflowDependencyModal ref={dependencies.ref} />
+        </Suspense>
+      )}
     </div>
   );
 }

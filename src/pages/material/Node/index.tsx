@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Component } from 'yurl-ai-components';
+import { NodePreview } from 'yurl-ai-components/pages/workflow/components/NodePreview';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { EnvDependencies } from 'yurl-ai-components/components/EnvDependencies';
 import type { PanelNode } from 'yurl-ai-components/utils/workflow/types';
@@ -29,8 +29,6 @@ export interface LocalNodePackageVersionInfo {
   envVO?: { platform?: string; installedPackages?: string[] | string };
   nodeGroupVO?: { groups?: { groupName: string; nodes?: PanelNode[] }[] };
 }
-
-const { NodePreview } = Component;
 
 /** A node package of the local library. */
 export default function LocalNodeDetail() {

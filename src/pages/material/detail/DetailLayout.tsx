@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { Component } from 'yurl-ai-components';
-import type { GraphSchema } from 'yurl-ai-components/utils/workflow/types';
-import { Alert, Spin, Tabs } from 'antd';
+import { Spin, Tabs } from 'antd';
 import { CarouselContent } from 'yurl-ai-components/components/CarouselContent';
 import { parseDescription } from './detailRules';
 import styles from './index.module.css';
@@ -58,19 +56,5 @@ export function Section({ title, children }: { title: string; children: ReactNod
       <div className={styles.sectionTitle}>{title}</div>
       {children}
     </div>
-  );
-}
-
-const { WorkflowPreview } = Component;
-
-/** The read-only preview of a version's graph; a graph that cannot be read previews as empty, saying why. */
-export function GraphSection({ graph, problem }: { graph: GraphSchema; problem?: string }) {
-  return (
-    <Section title="工作流预览信息">
-      {problem && <Alert type="error" showIcon title={problem} />}
-      <div className={styles.graph}>
-        <WorkflowPreview reactFlowInfo={graph} />
-      </div>
-    </Section>
   );
 }

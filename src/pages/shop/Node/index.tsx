@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { Component } from 'yurl-ai-components';
+import { NodePreview } from 'yurl-ai-components/pages/workflow/components/NodePreview';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { EnvDependencies } from 'yurl-ai-components/components/EnvDependencies';
 import type { PlatformInfo } from 'yurl-ai-components/components/EnvDependencies/packageRows';
@@ -33,8 +33,6 @@ export interface ShopNodePackageVersionInfo {
 }
 
 export const NODE_ROUTE = '/shop/Node/';
-
-const { NodePreview } = Component;
 
 interface VersionView {
   /** Counts the answers, so that each one starts the blocks afresh. */

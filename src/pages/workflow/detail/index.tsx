@@ -1,6 +1,4 @@
-import { Page } from 'yurl-ai-components';
-
-const { CanvasDetail } = Page;
+import { CanvasDetail } from 'yurl-ai-components/pages/workflow/CanvasDetail';
 
 /** The editor of the canvas named by `workflowId`; the library page takes no properties here. */
 export default function WorkflowDetail() {

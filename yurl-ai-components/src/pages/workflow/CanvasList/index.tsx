@@ -10,11 +10,8 @@ import type { Response } from '../../../utils/commonRequest';
 import type { CardProps } from '../../../components/EntityCard';
 import { EntityList } from '../../../components/EntityList';
 import { EntitySelectModal, type EntitySelectModalRef } from '../../../components/EntitySelectModal';
-import {
-  canvasAddress,
-  type DownloadWorkflowDependencyModalRef,
-  type ResourceInfo,
-} from '../../../components/DownloadWorkflowDependencyModal';
+import type { DownloadWorkflowDependencyModalRef } from '../../../components/DownloadWorkflowDependencyModal';
+import { canvasAddress, type ResourceInfo } from '../../../components/DownloadWorkflowDependencyModal/selection';
 import { openCanvas } from './openCanvas';
 import styles from './index.module.css';
 

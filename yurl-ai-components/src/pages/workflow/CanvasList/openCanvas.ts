@@ -1,6 +1,6 @@
 import { addTab, recordUserEvent } from '../../../utils/tab';
 import type { Response } from '../../../utils/commonRequest';
-import { canvasAddress, type ResourceInfo } from '../../../components/DownloadWorkflowDependencyModal';
+import { canvasAddress, type ResourceInfo } from '../../../components/DownloadWorkflowDependencyModal/selection';
 
 export interface OpenableCanvas {
   id: number;

@@ -1,9 +1,8 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, lazy, Suspense, useImperativeHandle, useState } from 'react';
 import { QuestionCircleOutlined } from '@ant-design/icons';
 import { Modal, Tooltip as AntTooltip } from 'antd';
-import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import $i18n from '../../../../locale/i18n';
-import { formatLoss, lossPoints } from '../rules';
+import { lossPoints } from '../rules';
 
 export interface TrainLossModalProps {
   epochList?: number[];
@@ -13,6 +12,9 @@ export interface TrainLossModalProps {
 export interface TrainLossModalRef {
   showModal: () => void;
 }
+
+// The chart kit loads with the first opening of the dialog.
+const LossChart = lazy(() => import('./LossChart'));
 
 const EPOCH_TITLE = () => $i18n.get({ id: 'train.loss.epoch', dm: '训练轮数' });
 const LOSS_TITLE = () => $i18n.get({ id: 'train.loss.loss', dm: '训练损失' });
@@ -39,15 +41,9 @@ export const TrainLossModal = forwardRef<TrainLossModalRef, TrainLossModalProps>
       }
     >
       <div data-loss-chart>
-        <ResponsiveContainer width="100%" height={400}>
-          <LineChart data={points} margin={{ top: 16, right: 24, bottom: 32, left: 24 }}>
-            <CartesianGrid strokeDasharray="3 3" />
-            <XAxis dataKey="epoch" axisLine label={{ value: EPOCH_TITLE(), position: 'insideBottom', offset: -16 }} />
-            <YAxis axisLine label={{ value: LOSS_TITLE(), angle: -90, position: 'insideLeft' }} tickFormatter={formatLoss} />
-            <Tooltip formatter={(value) => [formatLoss(value), LOSS_TITLE()]} labelFormatter={(epoch) => `${EPOCH_TITLE()}: ${String(epoch)}`} />
-            <Line type="monotone" dataKey="loss" stroke="#3a71fa" dot={{ r: 4 }} activeDot={{ r: 6 }} isAnimationActive={false} />
-          </LineChart>
-        </ResponsiveContainer>
+        <Suspense fallback={<div style={{ height: 400 }} />}>
+          <LossChart points={points} epochTitle={EPOCH_TITLE()} lossTitle={LOSS_TITLE()} />
+        </Suspense>
       </div>
     </Modal>
   );

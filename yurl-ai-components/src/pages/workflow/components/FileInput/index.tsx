@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { App, Upload, type UploadProps } from 'antd';
 import { ClientFileUpload } from '../../../../components/ClientFileUpload';
 import { displayNameOfLocalUrl, storedAddress, type UploadValue } from '../../../../components/ClientFileUpload/helpers';
 import { CUSTOM_UPLOAD_STATUS } from '../../../../config/constant/form';
 import { TERMINAL_TYPE_ENUM } from '../../../../config/constants';
-import { convertObjToGlb, getUrlByModelFileAndTerminal } from '../../../../utils/meshEdit';
-import { EditMesh } from '../EditMesh';
 import { ViewAudio } from '../ViewAudio';
 import { ViewImage } from '../ViewImage';
 import { ViewVideo } from '../ViewVideo';
@@ -25,6 +23,9 @@ export interface FileInputProps {
 
 const isObj = (address: string) => /\.obj$/i.test(address);
 
+// The mesh card and the OBJ conversion bring the 3D kit; only a mesh port loads them.
+const EditMesh = lazy(() => import('../EditMesh').then((module) => ({ default: module.EditMesh })));
+
 /** The OBJ at `address` converted to GLB and stored; answers the GLB's address, or nothing when that failed. */
 async function handleEditedMeshConversion(address: string, message: ReturnType<typeof App.useApp>['message']): Promise<string | undefined> {
   const hide = message.loading('正在将OBJ转换为GLB格式...', 0);
@@ -33,6 +34,7 @@ async function handleEditedMeshConversion(address: string, message: ReturnType<t
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const name = address.split('/').pop() || 'edited_model.obj';
     const file = new File([await response.text()], name, { type: 'text/plain' });
+    const { convertObjToGlb, getUrlByModelFileAndTerminal } = await import('../../../../utils/meshEdit');
     const glb = await convertObjToGlb(file);
     const stored = await getUrlByModelFileAndTerminal(glb, TERMINAL_TYPE_ENUM.CLIENT);
     hide();
@@ -98,7 +100,11 @@ export function FileInput({ type = 'image', value, className, setNodeVal, disabl
         {kind.value === 'image' && <ViewImage src={value} showCloseIcon={!disabled} onClose={remove} />}
         {kind.value === 'video' && <ViewVideo src={value} showCloseIcon={!disabled} onClose={remove} />}
         {kind.value === 'audio' && <ViewAudio src={value} name={fileName} showCloseIcon={!disabled} onClose={remove} />}
-        {kind.value === 'mesh' && <EditMesh src={value} onUpdate={handleMeshUpdate} onRemove={remove} from={TERMINAL_TYPE_ENUM.CLIENT} disabled={disabled} />}
+        {kind.value === 'mesh' && (
+          <Suspense fallback={<div style={meshCardSpace} />}>
+            <EditMesh src={value} onUpdate={handleMeshUpdate} onRemove={remove} from={TERMINAL_TYPE_ENUM.CLIENT} disabled={disabled} />
+          </Suspense>
+        )}
       </div>
     );
   }
@@ -124,5 +130,7 @@ export function FileInput({ type = 'image', value, className, setNodeVal, disabl
     </div>
   );
 }
+
+const meshCardSpace = { height: 162, marginTop: 6, borderRadius: 8, background: '#f5f5f5' } as const;
 
 export default FileInput;

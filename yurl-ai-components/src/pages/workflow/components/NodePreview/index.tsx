@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Collapse, Tooltip } from 'antd';
 import { ReactFlow, ReactFlowProvider } from '@xyflow/react';
+// The canvas kit's own stylesheet: a detail page shows a preview without the editor having loaded it.
+import '@xyflow/react/dist/style.css';
 import { CustomIcon } from '../../../../components/CustomIcon';
 import type { AppNode, PanelGroup, PanelNode } from '../../../../utils/workflow/types';
 import { createNode } from '../../../../utils/workflow/nodeEdgeOperations';
@@ -9,7 +11,8 @@ import { PreviewContexts, previewNodes } from '../WorkflowPreview/previewContext
 import styles from './index.module.css';
 
 export interface NodePreviewProps {
-  versionInfo?: { data?: { nodeGroupVO?: { groups?: PanelGroup[] } } } | null;
+  /** Only each group's name and nodes are read: local and shop answers differ in the rest. */
+  versionInfo?: { data?: { nodeGroupVO?: { groups?: (Pick<PanelGroup, 'groupName'> & { nodes?: PanelNode[] })[] } } } | null;
   initCheckNode?: PanelNode;
 }
 

@@ -1,23 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { App, Spin } from 'antd';
 import { CloseCircleOutlined } from '@ant-design/icons';
-import {
-  AmbientLight,
-  Color,
-  DirectionalLight,
-  Group,
-  PCFSoftShadowMap,
-  PerspectiveCamera,
-  PointLight,
-  Scene,
-  Vector3,
-  WebGLRenderer,
-  type Object3D,
-} from 'three';
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
-import { boundsOf, disposeObject, errorText, loadGlb, type GlbLoad } from '../../../../utils/meshScene';
-import { downloadMesh, fitModelInItem } from '../../../../utils/meshPreview';
-import { scheduleMeshDraw } from './frameBudget';
+import { errorText } from '../../../../utils/errorText';
+import type { MeshView } from './meshStage';
 import { useOnScreen } from './useOnScreen';
 
 export interface MeshItemProps {
@@ -28,7 +14,6 @@ export interface MeshItemProps {
   rotationSpeed?: number;
 }
 
-const LOAD_TIMEOUT = 900000;
 const START_DELAY = 100;
 
 interface ItemState {
@@ -37,105 +22,82 @@ interface ItemState {
   errorMessage?: string;
 }
 
+// The 3D kit comes with the first live view, not with the page that holds the viewer.
+type Stage = typeof import('./meshStage');
+let stage: Stage | undefined;
+let stageLoad: Promise<Stage> | undefined;
+function loadStage(): Promise<Stage> {
+  stageLoad ??= import('./meshStage').then(
+    (module) => (stage = module),
+    (error: unknown) => {
+      stageLoad = undefined;
+      throw error;
+    },
+  );
+  return stageLoad;
+}
+
 /**
- * One live view of a GLB. It holds a renderer only while it is on screen (the browser keeps few live 3D contexts,
- * and a canvas may hold many mesh outputs); coming back on screen loads the model again.
+ * One live view of a GLB, drawn by the page's shared mesh renderer. It is built the first time it comes on screen
+ * and kept until it goes away or its address changes; off screen it neither shows a canvas nor draws.
  */
 export function MeshItem({ url, width, height, autoRotate = true, rotationSpeed = 0.01 }: MeshItemProps) {
   const { message } = App.useApp();
   const hostRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
-  const onScreen = useOnScreen(hostRef);
+  const { onScreen, seen } = useOnScreen(hostRef);
+  const onScreenRef = useRef(onScreen);
+  const viewRef = useRef<MeshView | undefined>(undefined);
   const [state, setState] = useState<ItemState>({ isLoading: true, hasError: false });
   const [hovered, setHovered] = useState(false);
   // An address that failed stays failed until it changes; there is no retry.
   const failedUrl = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    if (!onScreen || !url || failedUrl.current === url) return;
+    if (!seen || !url || failedUrl.current === url) return;
     setState({ isLoading: true, hasError: false });
     let ended = false;
-    let renderer: WebGLRenderer | undefined;
-    let model: Object3D | undefined;
-    let load: GlbLoad | undefined;
-    let stopDrawing: (() => void) | undefined;
+    let view: MeshView | undefined;
     const fail = (error: unknown) => {
+      if (ended) return;
       failedUrl.current = url;
       setState({ isLoading: false, hasError: true, errorMessage: errorText(error, '模型加载失败') });
     };
-
-    const start = setTimeout(() => {
+    const open = (module: Stage) => {
       const surface = surfaceRef.current;
       if (ended || !surface) return;
-      const scene = new Scene();
-      scene.background = new Color('#f5f5f5');
-      const camera = new PerspectiveCamera(50, width / height, 0.1, 1000);
-      camera.position.set(0, 0, 5);
       try {
-        renderer = new WebGLRenderer({ antialias: true, alpha: true });
+        view = module.openMeshView(surface, {
+          url,
+          width,
+          height,
+          autoRotate,
+          rotationSpeed,
+          onShown: () => !ended && setState({ isLoading: false, hasError: false }),
+          onError: fail,
+        });
       } catch (error) {
         return fail(error);
       }
-      renderer.setSize(width, height);
-      renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-      renderer.shadowMap.enabled = true;
-      renderer.shadowMap.type = PCFSoftShadowMap;
-      surface.appendChild(renderer.domElement);
-      scene.add(new AmbientLight('#404040', 0.6));
-      const sun = new DirectionalLight('#ffffff', 0.8);
-      sun.position.set(5, 5, 5);
-      sun.castShadow = true;
-      scene.add(sun);
-      for (const side of [-1, 1]) {
-        const point = new PointLight('#ffffff', 0.3, 100);
-        point.position.set(5 * side, -5 * side, 5 * side);
-        scene.add(point);
-      }
-      // The model hangs centred in a pivot, so turning the pivot turns the model about the centre of its bounds.
-      const pivot = new Group();
-      scene.add(pivot);
-      stopDrawing = scheduleMeshDraw((frames) => {
-        if (model && autoRotate) pivot.rotation.y += rotationSpeed * frames;
-        renderer?.render(scene, camera);
-      });
-
-      load = loadGlb(url, LOAD_TIMEOUT);
-      load.promise.then(
-        (loaded) => {
-          if (ended) return disposeObject(loaded);
-          const fitted = fitModelInItem(boundsOf(loaded));
-          loaded.scale.multiplyScalar(fitted.scale);
-          loaded.position.multiplyScalar(fitted.scale).add(new Vector3(...fitted.position));
-          model = loaded;
-          pivot.add(loaded);
-          camera.position.set(0, 0, 3);
-          camera.lookAt(0, 0, 0);
-          setState({ isLoading: false, hasError: false });
-        },
-        (error: unknown) => {
-          if (!ended) fail(error);
-        },
-      );
-    }, START_DELAY);
+      viewRef.current = view;
+      view.setVisible(onScreenRef.current);
+    };
+    const begin = () => void loadStage().then(open, fail);
+    // A model kept from a view of the same address shows at once; anything else waits a moment first.
+    const start = stage?.hasKeptModel(url) ? begin() : setTimeout(begin, START_DELAY);
 
     return () => {
       ended = true;
       clearTimeout(start);
-      stopDrawing?.();
-      load?.cancel();
-      disposeObject(model);
-      if (renderer) {
-        renderer.dispose();
-        renderer.forceContextLoss();
-        renderer.domElement.remove();
-      }
+      view?.release();
+      if (viewRef.current === view) viewRef.current = undefined;
     };
-  }, [onScreen, url, width, height, autoRotate, rotationSpeed]);
+  }, [seen, url, width, height, autoRotate, rotationSpeed]);
 
-  // A new address starts over; an item back on screen shows its loading state until it has loaded again.
   useEffect(() => {
-    if (failedUrl.current !== url) setState({ isLoading: true, hasError: false });
-  }, [url, onScreen]);
+    onScreenRef.current = onScreen;
+    viewRef.current?.setVisible(onScreen);
+  }, [onScreen]);
 
   const showDownload = hovered && !state.isLoading && !state.hasError;
   return (
@@ -161,11 +123,19 @@ export function MeshItem({ url, width, height, autoRotate = true, rotationSpeed 
         </div>
       )}
       {showDownload && (
-        <button type="button" aria-label="下载" style={downloadButton} onClick={() => void downloadMesh(url, message)}>
+        <button type="button" aria-label="下载" style={downloadButton} onClick={() => void download(url, message)}>
           <CustomSvgIcon type="download-01" size={16} />
         </button>
       )}
     </div>
+  );
+}
+
+/** The download code sits with the 3D kit, which a shown view has already loaded. */
+function download(url: string, message: ReturnType<typeof App.useApp>['message']) {
+  return import('../../../../utils/meshPreview').then(
+    (preview) => preview.downloadMesh(url, message),
+    () => message.error('文件下载失败，请稍后重试'),
   );
 }
 

@@ -24,7 +24,7 @@ function fakeLoop(drawCostMs: number, maxDraws = 10) {
     pending = undefined;
     run?.();
   };
-  return { view, frame, drawn, idle: () => pending === undefined };
+  return { view, schedule, frame, drawn, idle: () => pending === undefined };
 }
 
 describe('the shared mesh frame loop', () => {
@@ -52,6 +52,24 @@ describe('the shared mesh frame loop', () => {
     loop.frame();
     loop.frame();
     expect(loop.drawn).toEqual([['a', 1], ['b', 1], ['c', 2], ['a', 1]]);
+  });
+
+  it('goes on with the other views when a view stops itself or another one during its draw', () => {
+    const loop = fakeLoop(1);
+    const stops: Record<string, () => void> = {};
+    const drawn: string[] = [];
+    for (const name of ['a', 'b', 'c']) {
+      stops[name] = loop.schedule(() => {
+        drawn.push(name);
+        if (name === 'a') stops.a();
+        if (name === 'b') stops.c();
+      });
+    }
+    loop.frame();
+    loop.frame();
+    expect(drawn).toEqual(['a', 'b', 'b']);
+    stops.b();
+    expect(loop.idle()).toBe(true);
   });
 
   it('stops the loop when the last view leaves', () => {

@@ -21,18 +21,23 @@ export function createFrameBudget({ now, request, cancel, budgetMs, maxDraws }: 
 
   const tick = () => {
     frame += 1;
+    handle = 0;
     const start = now();
-    const count = entries.length;
-    for (let step = 0; step < count; step += 1) {
-      const entry = entries[(cursor + step) % count];
+    // A draw may stop itself or another view; the frame goes over the views as they stood when it began.
+    const order = [...entries.slice(cursor), ...entries.slice(0, cursor)];
+    let drawn = 0;
+    let last: (typeof entries)[number] | undefined;
+    for (const entry of order) {
+      if (drawn >= maxDraws || (drawn > 0 && now() - start >= budgetMs)) break;
+      if (!entries.includes(entry)) continue;
       entry.draw(frame - entry.last);
       entry.last = frame;
-      if (step < count - 1 && (step + 1 >= maxDraws || now() - start >= budgetMs)) {
-        cursor = (cursor + step + 1) % count;
-        break;
-      }
+      drawn += 1;
+      last = entry;
     }
-    handle = entries.length ? request(tick) : 0;
+    const at = last ? entries.indexOf(last) : -1;
+    cursor = entries.length && at !== -1 ? (at + 1) % entries.length : Math.min(cursor, Math.max(entries.length - 1, 0));
+    if (entries.length && !handle) handle = request(tick);
   };
 
   /** Draws `draw` from the next frame on; the answer stops it. */
@@ -54,11 +59,14 @@ export function createFrameBudget({ now, request, cancel, budgetMs, maxDraws }: 
   };
 }
 
-/** The page's own loop: at most two views drawn a frame, within half of a 60 Hz frame. */
+/**
+ * The page's own loop: one view drawn a frame. Where the 3D work runs on the processor (software WebGL), a second
+ * draw a frame cost a panned canvas of many mesh views more of its frame rate than it gave the turning models.
+ */
 export const scheduleMeshDraw = createFrameBudget({
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
   budgetMs: 8,
-  maxDraws: 2,
+  maxDraws: 1,
 });
