@@ -1,8 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
 import { aliases } from './vite.aliases.ts';
 
 const domSetup = ['./test/setup-dom.ts'];
+
+/**
+ * Road files at once: each starts its own shell or harness with a Chromium, so a quarter of the cores (at least 2)
+ * keeps them from starving each other; `ORVENLODE_ROAD_WORKERS` sets it.
+ */
+export function roadWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
+  const set = Number(env.ORVENLODE_ROAD_WORKERS);
+  if (Number.isInteger(set) && set >= 1) return set;
+  return Math.max(2, Math.round(cores / 4));
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -10,6 +21,8 @@ export default defineConfig({
   test: {
     globals: true,
     reporters: ['default'],
+    // What a poll waits for takes more than the default second on a busy machine; a poll that never holds still fails.
+    expect: { poll: { timeout: 10_000 } },
     // React's scheduler can run once more after a jsdom file has torn its page globals down; that late run tests
     // nothing, so only that one error is let through.
     onUnhandledError: (error) =>
@@ -64,7 +77,7 @@ export default defineConfig({
           globalSetup: ['./e2e/globalSetup.ts'],
           testTimeout: 180_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          maxWorkers: roadWorkers(),
         },
       },
     ],

@@ -129,7 +129,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
     const tooltip = page.locator('.ant-tooltip').filter({ hasText: '下载列表' });
     await tooltip.waitFor();
     await tooltip.evaluate((element) => element.classList.add('tooltipContent'));
-    expect(await tooltip.locator('.ant-tooltip-container').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+    // A busy machine may still be drawing the tooltip in when the class goes on; the colour is read once it shows.
+    await expect.poll(() => tooltip.locator('.ant-tooltip-container').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.mouse.move(600, 400);
 
     await tabs.nth(1).hover();

@@ -14,7 +14,7 @@ import { fillFeedbackWithPicture } from './support/feedback';
 import { settleHome } from './support/home';
 
 const DIST = join(ROOT, 'dist');
-const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
+const ARTEFACTS = join(ROOT, 'test-results', 'app-frame-shell');
 
 describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the app frame in the real shell', () => {
   let community: CommunityHandle;

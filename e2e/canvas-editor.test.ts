@@ -318,8 +318,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     await canvasNode(page, 'DelayNode#2').getByAltText('折叠').click();
     await canvasNode(page, 'DelayNode#2').getByTestId('node-collapsed').waitFor();
     expect(await counterOf(page, 'DelayNode#2')).toBeGreaterThanOrEqual(counted);
-    await page.waitForTimeout(400);
-    expect(await counterOf(page, 'DelayNode#2')).toBeGreaterThan(counted);
+    // The counter moves on by itself, as the user sees it tick.
+    await expect.poll(() => counterOf(page, 'DelayNode#2'), { timeout: 10_000 }).toBeGreaterThan(counted);
 
     await page.locator('.react-flow__pane').click({ position: { x: 1200, y: 600 } });
     await press(page, 'F6');

@@ -69,8 +69,9 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the n
   }
 
   async function dragOutOf(page: Page, handle: Locator, to: { x: number; y: number }) {
+    // hover waits for the handle to hold still: a busy machine still lays the canvas out when the node first shows
+    await handle.hover();
     const box = (await handle.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + 20, { steps: 4 });
     await page.mouse.move(to.x, to.y, { steps: 10 });

@@ -12,6 +12,7 @@ import type { PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { canvasNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { DIST, openEditorWindow, startCommunityAndService } from './support/builtPages';
+import { heldStill } from './support/motion';
 import { localStoreUploader } from './support/pageServer';
 import { chromiumPath } from './support/shell';
 
@@ -62,7 +63,10 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('model
   const dialog = () => page.getByRole('dialog').filter({ hasText: '已选择模型' });
   const card = (name: string): Locator => dialog().locator('[data-model-card]').filter({ hasText: name });
   // The pages leave the kit's spacing of two-character button labels on ("确 定").
-  const confirm = () => dialog().getByRole('button', { name: /^确\s?定$/ }).click();
+  const confirm = async () => {
+    await heldStill(dialog());
+    await dialog().getByRole('button', { name: /^确\s?定$/ }).click();
+  };
   const rows = () => page.locator('[data-lora-row]');
 
   /** The LoRA list beside the node; a click in the dialog closes it like any click outside it. */

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { heldStill } from './support/motion';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
@@ -48,7 +49,8 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
   it('opens the history after a few pictures, widens it, shows a card’s parameters, loads them and deletes', async () => {
     await mount();
     await generate('a red lighthouse');
-    await page.waitForTimeout(5200); // the generate button's countdown
+    // The generate button counts down after a submit; it takes the next one once it shows enabled again.
+    await page.locator('.yurl-generate-button:not(.yurl-generate-button-disabled)').waitFor({ timeout: 30_000 });
     await generate('a blue harbour');
     await service('DELETE', '/__standin/log');
     await page.getByRole('button', { name: /生图历史/ }).click();
@@ -76,6 +78,9 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
 
     await service('DELETE', '/__standin/log');
     await page.getByRole('button', { name: /展\s?开/ }).click();
+    // The picture's tools show while the pointer is on it: pointing at it while the drawer still widens loses them.
+    await expect.poll(drawerWidth).toBe(1232);
+    await heldStill(drawer());
     await detail.locator('[data-previewable]').hover();
     await detail.getByLabel('delete').click();
     await page.getByRole('button', { name: /确\s?定/ }).click();

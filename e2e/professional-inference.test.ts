@@ -171,7 +171,8 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     await page.getByText('修复后图片尺寸：2160*2880').waitFor();
     await page.locator('.yurl-adetailer .ant-collapse-header').click();
     await page.locator('[data-adetailer-tab="adetailerFace"] [role="switch"]').click();
-    await page.waitForTimeout(5_500);
+    // The generate button counts down after a submit; it takes the next one once it shows enabled again.
+    await page.locator('.yurl-generate-button:not(.yurl-generate-button-disabled)').waitFor({ timeout: 30_000 });
     await generate();
     await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(2);
     const { body } = (await log('/api/v1/predict/task/submit'))[1];
@@ -264,6 +265,8 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     await promptBox().fill('a red fox & #1');
     await page.getByRole('button', { name: /提示词优化/ }).click();
     await expect.poll(() => promptBox().inputValue(), { timeout: 30_000 }).toBe('a red fox & #1, 细节丰富, 高质量, 柔和光线');
+    // The stand-in logs a stream once it has ended, a moment after its last words show in the prompt.
+    await expect.poll(async () => (await log('/api/v1/tool/optimizePromptStream')).length).toBe(1);
     const [stream] = await log('/api/v1/tool/optimizePromptStream');
     expect(stream.query).toEqual({ positive: 'true', prompt: 'a red fox & #1', stableDiffusionVersion: 'SD_XL' });
 

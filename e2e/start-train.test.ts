@@ -239,23 +239,52 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
       await page.getByRole('button', { name: '全部选择' }).click();
       await page.getByRole('button', { name: '开始处理' }).click();
     };
+    const isQuery = (url: string) => url.includes('/api/v1/dataset/queryImageLabelStatus');
+    let sent = 0;
+    let answered = 0;
+    page.on('request', (request) => {
+      if (isQuery(request.url())) sent += 1;
+    });
+    page.on('requestfinished', (request) => {
+      if (isQuery(request.url())) answered += 1;
+    });
     await runAll('图片打标');
     await expect.poll(queries).toBe(1);
-    let last = 1;
+    // From the first query on the page's clock moves only when the road moves it, however slow the machine. It is
+    // paused a little ahead of the page's time, which goes on while the road reads it; a query due by then goes first.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+    await expect.poll(() => answered, { timeout: 30_000 }).toBe(sent);
+    let last = answered;
+    await expect.poll(queries).toBe(last);
+    // The page has taken in an answer once a task it queued after that answer has run.
+    const answerTaken = async () => {
+      await expect.poll(() => answered, { timeout: 30_000 }).toBe(last);
+      await page.evaluate(
+        () =>
+          new Promise((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(undefined);
+            channel.port2.postMessage(0);
+          }),
+      );
+    };
     // Each answer schedules the next query one interval later; once nothing is queued or running none follows.
     for (let round = 0; round < 60; round += 1) {
-      await page.waitForTimeout(300);
+      await answerTaken();
       await page.clock.runFor(500);
+      expect(sent).toBe(last);
       expect(await queries()).toBe(last);
       await page.clock.runFor(500);
-      const asked = await expect.poll(queries, { timeout: 1500 }).toBe(last + 1).then(() => true, () => false);
+      const asked = await expect.poll(() => sent, { timeout: 5000 }).toBe(last + 1).then(() => true, () => false);
       if (!asked) break;
       last += 1;
+      await expect.poll(queries).toBe(last);
     }
     await expect.poll(() => page.getByText(/排队中|打标中/).count()).toBe(0);
     expect(last).toBeGreaterThan(2);
     await page.clock.runFor(5000);
     expect(await queries()).toBe(last);
+    await page.clock.resume();
 
     await runAll('图片裁剪');
     const sources = () => cards().locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));

@@ -10,6 +10,7 @@ import { DoublePlatform } from '../platform/double';
 import { moveOldDataFolder, saveSystemInfoToJsonEvery7Day, SYSINFO_MAX_AGE_MS } from './dataFolder';
 import { buildZipWithName, run } from '../testing/archives';
 import { startHttps, type TestServer } from '../testing/httpsServer';
+import { portSearchStart } from '../testing/portBase';
 import { quietLog } from '../testing/recordingLog';
 import { tempFolder } from '../testing/tempFolder';
 import { classPathFor, createLocalSupervisor, DATABASE_RESET_TITLE, databaseResetMessage, libPathFor, MAIN_CLASS } from './localBackend';
@@ -99,7 +100,7 @@ function supervisor(options: { os?: string; backendPath?: string; env?: Record<s
     agent: options.community?.agent,
     print: () => {},
     probe: async () => ({ os: 'test' }),
-    firstPort: 41000,
+    firstPort: portSearchStart(),
     killGraceMs: 2000,
     healthTimeoutMs: 20000,
     env: { ...process.env, FAKE_RECORD: join(folder.path, 'launch.json'), ...options.env },

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findBackendPath } from './backendPath';
 import { quietLog } from '../testing/recordingLog';
 import { tempFolder } from '../testing/tempFolder';
@@ -35,11 +35,12 @@ describe('stopping pack processes', () => {
   it('terminates the group, and kills a process that ignores the terminate signal once the grace has passed', async () => {
     const exe = join(folder.path, 'Pack Dir', 'stubborn');
     mkdirSync(join(exe, '..'), { recursive: true });
-    writeFileSync(exe, '#!/bin/sh\ntrap "" TERM\nwhile true; do sleep 0.1; done\n');
+    // It says when it ignores the terminate signal, which a busy machine may take a while to get to.
+    writeFileSync(exe, '#!/bin/sh\ntrap "" TERM\n: > "$0.ready"\nwhile true; do sleep 0.1; done\n');
     chmodSync(exe, 0o755);
     const child = spawn(exe, [], { detached: true, stdio: 'ignore' });
     const exited = new Promise((done) => child.once('exit', (_code, signal) => done(signal)));
-    await new Promise((done) => setTimeout(done, 200));
+    await vi.waitFor(() => expect(existsSync(`${exe}.ready`)).toBe(true), { timeout: 10_000 });
     const lines: Array<[string, string]> = [];
     const started = Date.now();
     await killProcessesByPath(exe.toUpperCase(), { log: quietLog(lines), os: 'linux', graceMs: 400 });

@@ -69,7 +69,7 @@ describe('the shell’s update check, log upload and usage tracker', () => {
     expect(await platform.invoke(home(), 'checkCommunityLogin')).toBe(true);
     const offers = () => platform.dialogs.filter(([, , box]) => (box as { title?: string }).title === '更新提示');
     for (const isAuto of [true, true, false]) expect(await platform.invoke(home(), 'requestUpdateCheck', isAuto)).toBeUndefined();
-    await vi.waitFor(() => expect(offers()).toHaveLength(2));
+    await vi.waitFor(() => expect(offers()).toHaveLength(2), { timeout: 10_000 });
     await new Promise((done) => setTimeout(done, 300));
     expect(offers()).toHaveLength(2);
     expect(offers()[0][2]).toMatchObject({ message: '当前版本1.0.0发现新版本1.1.0-beta.1，是否更新？', buttons: ['取消', '更新'] });
@@ -87,7 +87,7 @@ describe('the shell’s update check, log upload and usage tracker', () => {
     await vi.waitFor(() => expect(existsSync(stamp) && Number(readFileSync(stamp, 'utf8')) > 0).toBe(true), { timeout: 10000 });
     expect(lines.some(([, text]) => text.startsWith('日志上传到后端成功:'))).toBe(true);
     jobs[0].job();
-    await vi.waitFor(() => expect(lines.filter(([, text]) => text.startsWith('lastUploadTime, ')).length).toBe(2));
+    await vi.waitFor(() => expect(lines.filter(([, text]) => text.startsWith('lastUploadTime, ')).length).toBe(2), { timeout: 10_000 });
     expect(uploads()).toBe(1);
 
     expect(await platform.invoke(home(), 'checkCommunityLogin')).toBe(true);

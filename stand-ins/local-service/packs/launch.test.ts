@@ -8,6 +8,7 @@ import { buildPacks } from './build';
 import { parseLaunchArgs, STORE_CREDENTIALS_FILE } from '../src/settings';
 import { graph } from '../src/testing/graphs';
 import { startFakeCommunity } from '../src/testing/fakeCommunity';
+import { printed } from '../src/testing/printed';
 
 const PORTS = { server: 0, store: 0, console: 0, predict: 0, aria: 0 };
 
@@ -114,11 +115,7 @@ describe('launch contract', () => {
     child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
     child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
     const base = `http://127.0.0.1:${PORTS.server}`;
-    for (let i = 0; i < 300; i += 1) {
-      const ok = await fetch(`${base}/health/check`).then((r) => r.ok, () => false);
-      if (ok) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await printed(child, () => output, `listening on ${base}`, 120_000);
     expect((await (await fetch(`${base}/health/check`)).json()).success).toBe(true);
     expect(output).toContain(`listening on ${base}`);
 
@@ -127,23 +124,26 @@ describe('launch contract', () => {
 
     const call = async (method: string, p: string, body?: unknown) =>
       (await (await fetch(`${base}${p}`, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json()) as { success: boolean; data: any; message: string };
-    const untilEnd = async (taskId: number) => {
-      for (let i = 0; i < 200; i += 1) {
-        const s = (await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`)).data;
-        if (s.predictStatus === 'SUCCESS' || s.predictStatus === 'FAILED') return s;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      throw new Error('run did not end');
-    };
+    const untilEnd = (taskId: number) =>
+      vi.waitFor(
+        async () => {
+          const s = (await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`)).data;
+          if (s.predictStatus === 'SUCCESS' || s.predictStatus === 'FAILED') return s;
+          throw new Error(`the run is ${s.predictStatus}`);
+        },
+        { timeout: 30_000, interval: 50 },
+      );
     const canvas = (await call('POST', '/api/v1/canvas/create', {})).data.id;
     const g = graph({ 'ImageGenerateNode#1': 'ImageGenerateNode', 'DelayNode#2': 'DelayNode' }, { 'ImageGenerateNode#1.prompt': 'p', 'ImageGenerateNode#1.size': '32x32', 'DelayNode#2.seconds': 30 });
     await call('PUT', '/api/v1/canvas/update', { id: canvas, graphSchema: g });
     const taskId = (await call('GET', `/api/v1/canvas/run/${canvas}`)).data.taskId;
-    for (let i = 0; i < 100; i += 1) {
-      const s = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).data;
-      if (s.predictOutput.data.sessStatus.nodeStatus['DelayNode#2'].state === 'processing') break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await vi.waitFor(
+      async () => {
+        const state = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).data.predictOutput.data.sessStatus.nodeStatus['DelayNode#2'].state;
+        if (state !== 'processing') throw new Error(`the delay node is ${state}`);
+      },
+      { timeout: 30_000, interval: 50 },
+    );
     expect((await call('GET', `/api/v1/predictTask/pause/${taskId}`)).data).toBe(true);
     expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).data).toBe(true);
     expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).data).toBe(true);
@@ -158,21 +158,29 @@ describe('launch contract', () => {
     expect(await (await fetch(`http://127.0.0.1:${PORTS.store}/front/cover.png`)).text()).toBe('png');
 
     await call('POST', '/api/v1/resourceLib/batch/download/start', [{ id: 50, entityType: 'YURL_MODEL', versionIds: [501] }]);
-    let history: any[] = [];
-    for (let i = 0; i < 100 && !history.length; i += 1) {
-      history = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).data;
-      if (!history.length) await new Promise((r) => setTimeout(r, 100));
-    }
+    const history: any[] = await vi.waitFor(
+      async () => {
+        const ended = (await call('GET', '/api/v1/resourceLib/download/list?isActive=false')).data;
+        if (!ended.length) throw new Error('the download has not ended');
+        return ended;
+      },
+      { timeout: 30_000, interval: 100 },
+    );
     expect(history[0]).toMatchObject({ downloadStatus: 'COMPLETE_PROCESSED', downloadSize: 200 * 1024 });
     await community.close();
 
     const exited = new Promise<number | null>((r) => child!.once('exit', (code) => r(code)));
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    await new Promise((r) => setTimeout(r, 300));
-    const after = execFileSync('ps', ['-eo', 'command'], { encoding: 'utf8' });
-    for (const name of ['minio', 'python', 'aria2c']) expect(after).not.toContain(path.join(data, packs[name].path));
-  }, 60000);
+    // The helpers end with their parent's group; ps may list one for a moment after the exit.
+    await vi.waitFor(
+      () => {
+        const after = execFileSync('ps', ['-eo', 'command'], { encoding: 'utf8' });
+        for (const name of ['minio', 'python', 'aria2c']) expect(after).not.toContain(path.join(data, packs[name].path));
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+  }, 240_000);
 
   it('stops itself and its programs when the process that launched it dies without a quit', async () => {
     for (const key of Object.keys(PORTS) as Array<keyof typeof PORTS>) PORTS[key] = await freePort();

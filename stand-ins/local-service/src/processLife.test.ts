@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PORT_IN_USE_EXIT, takeDataLock } from './processLife';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -37,7 +37,8 @@ describe('the data-folder lock', () => {
     const lock = `${database}.lock`;
     const holder = sleeper(database);
     writeFileSync(lock, String(holder.pid));
-    await new Promise((done) => setTimeout(done, 200));
+    // The holder names the database once it has started, which a busy machine may take a while to get to.
+    await vi.waitFor(() => expect(readFileSync(`/proc/${holder.pid}/cmdline`, 'utf8')).toContain(database), { timeout: 10_000 });
     expect(() => takeDataLock(lock, database)).toThrow(`in use by the local service with process id ${holder.pid}`);
     expect(readFileSync(lock, 'utf8')).toBe(String(holder.pid));
 

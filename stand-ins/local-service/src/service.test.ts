@@ -7,6 +7,7 @@ import * as Minio from 'minio';
 import sharp from 'sharp';
 import { MAX_BODY_DEPTH, startLocalService, type LocalService } from './service';
 import { SLOW_CHUNKS, startFakeCommunity, type FakeCommunity } from './testing/fakeCommunity';
+import { holdClock, readHeld } from './testing/heldClock';
 import { graph } from './testing/graphs';
 
 const APP_ORIGIN = 'http://orvenlode.localhost';
@@ -54,12 +55,14 @@ async function runToEnd(canvasId: number) {
   const run = await call('GET', `/api/v1/canvas/run/${canvasId}`);
   expect(run.json.success).toBe(true);
   const taskId = run.json.data.taskId as number;
-  for (let i = 0; i < 200; i += 1) {
-    const status = await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
-    if (['SUCCESS', 'FAILED'].includes(status.json.data.predictStatus)) return status.json.data;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('run did not end');
+  return vi.waitFor(
+    async () => {
+      const status = await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
+      if (['SUCCESS', 'FAILED'].includes(status.json.data.predictStatus)) return status.json.data;
+      throw new Error(`the run is ${status.json.data.predictStatus}`);
+    },
+    { timeout: 25_000, interval: 50 },
+  );
 }
 
 beforeAll(async () => {
@@ -262,30 +265,29 @@ describe('runs', () => {
   });
 
   it('pauses, resumes and stops a running task', async () => {
-    const g = graph({ 'DelayNode#1': 'DelayNode', 'DelayNode#2': 'DelayNode' }, { 'DelayNode#1.seconds': 0.3, 'DelayNode#2.seconds': 30 }, [['DelayNode#2.text', 'DelayNode#1.text']]);
-    const id = await newCanvas(g);
-    const taskId = (await call('GET', `/api/v1/canvas/run/${id}`)).json.data.taskId;
-    expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).json.success).toBe(false);
-    expect((await call('GET', `/api/v1/predictTask/pause/${taskId}`)).json.data).toBe(true);
-    await new Promise((r) => setTimeout(r, 500));
-    const paused = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).json.data;
-    expect(paused.predictOutput.data.sessStatus.nodeStatus['DelayNode#1'].state).not.toBe('success');
-    expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).json.data).toBe(true);
-    for (let i = 0; i < 100; i += 1) {
-      const s = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).json.data;
-      if (s.predictOutput.data.sessStatus.nodeStatus['DelayNode#2'].state === 'processing') break;
-      await new Promise((r) => setTimeout(r, 50));
+    // The delay nodes wait on the held clock: the first one's 0.3 s pass only when the case moves it.
+    holdClock();
+    try {
+      const g = graph({ 'DelayNode#1': 'DelayNode', 'DelayNode#2': 'DelayNode' }, { 'DelayNode#1.seconds': 0.3, 'DelayNode#2.seconds': 30 }, [['DelayNode#2.text', 'DelayNode#1.text']]);
+      const id = await newCanvas(g);
+      const taskId = (await call('GET', `/api/v1/canvas/run/${id}`)).json.data.taskId;
+      expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).json.success).toBe(false);
+      expect((await call('GET', `/api/v1/predictTask/pause/${taskId}`)).json.data).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      const paused = (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).json.data;
+      expect(paused.predictOutput.data.sessStatus.nodeStatus['DelayNode#1'].state).not.toBe('success');
+      expect((await call('GET', `/api/v1/predictTask/resume/${taskId}`)).json.data).toBe(true);
+      const info = async () => (await call('GET', `/api/v1/predictTask/getInfo/${taskId}`)).json.data;
+      await readHeld(info, (s) => s.predictOutput.data.sessStatus.nodeStatus['DelayNode#2'].state === 'processing', 50);
+      expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).json.data).toBe(true);
+      const canvasInfo = async () => (await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`)).json.data;
+      const end = (await readHeld(canvasInfo, (s) => s.predictStatus === 'FAILED', 50)).at(-1);
+      expect(end.predictOutput.message).toBe('运行已被停止');
+      expect(end.predictOutput.data.sessStatus.results['DelayNode#1.output.text']).toBe('');
+      expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).json.success).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
-    expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).json.data).toBe(true);
-    let end: any;
-    for (let i = 0; i < 100 && !end; i += 1) {
-      const s = (await call('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`)).json.data;
-      if (s.predictStatus === 'FAILED') end = s;
-      else await new Promise((r) => setTimeout(r, 50));
-    }
-    expect(end.predictOutput.message).toBe('运行已被停止');
-    expect(end.predictOutput.data.sessStatus.results['DelayNode#1.output.text']).toBe('');
-    expect((await call('GET', `/api/v1/predictTask/stop/${taskId}`)).json.success).toBe(false);
   });
 });
 
@@ -380,13 +382,16 @@ describe('library, open check and downloads', () => {
 
   it('shows progress and speed of an active download, stops it, and a retry completes; the model version is listed from the start with its state', async () => {
     const item = [{ id: 50, entityType: 'YURL_MODEL_VERSION', versionIds: [502] }];
+    const release = community.holdSlowHalfway();
     await call('POST', '/api/v1/resourceLib/batch/download/start', item);
-    let active: any;
-    for (let i = 0; i < 100; i += 1) {
-      active = (await call('GET', '/api/v1/resourceLib/download/list?isActive=true')).json.data[0];
-      if (active?.downloadSpeed > 0) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    const active = await vi.waitFor(
+      async () => {
+        const first = (await call('GET', '/api/v1/resourceLib/download/list?isActive=true')).json.data[0];
+        if (!(first?.downloadSpeed > 0)) throw new Error(`no speed yet: ${JSON.stringify(first)}`);
+        return first;
+      },
+      { timeout: 20_000, interval: 50 },
+    );
     expect(active).toMatchObject({ downloadStatus: 'ACTIVE', resourceSize: SLOW_CHUNKS * 65536 });
     expect(active.downloadSize).toBeGreaterThan(0);
     expect(active.downloadSize).toBeLessThan(SLOW_CHUNKS * 65536);
@@ -402,6 +407,7 @@ describe('library, open check and downloads', () => {
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({});
     expect(await syncStatus()).toBe('PAUSED');
 
+    release();
     await call('POST', '/api/v1/resourceLib/batch/download/start', item);
     await service.context.downloads.whenIdle();
     expect((await call('POST', '/api/v1/resourceLib/isDownloaded', { resourceType: 'YURL_MODEL', id: 50, versionIds: [502] })).json.data).toEqual({ 502: true });
@@ -684,12 +690,15 @@ describe('restart', () => {
       // Wait until the stored record, not only the live one, has the delay node under way.
       const reader = new Database(databasePath, { readonly: true });
       try {
-        for (let i = 0; i < 400; i += 1) {
-          const live = await at('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
-          const row = reader.prepare('SELECT record FROM task WHERE id = ?').get(taskId) as { record: string };
-          if (delayState(live) === 'processing' && delayState(JSON.parse(row.record)) === 'processing') break;
-          await new Promise((r) => setTimeout(r, 25));
-        }
+        await vi.waitFor(
+          async () => {
+            const live = await at('GET', `/api/v1/canvas/predictTask/getInfo/${taskId}`);
+            const row = reader.prepare('SELECT record FROM task WHERE id = ?').get(taskId) as { record: string };
+            const states = [delayState(live), delayState(JSON.parse(row.record))];
+            if (states.some((state) => state !== 'processing')) throw new Error(`the delay node is ${states.join(' live, ')} stored`);
+          },
+          { timeout: 30_000, interval: 25 },
+        );
       } finally {
         reader.close();
       }
@@ -708,7 +717,8 @@ describe('restart', () => {
       await restarted?.close();
       rmSync(crashDir, { recursive: true, force: true });
     }
-  }, 30000);
+    // A service started as its own process on a busy machine takes a while to listen.
+  }, 120_000);
 
 
   it('keeps canvases, library and stored objects across a restart', async () => {

@@ -68,12 +68,14 @@ async function newCanvas(graphSchema: unknown): Promise<number> {
 async function runToEnd(canvasId: number) {
   const run = await call('GET', `/api/v1/canvas/run/${canvasId}`);
   expect(run.json.success).toBe(true);
-  for (let i = 0; i < 400; i += 1) {
-    const status = (await call('GET', `/api/v1/canvas/predictTask/getInfo/${run.json.data.taskId}`)).json.data;
-    if (status.predictStatus === 'SUCCESS' || status.predictStatus === 'FAILED') return status;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('run did not end');
+  return vi.waitFor(
+    async () => {
+      const status = (await call('GET', `/api/v1/canvas/predictTask/getInfo/${run.json.data.taskId}`)).json.data;
+      if (status.predictStatus === 'SUCCESS' || status.predictStatus === 'FAILED') return status;
+      throw new Error(`the run is ${status.predictStatus}`);
+    },
+    { timeout: 25_000, interval: 50 },
+  );
 }
 
 async function workflowInfo(workflowId: number) {

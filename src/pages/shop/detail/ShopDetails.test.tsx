@@ -189,15 +189,17 @@ describe('model detail', () => {
     shop.getModelDetailMasonry.mockResolvedValue(pictures(7));
     fireEvent.click(screen.getByRole('button', { name: '最新' }));
     await waitFor(() => expect(shop.getModelDetailMasonry).toHaveBeenLastCalledWith({ PageSize: 18, PageNumber: 1, name: 'alice/dream', Sort: 'gmt_created' }));
-    const calls = shop.getModelDetailMasonry.mock.calls.length;
-    fireEvent.click(screen.getByRole('button', { name: '最新' }));
-    await settle();
-    expect(shop.getModelDetailMasonry.mock.calls.length).toBe(calls);
+    // The grid has drawn the sorted page, and asked for what it asks after drawing, before the count is taken.
     const picture = await waitFor(() => {
       const image = document.querySelector('img[src="https://cdn.example/p7.png"]');
       if (!image) throw new Error('no card yet');
       return image;
     });
+    await settle();
+    const calls = shop.getModelDetailMasonry.mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: '最新' }));
+    await settle();
+    expect(shop.getModelDetailMasonry.mock.calls.length).toBe(calls);
     fireEvent.click(picture);
     const dialog = await screen.findByRole('dialog');
     expect(await within(dialog).findByText('图7')).toBeInTheDocument();

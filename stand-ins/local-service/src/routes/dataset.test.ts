@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { startCommunity, type CommunityHandle } from '../../../community/src/index';
 import { client } from '../../../community/src/testing/client';
 import { startLocalService, type LocalService } from '../service';
+import { holdClock, readHeld } from '../testing/heldClock';
 import { jsonCaller, type Envelope } from '../testing/jsonCall';
 import { writeZip, type TestZipEntry } from '../testing/zipWriter';
 import { readDatasetArchive } from '../datasets/archive';
@@ -17,6 +18,7 @@ let community: CommunityHandle;
 let direct: ReturnType<typeof client>;
 let service: LocalService;
 let session: string;
+const TICK_MS = 20;
 
 const call = jsonCaller(() => service.url, () => ({ 'Yurl-Cookie': session }));
 
@@ -33,14 +35,15 @@ async function storeZip(bytes: Buffer): Promise<string> {
 
 const png = (width: number, height: number, background = '#3366ff') => sharp({ create: { width, height, channels: 3, background } }).png().toBuffer();
 
-async function untilSettled(id: number) {
-  for (let i = 0; i < 200; i += 1) {
-    const detail = (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data;
-    if (detail.status === 'SUCCEED' || detail.status === 'FAILED') return detail;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error('unpacking did not end');
-}
+/** Every detail of a dataset read until its unpacking ends, the held clock moving half a tick a read. */
+const unpacking = (id: number) =>
+  readHeld(
+    async () => (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data,
+    (detail) => detail.status === 'SUCCEED' || detail.status === 'FAILED',
+    TICK_MS / 2,
+  );
+
+const untilSettled = async (id: number) => (await unpacking(id)).at(-1);
 
 async function createFromZip(entries: TestZipEntry[] | Buffer, datasetTrainType = 'IMAGE') {
   const zipUrl = await storeZip(Buffer.isBuffer(entries) ? entries : writeZip(entries));
@@ -62,10 +65,14 @@ beforeAll(async () => {
   session = String(login.headers['set-cookie']).split(';')[0];
   service = await startLocalService(
     { databasePath: path.join(dir, 'data', 'desktop.sqlite'), minioDataPath: path.join(dir, 'data', 'minio_data'), communityUrl: community.url },
-    { ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain, ORVENLODE_STANDIN_TICK_MS: '20' },
+    { ORVENLODE_COMMUNITY_CA_FILE: community.caCertPath, TESSARAVIN_DOMAIN: community.domain, ORVENLODE_STANDIN_TICK_MS: String(TICK_MS) },
     { testApi: true },
   );
 }, 60000);
+
+// Each case holds the service's clock, so no tick passes between two reads of a dataset it follows.
+beforeEach(holdClock);
+afterEach(() => vi.useRealTimers());
 
 afterAll(async () => {
   await service?.close();
@@ -131,15 +138,9 @@ describe('datasets from zip archives', () => {
     }
     entries.push({ name: 'readme.md', data: '说明' });
     const id = await createFromZip(entries);
-    const seen = new Set<string>();
-    let detail;
-    for (let i = 0; i < 400; i += 1) {
-      detail = (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data;
-      seen.add(detail.status);
-      if (detail.status === 'SUCCEED' || detail.status === 'FAILED') break;
-      await new Promise((done) => setTimeout(done, 5));
-    }
-    expect([...seen]).toEqual(['PENDING', 'UNZIPPING', 'UPLOADING', 'SUCCEED']);
+    const details = await unpacking(id);
+    const detail = details.at(-1);
+    expect([...new Set(details.map((read) => read.status))]).toEqual(['PENDING', 'UNZIPPING', 'UPLOADING', 'SUCCEED']);
     expect(detail.imageList).toHaveLength(12);
     expect(detail.imageList.map((image: any) => image.caption)).toEqual(Array.from({ length: 12 }, (_, i) => `第${i + 1}张`));
     const first = detail.imageList[0];
@@ -257,12 +258,13 @@ describe('curating a dataset', () => {
     expect(task.success).toBe(true);
     const first = (await call('GET', `/api/v1/dataset/queryImageLabelStatus?taskId=${task.data}`)).data;
     expect(first.taskResult.map((r: any) => r.status)).toEqual(['PROCESSING', 'PENDING', 'PENDING']);
-    let status;
-    for (let i = 0; i < 200; i += 1) {
-      status = (await call('GET', `/api/v1/dataset/queryImageLabelStatus?taskId=${task.data}`)).data;
-      if (!status.taskResult.some((r: any) => r.status === 'PENDING' || r.status === 'PROCESSING')) break;
-      await new Promise((done) => setTimeout(done, 10));
-    }
+    const status = (
+      await readHeld(
+        async () => (await call('GET', `/api/v1/dataset/queryImageLabelStatus?taskId=${task.data}`)).data,
+        (read) => !read.taskResult.some((r: any) => r.status === 'PENDING' || r.status === 'PROCESSING'),
+        TICK_MS / 2,
+      )
+    ).at(-1);
     expect(status.taskResult.map((r: any) => [r.status, r.caption])).toEqual([
       ['SUCCEED', 'landscape, 120x60, blue, opaque'],
       ['SUCCEED', 'portrait, 30x90, red, opaque'],
@@ -301,11 +303,7 @@ describe('curating a dataset', () => {
     // A pair whose pictures are not in the local store is left out, not a reason to fail.
     await call('POST', '/api/v1/dataset/addImageToDataset', { datasetId: pairs, editUrlList: [{ startImageUrl: 'http://127.0.0.1:9/s.png', endImageUrl: b }] });
     expect((await call('GET', `/api/v1/dataset/exportDataset?datasetId=${pairs}`)).data).toBeTruthy();
-    let zipUrl = '';
-    for (let i = 0; i < 200 && !zipUrl; i += 1) {
-      zipUrl = (await call('GET', `/api/v1/dataset/queryExportDatasetStatus?datasetId=${pairs}`)).data.zipUrl;
-      await new Promise((done) => setTimeout(done, 10));
-    }
+    const { zipUrl } = (await readHeld(async () => (await call('GET', `/api/v1/dataset/queryExportDatasetStatus?datasetId=${pairs}`)).data, (read) => Boolean(read.zipUrl), TICK_MS / 2)).at(-1);
     const { items } = readDatasetArchive(await service.context.store.get(zipUrl), 'EDIT');
     expect(items.map((item) => [item.source?.name, item.picture.name, item.caption])).toEqual([['1_start.png', '1_end.png', '变红']]);
   });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { followHeld, holdClock } from '../testing/heldClock';
 import { jsonCaller } from '../testing/jsonCall';
 
 const TICK_MS = 30;
@@ -23,15 +24,10 @@ const setState = (body: unknown) => call('POST', '/__standin/state', body);
 const status = async (taskId: number) => (await call('GET', `/api/v1/predict/task/status?taskId=${taskId}`)).data;
 const history = async (body: Record<string, unknown>) => (await call('POST', '/api/v1/predict/queryHistoryList', { pageNumber: 1, pageSize: 10, ...body })).data;
 
+/** The statuses a task passes until it ends, the held clock moving half a tick a read; and its last answer. */
 async function settle(taskId: number) {
-  const seen: string[] = [];
-  for (let i = 0; i < 400; i += 1) {
-    const answer = await status(taskId);
-    if (seen[seen.length - 1] !== answer.status) seen.push(answer.status);
-    if (answer.status !== 'PENDING' && answer.status !== 'PROCESSING') return { answer, seen };
-    await new Promise((done) => setTimeout(done, 5));
-  }
-  throw new Error(`task ${taskId} did not end`);
+  const { seen, last } = await followHeld(() => status(taskId), (answer) => answer.status !== 'PENDING' && answer.status !== 'PROCESSING', TICK_MS / 2);
+  return { answer: last, seen };
 }
 
 const quick = (fields: Record<string, unknown> = {}) => ({
@@ -51,6 +47,10 @@ beforeAll(async () => {
     { testApi: true, seedLibrary: true },
   );
 });
+
+// Each case holds the service's clock, so no tick passes between two reads of a task it follows.
+beforeEach(holdClock);
+afterEach(() => vi.useRealTimers());
 
 afterAll(async () => {
   await service?.close();

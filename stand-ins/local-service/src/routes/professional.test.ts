@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { followHeld, holdClock } from '../testing/heldClock';
 import { jsonCaller } from '../testing/jsonCall';
 
 const TICK_MS = 20;
@@ -42,13 +43,10 @@ const request = (checkpointModelVersionId: unknown, fields: Record<string, unkno
   ...fields,
 });
 
+/** A task's last answer, the held clock moving half a tick a read until it ends. */
 async function settle(taskId: number) {
-  for (let i = 0; i < 400; i += 1) {
-    const { data } = await call('GET', `/api/v1/predict/task/status?taskId=${taskId}`);
-    if (data.status !== 'PENDING' && data.status !== 'PROCESSING') return data;
-    await new Promise((done) => setTimeout(done, 5));
-  }
-  throw new Error(`task ${taskId} did not end`);
+  const read = async () => (await call('GET', `/api/v1/predict/task/status?taskId=${taskId}`)).data;
+  return (await followHeld(read, (data) => data.status !== 'PENDING' && data.status !== 'PROCESSING', TICK_MS / 2)).last;
 }
 
 beforeAll(async () => {
@@ -59,6 +57,12 @@ beforeAll(async () => {
     { testApi: true, seedLibrary: true },
   );
 });
+
+/** Cases that follow tasks hold the service's clock: a task ends when the case moves it, however busy the machine. */
+function holdClockPerCase() {
+  beforeEach(holdClock);
+  afterEach(() => vi.useRealTimers());
+}
 
 afterAll(async () => {
   await service?.close();
@@ -115,6 +119,8 @@ describe('version records', () => {
 });
 
 describe('professional submit', () => {
+  holdClockPerCase();
+
   it('refuses a checkpoint the library lacks, and a LoRA or VAE id given as the checkpoint, spending nothing', async () => {
     await setQuota({ quotaNum: 10, quotaUsed: 0, ticketNum: 2 });
     for (const id of [999999, (await versionOf('水彩笔触')).id, (await versionOf('SDXL VAE')).id, undefined]) {
@@ -162,6 +168,8 @@ describe('professional submit', () => {
 });
 
 describe('hires fix and detailer', () => {
+  holdClockPerCase();
+
   it('makes the picture the scale times larger and keeps the detailer map in the stored request', async () => {
     await setQuota({ quotaNum: 10, quotaUsed: 0, ticketNum: 0 });
     const sdxl = (await versionOf('SDXL 基础')).id;
@@ -189,6 +197,8 @@ describe('hires fix and detailer', () => {
 });
 
 describe('tasks with input pictures', () => {
+  holdClockPerCase();
+
   const solid = (width: number, height: number, background: string) => sharp({ create: { width, height, channels: 3, background } }).png().toBuffer();
   let source: string;
   let mask: string;

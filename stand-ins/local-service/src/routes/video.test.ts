@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { followHeld, holdClock } from '../testing/heldClock';
 import { jsonCaller } from '../testing/jsonCall';
 
 const TICK_MS = 20;
@@ -34,16 +35,13 @@ const body = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-/** Every status a task passes through until it ends, in order, without repeats. */
+/** Every status a task passes through until it ends, in order, without repeats; the held clock moves half a tick a read. */
 async function follow(taskId: number) {
-  const seen: string[] = [];
-  for (let i = 0; i < 600; i += 1) {
-    const { data } = await call('GET', `/api/v1/predict/task/video/status?taskId=${taskId}`);
-    if (seen[seen.length - 1] !== data.status) seen.push(data.status);
-    if (data.status === 'SUCCEED' || data.status === 'FAILED') return { seen, last: data };
-    await new Promise((done) => setTimeout(done, 5));
-  }
-  throw new Error(`video task ${taskId} did not end`);
+  return followHeld(
+    async () => (await call('GET', `/api/v1/predict/task/video/status?taskId=${taskId}`)).data,
+    (data) => data.status === 'SUCCEED' || data.status === 'FAILED',
+    TICK_MS / 2,
+  );
 }
 
 beforeAll(async () => {
@@ -57,6 +55,10 @@ beforeAll(async () => {
   i2v = (await versionOf('Tiq2.1 I2V 14B')).id;
   sdxl = (await versionOf('SDXL 基础')).id;
 });
+
+// Each case holds the service's clock, so no tick passes between two reads of a task it follows.
+beforeEach(holdClock);
+afterEach(() => vi.useRealTimers());
 
 afterAll(async () => {
   await service?.close();

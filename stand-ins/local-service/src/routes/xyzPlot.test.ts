@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startLocalService, type LocalService } from '../service';
+import { holdClock, readHeld } from '../testing/heldClock';
 import { jsonCaller } from '../testing/jsonCall';
 
 const TICK_MS = 20;
@@ -21,20 +22,18 @@ const submit = (xyzArgs: Record<string, unknown>, fields: Record<string, unknown
   call('POST', '/api/v1/xyzPlot/submitXyzPlotTask', { taskName: 'grid', imageId, imageUrl: '', xyzArgs: { xarg: EMPTY, yarg: EMPTY, zarg: EMPTY, ...xyzArgs }, addWaterMark: false, ...fields });
 const status = async (taskId: number) => (await call('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${taskId}`)).data;
 
+/** A task's last answer and the cell counts it showed on the way, the held clock moving half a tick a read. */
 async function settle(taskId: number) {
-  const counts: number[] = [];
-  for (let i = 0; i < 600; i += 1) {
-    const answer = await status(taskId);
-    if (counts.at(-1) !== answer.runningInfo.completedImage) counts.push(answer.runningInfo.completedImage);
-    if (answer.status !== 'PENDING' && answer.status !== 'PROCESSING') return { answer, counts };
-    await new Promise((done) => setTimeout(done, 10));
-  }
-  throw new Error(`task ${taskId} did not end`);
+  const answers = await readHeld(() => status(taskId), (answer) => answer.status !== 'PENDING' && answer.status !== 'PROCESSING', TICK_MS / 2);
+  const counts = answers.map((answer) => answer.runningInfo.completedImage).filter((count, at, all) => count !== all[at - 1]);
+  return { answer: answers[answers.length - 1], counts };
 }
 
 const picture = async (url: string) => sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata();
 
 beforeAll(async () => {
+  // The service draws a cell a tick on a timer it starts with it, so the clock is held before it starts.
+  holdClock();
   dir = mkdtempSync(path.join(tmpdir(), 'xyz-'));
   service = await startLocalService(
     { databasePath: path.join(dir, 'desktop.sqlite'), minioDataPath: path.join(dir, 'minio_data') },
@@ -55,6 +54,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service?.close();
+  vi.useRealTimers();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 import { startCommunity, type CommunityHandle } from '../../../community/src/index';
 import { client } from '../../../community/src/testing/client';
 import { startLocalService, type LocalService } from '../service';
+import { holdClock } from '../testing/heldClock';
 import { sessionHook } from './hostPages';
 
 const ORIGIN = 'http://127.0.0.1:5178';
@@ -139,12 +140,19 @@ describe('scripted answers', () => {
 
   it('delays the normal answer when only delayMs is given', async () => {
     await script([{ method: 'POST', path: '/api/v1/canvas/list', delayMs: 400 }]);
-    const order: string[] = [];
-    const slow = call('POST', '/api/v1/canvas/list', { body: {} }).then((r) => order.push(`slow ${r.json.success}`));
-    await new Promise((done) => setTimeout(done, 50));
-    await call('POST', '/api/v1/canvas/list', { body: {} }).then((r) => order.push(`quick ${r.json.success}`));
-    await slow;
-    expect(order).toEqual(['quick true', 'slow true']);
+    // The delay runs on the held clock: it has begun once its timer is set, and ends only when the case moves it.
+    holdClock();
+    try {
+      const order: string[] = [];
+      const slow = call('POST', '/api/v1/canvas/list', { body: {} }).then((r) => order.push(`slow ${r.json.success}`));
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+      await call('POST', '/api/v1/canvas/list', { body: {} }).then((r) => order.push(`quick ${r.json.success}`));
+      await vi.advanceTimersByTimeAsync(400);
+      await slow;
+      expect(order).toEqual(['quick true', 'slow true']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('streams events and completes, or cuts after a drop; one log record per stream', async () => {

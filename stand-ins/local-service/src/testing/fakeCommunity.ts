@@ -8,6 +8,11 @@ export interface FakeCommunity {
   host: string;
   caPem: string;
   requests: Array<{ method: string; url: string; cookie?: string }>;
+  /**
+   * Stops the slow file halfway until the answer is called, so that a test sees its download under way however
+   * slow the machine.
+   */
+  holdSlowHalfway(): () => void;
   close(): Promise<void>;
 }
 
@@ -33,6 +38,7 @@ function selfSigned(): { key: string; cert: string } {
 export async function startFakeCommunity(weights: Buffer): Promise<FakeCommunity> {
   const { key, cert } = selfSigned();
   const requests: FakeCommunity['requests'] = [];
+  let slowHeld = false;
   const server = https.createServer({ key, cert }, (req, res) => {
     requests.push({ method: req.method ?? '', url: req.url ?? '', cookie: req.headers.cookie });
     const url = new URL(req.url ?? '/', 'https://x');
@@ -92,6 +98,7 @@ export async function startFakeCommunity(weights: Buffer): Promise<FakeCommunity
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(SLOW_CHUNKS * 65536) });
       let sent = 0;
       const timer = setInterval(() => {
+        if (slowHeld && sent === SLOW_CHUNKS / 2) return;
         res.write(Buffer.alloc(65536, 3));
         sent += 1;
         if (sent === SLOW_CHUNKS) {
@@ -113,6 +120,12 @@ export async function startFakeCommunity(weights: Buffer): Promise<FakeCommunity
     host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
     caPem: cert,
     requests,
+    holdSlowHalfway: () => {
+      slowHeld = true;
+      return () => {
+        slowHeld = false;
+      };
+    },
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

@@ -56,8 +56,14 @@ describe('the package upgrade reminder', () => {
   it('"忽略更新，且7天内不再提示" keeps the reminder away for this canvas for seven days only', async () => {
     const { edge, open } = mount();
     open();
+    // The click stores the time it happened; held, it is the time the checks count from, however slow the click.
     const now = Date.now();
-    fireEvent.click(screen.getByRole('button', { name: '忽略更新，且7天内不再提示' }));
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '忽略更新，且7天内不再提示' }));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(edge.executeUpgrade).not.toHaveBeenCalled();
     expect(isWithinIgnorePeriod(42, now + 604800000 - 1000)).toBe(true);
     expect(isWithinIgnorePeriod(42, now + 604800000 + 1000)).toBe(false);
