@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServiceForPages } from '../e2e/support/pageServer';
 import { freePort } from '../e2e/support/shell';
-import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { aliases } from '../vite.aliases';
 

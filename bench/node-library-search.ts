@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import type { CanvasPanel } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { CanvasPanel } from '../yurl-ai-components/src/utils/workflow/types';
 import { filterPackagesDeepSafe } from '../yurl-ai-components/src/utils/workflow/packageFilter';
 import { communitySession, createCanvas, serviceApi } from '../e2e/support/canvasRoad';
 import { openEditorWindow, startCommunityAndService } from '../e2e/support/builtPages';

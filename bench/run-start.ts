@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { localStoreUploader, servePageFolder, startServiceForPages } from '../e2e/support/pageServer';
 import { freePort } from '../e2e/support/shell';
-import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 
 const PAGE_DIR = fileURLToPath(new URL('../e2e/pages/run-control', import.meta.url));

@@ -11,7 +11,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ChromiumPlatform, findChromium } from '../shell/platform/chromium';
 import { createShell } from '../shell/main/app';
-import { NOTICE } from '../shell/main/contract';
+import { NOTICE } from '../shell/base/contract';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const ROUNDS = Number(process.env.ROUNDS ?? 7);

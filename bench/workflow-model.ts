@@ -1,7 +1,7 @@
 // Times the workflow model on a generated 2,000-node canvas with fan-ins and item selections.
 // Run: npx tsx bench/workflow-model.ts
 import { performance } from 'node:perf_hooks';
-import type { BasicElement, GraphSchema, NodeDef } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { BasicElement, GraphSchema, NodeDef } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema, convertGraphSchemaV2, handleNodesEdges } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { connect, deleteElements, resetHandles } from '../yurl-ai-components/src/utils/workflow/nodeEdgeOperations';
 

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommunityHandle } from '../stand-ins/community/src/index';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CommunityHandle } from '../stand-ins/community/src/index';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { communitySession, createCanvas as createStoredCanvas, canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { DIST, openEditorWindow, startCommunityAndService, type EditorWindow } from './support/builtPages';
 import { chooseFromHoverMenu } from './support/menus';

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommunityHandle } from '../stand-ins/community/src/index';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { NodeDef, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { answerAsShell, canvasNode as storedNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { localStoreUploader, type BridgedUpload } from './support/pageServer';

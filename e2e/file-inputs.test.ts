@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { PerspectiveCamera, Vector3 } from 'three';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GraphSchema } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema } from '../yurl-ai-components/src/utils/workflow/types';
 import { startPageRoad, type PageRoad } from './support/canvasPages';
 import { answerAsShell, canvasNode, openCanvas as openCanvasOn } from './support/canvasRoad';
 import { localStoreClient, localStoreUploader, type BridgedUpload } from './support/pageServer';

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
-import { createHttpsFetch, type FetchLike } from '../shell/main/logs/httpsFetch';
+import { createHttpsFetch, type FetchLike } from '../shell/base/httpsFetch';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunity, type CommunityHandle } from '../stand-ins/community/src/index';
 import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
-import type { PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { canvasNode } from './support/canvasRoad';
 import { settleHome, signInToHome, viewService } from './support/home';
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommunityHandle } from '../stand-ins/community/src/index';
 import { client } from '../stand-ins/community/src/testing/client';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { canvasNode, nodeDefinitions, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { DIST, openEditorWindow, startCommunityAndService } from './support/builtPages';

@@ -12,7 +12,7 @@ import { saveAudioAs, saveImageAs } from '../shell/main/files';
 import type { Platform, SaveDialogOptions } from '../shell/platform/types';
 import { MESH_SHAPES, toneWav } from '../stand-ins/local-service/src/engine/media';
 import type { LocalService } from '../stand-ins/local-service/src/service';
-import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as openCanvasOn, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { chooseFromHoverMenu } from './support/menus';
 import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';

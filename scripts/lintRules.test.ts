@@ -32,3 +32,39 @@ describe('test support stays out of product code', () => {
     expect(await restricted(file, text)).toEqual([]);
   });
 });
+
+describe('imports point down', () => {
+  it.each([
+    ['yurl-ai-components/src/utils/planted.ts', "import { NodeEdgeContext } from '../contexts/workflow/NodeEdgeContext';\nexport const x = NodeEdgeContext;", 'utils/'],
+    ['yurl-ai-components/src/utils/workflow/planted.ts', "import { CustomIcon } from '../../components/CustomIcon';\nexport const x = CustomIcon;", 'utils/'],
+    ['yurl-ai-components/src/utils/planted.ts', "export { default } from '../pages/xyzPlot';", 'utils/'],
+    ['yurl-ai-components/src/components/Planted/index.tsx', "import { Professional } from '../../pages/inference/Professional';\nexport const x = Professional;", 'components/'],
+    ['yurl-ai-components/src/components/planted.ts', "export type { GetDefaultTemplateRes } from '../pages/inference/Professional';", 'components/'],
+    ['shell/backend/planted.ts', "import { startShell } from '../main/app';\nexport const x = startShell;", 'shell/main/'],
+    ['shell/backend/update/planted.ts', "import type { ShellContext } from '../../main/context';\nexport type X = ShellContext;", 'shell/main/'],
+    ['shell/tab/planted.ts', "import { registerIpcHandle } from '../main/ipc';\nexport const x = registerIpcHandle;", 'shell/main/'],
+    ['shell/menu/planted.ts', "export * from '../main';", 'shell/main/'],
+  ])('%s may not import above it: %s', async (file, text, room) => {
+    const messages = await restricted(file, text);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(room);
+  });
+
+  it.each([
+    ['yurl-ai-components/src/utils/planted.ts', "export * from '../testing/canvas';", 'test support'],
+    ['shell/tab/planted.ts', "import { DoublePlatform } from '../platform/double';\nexport const x = DoublePlatform;", 'test support'],
+  ])('%s keeps the test-support rule beside it: %s', async (file, text, what) => {
+    expect(await restricted(file, text)).toEqual([expect.stringContaining(what)]);
+  });
+
+  it.each([
+    ['yurl-ai-components/src/utils/planted.ts', "import { createUseGetAuthorInfo } from '../hooks/useGetAuthorInfo';\nexport const x = createUseGetAuthorInfo;"],
+    ['yurl-ai-components/src/components/Planted/index.tsx', "import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';\nexport const x = NodeEdgeContext;"],
+    ['yurl-ai-components/src/pages/planted.ts', "import { CustomIcon } from '../components/CustomIcon';\nexport const x = CustomIcon;"],
+    ['shell/backend/planted.ts', "import type { Log } from '../base/logger';\nexport type X = Log;"],
+    ['shell/tab/planted.ts', "import type { PlatformWindow } from '../platform/types';\nexport type X = PlatformWindow;"],
+    ['shell/main/planted.ts', "import { TabManager } from '../tab/TabManager';\nexport const x = TabManager;"],
+  ])('%s may: %s', async (file, text) => {
+    expect(await restricted(file, text)).toEqual([]);
+  });
+});

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { App, ConfigProvider } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import { NodeEdgeContext, type NodeEdge } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
-import type { BasicElement } from 'yurl-ai-components/contexts/workflow/types';
+import type { BasicElement } from 'yurl-ai-components/utils/workflow/types';
 import { CommonInput } from 'yurl-ai-components/pages/workflow/components/CommonInput';
 
 const KINDS: Array<[string, Record<string, unknown>, unknown]> = [

@@ -8,7 +8,7 @@ import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState, type NodeTy
 import '@xyflow/react/dist/style.css';
 import { NodeEdgeProvider } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from 'yurl-ai-components/contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge } from 'yurl-ai-components/contexts/workflow/types';
+import type { AppNode, CanvasEdge } from 'yurl-ai-components/utils/workflow/types';
 import { getCanvasPanel } from 'yurl-ai-components/services/workflow';
 import { RequestFeedbackHolder } from 'yurl-ai-components/utils/requestFeedback';
 

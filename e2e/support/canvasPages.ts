@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import type { LocalService } from '../../stand-ins/local-service/src/service';
-import type { PanelNode } from '../../yurl-ai-components/src/contexts/workflow/types';
+import type { PanelNode } from '../../yurl-ai-components/src/utils/workflow/types';
 import { nodeDefinitions, serviceApi, type ServiceApi } from './canvasRoad';
 import { servePageFolder, startServiceForPages } from './pageServer';
 import { freePort } from './shell';

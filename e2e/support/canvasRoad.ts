@@ -5,7 +5,7 @@ import type { CommunityHandle } from '../../stand-ins/community/src/index';
 import { client } from '../../stand-ins/community/src/testing/client';
 import type { LocalService } from '../../stand-ins/local-service/src/service';
 import { jsonCaller } from '../../stand-ins/local-service/src/testing/jsonCall';
-import type { GraphSchema, NodeDef, PanelNode } from '../../yurl-ai-components/src/contexts/workflow/types';
+import type { GraphSchema, NodeDef, PanelNode } from '../../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../../yurl-ai-components/src/utils/workflow/graphSchema';
 
 export type ServiceApi = <T = any>(method: string, path: string, body?: unknown) => Promise<T>;

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 import { BACKEND_JAR } from './folders';
 
 const shellMainFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'main');

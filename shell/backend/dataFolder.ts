@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import si from 'systeminformation';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 import type { Notifier } from './notices';
 
 export const SYSINFO_MAX_AGE_MS = 604800000;

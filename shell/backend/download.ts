@@ -5,7 +5,7 @@ import type { Agent } from 'node:https';
 import { dirname } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { get } from './http';
+import { get } from '../base/http';
 import { assertSecureAddress, PROGRESS_CAP, progressToSend } from './packRecords';
 import type { Notifier } from './notices';
 import { threadHash, type ThreadHash } from './threadHash';

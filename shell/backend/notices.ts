@@ -1,5 +1,5 @@
 // Progress notices of the preparation: every view of the first open window hears them, nobody when none is open.
-import { NOTICE, type DownloadProgress } from '../main/contract';
+import { NOTICE, type DownloadProgress } from '../base/contract';
 import type { Platform } from '../platform/types';
 
 export interface Notifier {

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DownloadProgress } from '../main/contract';
+import type { DownloadProgress } from '../base/contract';
 import { downloadFile } from './download';
 import { buildZipWithName, run } from '../testing/archives';
 import { startHttps, type TestServer } from '../testing/httpsServer';

@@ -3,9 +3,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 import { downloadInto, downloadWithDigest, type BodyTarget } from './download';
-import { getJson } from './http';
+import { getJson } from '../base/http';
 import type { Notifier } from './notices';
 import {
   addInstalled,

@@ -1,7 +1,7 @@
 // Finding and stopping the processes of a pack executable, by argument lists only.
 import { execFile } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 
 export const KILL_GRACE_MS = 5000;
 

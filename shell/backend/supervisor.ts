@@ -1,5 +1,5 @@
 // The shell's view of the local service: the record of the running one and how to get or stop it.
-import type { ShellOptions } from '../main/options';
+import type { ShellOptions } from '../base/options';
 
 export interface Backend {
   url: string;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { startOnDouble } from '../testing/startOnDouble';
 import { quitOnSignals } from './app';
-import { NOTICE } from './contract';
+import { NOTICE } from '../base/contract';
 import type { Supervisor } from '../backend/supervisor';
 
 describe('start-up', () => {

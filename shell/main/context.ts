@@ -3,8 +3,8 @@ import type { Platform, PlatformWindow } from '../platform/types';
 import type { Supervisor } from '../backend/supervisor';
 import type { Folders } from '../backend/folders';
 import type { TabManager } from '../tab/TabManager';
-import type { Log } from './logger';
-import type { ShellOptions } from './options';
+import type { Log } from '../base/logger';
+import type { ShellOptions } from '../base/options';
 import type { LogUploader, Session, Updater, UsageTracker } from './services';
 
 export interface ShellContext {

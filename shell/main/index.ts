@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { ChromiumPlatform } from '../platform/chromium';
 import { createShell, quitOnSignals } from './app';
-import { NOTICE } from './contract';
-import { log } from './logger';
+import { NOTICE } from '../base/contract';
+import { log } from '../base/logger';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startOnDouble } from '../testing/startOnDouble';
-import { NOTICE, SERVICE_REQUESTS, START_REQUESTS } from './contract';
+import { NOTICE, SERVICE_REQUESTS, START_REQUESTS } from '../base/contract';
 import type { Supervisor } from '../backend/supervisor';
 import type { DoubleView } from '../platform/double';
 

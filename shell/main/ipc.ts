@@ -2,9 +2,9 @@
 import type { Backend } from '../backend/supervisor';
 import type { PlatformWindow, RequestSender } from '../platform/types';
 import { confirmLeaving } from '../tab/leaving';
-import { getTabManager } from '../tab/window';
+import { getTabManager } from './window';
 import type { ShellContext } from './context';
-import { NOTICE } from './contract';
+import { NOTICE } from '../base/contract';
 import { openInFileManager, saveAudioAs, saveImageAs, selectFileInWindow, selectFiles, selectFolder } from './files';
 import { readLocalFile, storeCredentials, uploadToLocalStore } from './store';
 

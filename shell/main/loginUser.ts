@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../backend/recordFile';
-import type { LoginUser } from './contract';
+import type { LoginUser } from '../base/contract';
 
 export const USER_FILE = 'user.json';
 

@@ -1,5 +1,5 @@
 // Collaborators of start-up and the bridge, as interfaces, so tests can hand the shell their own.
-import type { LoginUser } from './contract';
+import type { LoginUser } from '../base/contract';
 
 export interface UsageTracker {
   /** Starts the tracker; records the first-launch event once per user-data folder. */

@@ -6,7 +6,7 @@ import { startHttps, type TestServer } from '../testing/httpsServer';
 import { quietLog } from '../testing/recordingLog';
 import { tempFolder } from '../testing/tempFolder';
 import { DoublePlatform } from '../platform/double';
-import { NOTICE } from './contract';
+import { NOTICE } from '../base/contract';
 import { cookieHeaders, cookieText } from './cookies';
 import { COOKIE_MAX_AGE, createSignIn } from './signIn';
 

@@ -2,11 +2,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { Agent } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { get, readBody } from '../backend/http';
+import { get, readBody } from '../base/http';
 import type { Platform } from '../platform/types';
-import { NOTICE, type LoginUser } from './contract';
+import { NOTICE, type LoginUser } from '../base/contract';
 import { cookieHeaderValue, cookieText, QV_COOKIE_NAME, removeQVCookie, setQVCookie } from './cookies';
-import type { Log } from './logger';
+import type { Log } from '../base/logger';
 import { getUserInfo, removeUserInfo, saveUserInfo, USER_FILE } from './loginUser';
 
 export const COOKIE_MAX_AGE = 1296000;

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { Client } from 'minio';
 import type { Backend } from '../backend/supervisor';
-import type { Log } from './logger';
+import type { Log } from '../base/logger';
 
 export const STORE_BUCKET = 'front';
 export const STORE_CREDENTIALS_FILE = 'store-credentials.json';

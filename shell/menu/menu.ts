@@ -1,6 +1,6 @@
 // The application menu (standard actions with the system's own labels and shortcuts) and the macOS dock menu.
 import type { MenuItem, Platform } from '../platform/types';
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 
 /** The external documentation address behind "Learn More". */
 export const HELP_URL = process.env.ORVENLODE_HELP_URL ?? 'https://www.tessaravin.com/docs';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DoublePlatform, type DoubleView, type DoubleWindow } from '../platform/double';
-import { NOTICE, type TabData, type WindowConfig } from '../main/contract';
+import { NOTICE, type TabData, type WindowConfig } from '../base/contract';
 import { recordingLog } from '../testing/recordingLog';
 import { LEAVE_QUESTION, confirmLeaving } from './leaving';
 import { TabManager } from './TabManager';

@@ -1,7 +1,7 @@
 // One window's tabs: the home view and the custom views stacked over it, mirrored to every page.
 import type { PlatformView, PlatformWindow } from '../platform/types';
-import { NOTICE, type LoginUser, type PageConfig, type TabData, type WindowConfig } from '../main/contract';
-import type { Log } from '../main/logger';
+import { NOTICE, type LoginUser, type PageConfig, type TabData, type WindowConfig } from '../base/contract';
+import type { Log } from '../base/logger';
 
 export interface CustomTab {
   title: string;

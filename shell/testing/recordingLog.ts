@@ -1,5 +1,5 @@
 // A log that keeps its lines as [level, text] for the test to read.
-import type { Log } from '../main/logger';
+import type { Log } from '../base/logger';
 
 export function recordingLog(lines: Array<[string, string]> = []): Log {
   const put = (level: string) => (...parts: unknown[]) =>

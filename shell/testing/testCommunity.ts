@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCommunity, type CommunityHandle } from '../../stand-ins/community/src/index';
-import { createHttpsFetch, type FetchLike } from '../main/logs/httpsFetch';
+import { createHttpsFetch, type FetchLike } from '../base/httpsFetch';
 
 export interface TestCommunity {
   handle: CommunityHandle;

@@ -1,15 +1,8 @@
 // The frame's access to the shell: page configuration, requests and pushed notices. Pages without the shell
 // (tests, a plain browser) get an empty configuration and requests that reject.
 
-/** Names of the notices the shell pushes to the views. */
-export const SHELL_NOTICE = {
-  tabChange: 'tabChange',
-  urlChange: 'urlChange',
-  fullscreen: 'fullscreenChange',
-  backendProgress: 'backendProgress',
-  downloadStart: 'downloadStart',
-  loginState: 'loginState',
-} as const;
+/** Names of the notices the shell pushes to the views, as the shell's contract has them. */
+export { NOTICE as SHELL_NOTICE } from 'yurl-ai-components/utils/bridgeNames';
 
 const EMPTY_TAB_DATA: TabData = { custom: [], selectKey: 'home' };
 

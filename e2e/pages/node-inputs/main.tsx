@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { Button } from 'antd';
 import { NodeEdgeContext } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
 import { OperationContext } from 'yurl-ai-components/contexts/workflow/OperationContext';
-import type { AppNode } from 'yurl-ai-components/contexts/workflow/types';
+import type { AppNode } from 'yurl-ai-components/utils/workflow/types';
 import { CommonInput } from 'yurl-ai-components/pages/workflow/components/CommonInput';
 import { mountEditorPage } from '../editorPage';
 

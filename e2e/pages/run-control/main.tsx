@@ -6,7 +6,7 @@ import { Handle, Position, type NodeProps } from '@xyflow/react';
 import { NodeEdgeContext } from 'yurl-ai-components/contexts/workflow/NodeEdgeContext';
 import { OperationContext } from 'yurl-ai-components/contexts/workflow/OperationContext';
 import { offeredRunControls, type RunControl } from 'yurl-ai-components/contexts/workflow/operation/runStatus';
-import type { AppNode } from 'yurl-ai-components/contexts/workflow/types';
+import type { AppNode } from 'yurl-ai-components/utils/workflow/types';
 import { NODE_RUNNING_INFO_ENUM, WORKFLOW_STATUS_ENUM } from 'yurl-ai-components/config/workflow';
 import { mountEditorPage } from '../editorPage';
 

@@ -1,6 +1,6 @@
 // The application update as the bridge's update-check request uses it.
-import type { Log } from '../../main/logger';
-import { createHttpsFetch } from '../../main/logs/httpsFetch';
+import type { Log } from '../../base/logger';
+import { createHttpsFetch } from '../../base/httpsFetch';
 import type { Platform, PlatformWindow } from '../../platform/types';
 import { downloadFile } from '../download';
 import { firstWindowNotifier } from '../notices';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCommunity, type TestCommunity } from '../../testing/testCommunity';
-import { NOTICE } from '../../main/contract';
+import { NOTICE } from '../../base/contract';
 import { DoublePlatform, type DoubleView } from '../../platform/double';
 import type { WindowOptions } from '../../platform/types';
 import { recordingLog } from '../../testing/recordingLog';

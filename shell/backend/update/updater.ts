@@ -1,8 +1,8 @@
 // The application update: compare the installed version with the channel's latest, ask, download, install.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Log } from '../../main/logger';
-import type { FetchLike } from '../../main/logs/httpsFetch';
+import type { Log } from '../../base/logger';
+import type { FetchLike } from '../../base/httpsFetch';
 import type { OsName, Platform, PlatformWindow } from '../../platform/types';
 import { assertPlainFileName, assertSecureAddress } from '../packRecords';
 import type { Installer } from './install';

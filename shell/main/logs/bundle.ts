@@ -3,7 +3,7 @@ import { createWriteStream, existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as archiverModule from 'archiver';
-import type { Log } from '../logger';
+import type { Log } from '../../base/logger';
 
 interface ZipWriter {
   pipe(target: NodeJS.WritableStream): void;

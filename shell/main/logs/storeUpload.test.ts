@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTzoStoreClient, TZO_PARALLEL, TZO_PART_SIZE } from '../../../yurl-ai-components/src/tzo/index';
+import { createTzoStoreClient, TZO_PARALLEL, TZO_PART_SIZE } from 'yurl-ai-components/tzo/index.ts';
 import { startTestCommunity, type TestCommunity } from '../../testing/testCommunity';
 
 describe('the cloud store client against the stand-in store', () => {

@@ -8,7 +8,7 @@ import { DoublePlatform } from '../../platform/double';
 import { recordingLog } from '../../testing/recordingLog';
 import { bundleName, compressLogFolder } from './bundle';
 import { startTestCommunity, type TestCommunity } from '../../testing/testCommunity';
-import type { FetchLike } from './httpsFetch';
+import type { FetchLike } from '../../base/httpsFetch';
 import { DAY_MS, createLogUploader } from './uploader';
 
 interface ZipEntryInfo {

@@ -4,23 +4,16 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { CookieStore } from '../../platform/types';
 import { cookieHeaderValue, cookieText } from '../cookies';
-import type { Log } from '../logger';
+import type { Log } from '../../base/logger';
 import { compressLogFolder } from './bundle';
-import type { FetchLike } from './httpsFetch';
+import type { FetchLike } from '../../base/httpsFetch';
+import type { TzoCredential as StoreCredential } from 'yurl-ai-components/tzo/index.ts';
 
 export const LAST_LOG_TIME_FILE = 'lastLogTime';
 export const DAY_MS = 86400000;
 
-/** The temporary credential record of the community; `filePath` is the only key it may write. */
-export interface TzoCredential {
-  region: string;
-  bucket: string;
-  accessKeyId?: string;
-  accessKeySecret?: string;
-  stsToken?: string;
-  filePath: string;
-  [field: string]: unknown;
-}
+/** The community's credential record, with whatever other fields its answer carries. */
+export type TzoCredential = StoreCredential & { [field: string]: unknown };
 
 export interface LogStoreClient {
   put(name: string, body: Uint8Array): Promise<{ url?: string; res?: { requestUrls?: string[] } }>;
@@ -55,7 +48,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const loadTzoClient: LogStoreClientFactory = async (options) => {
-  const { createTzoStoreClient } = await import('../../../yurl-ai-components/src/tzo/index');
+  const { createTzoStoreClient } = await import('yurl-ai-components/tzo/index.ts');
   return createTzoStoreClient({
     ...options,
     // A credential without key, secret or token still configures the client, with empty texts.

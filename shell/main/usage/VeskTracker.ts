@@ -1,7 +1,7 @@
 // The usage tracker: merges items into batches and posts them, holding batches back while the collector's host does not resolve.
 import { randomInt } from 'node:crypto';
 import { lookup } from 'node:dns/promises';
-import { createHttpsFetch, type FetchLike } from '../logs/httpsFetch';
+import { createHttpsFetch, type FetchLike } from '../../base/httpsFetch';
 import { batchText, convertFields, itemText, type Fields } from './convert';
 import { machineFields } from './machine';
 import { COLLECTOR_HOST } from './settings';

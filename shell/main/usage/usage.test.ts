@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingLog } from '../../testing/recordingLog';
 import { startTestCommunity, type TestCommunity } from '../../testing/testCommunity';
-import type { FetchLike } from '../logs/httpsFetch';
+import type { FetchLike } from '../../base/httpsFetch';
 import { deviceId, isAllZeros } from './machine';
 import { createUsageReporter, userNameOf } from './usage';
 import { VeskEventPlugin } from './VeskEventPlugin';

@@ -1,8 +1,8 @@
 // The shell's side of usage reporting: the tracker of the run and the events the shell and the pages record.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LoginUser } from '../contract';
-import type { Log } from '../logger';
+import type { LoginUser } from '../../base/contract';
+import type { Log } from '../../base/logger';
 import { splitValue } from './convert';
 import { PROJECT_ID } from './settings';
 import { VeskEventPlugin } from './VeskEventPlugin';

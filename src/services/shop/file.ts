@@ -2,14 +2,9 @@ import { relayPath } from 'yurl-ai-components/utils/requestPath';
 import { QV_DOMAIN } from '@/config/global';
 import { commonRequest } from '@/utils/request';
 
-export interface GetTzoCredentialRes {
-  region: string;
-  bucket: string;
-  accessKeyId?: string;
-  accessKeySecret?: string;
-  stsToken?: string;
-  filePath: string;
-}
+import type { GetTzoCredentialRes } from 'yurl-ai-components/services';
+
+export type { GetTzoCredentialRes };
 
 export const getTzoCredential = (params: { type: string; fileName: string }) =>
   commonRequest<GetTzoCredentialRes>(

@@ -55,6 +55,13 @@ export interface VersionRow {
   gmt_modified: number;
 }
 
+/** A model version with its entity's name, type and base version, as the generation and training pages list them. */
+export type ModelVersionRow = Pick<VersionRow, 'id' | 'path' | 'version_name' | 'cover_images' | 'extra' | 'entity_id'> & Pick<EntityRow, 'name' | 'type' | 'sd_version'>;
+
+/** The model versions of the library with their entities; callers add their conditions after it. */
+export const MODEL_VERSIONS = `SELECT v.id, v.path, v.version_name, v.cover_images, v.extra, e.id AS entity_id, e.name, e.type, e.sd_version
+  FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE e.kind = 'YURL_MODEL'`;
+
 export interface PanelGroupDef {
   groupName: string;
   // The community's records name the group `name`.

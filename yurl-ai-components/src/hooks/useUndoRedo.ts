@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { AppNode, CanvasDocument, CanvasEdge } from '../contexts/workflow/types';
+import type { AppNode, CanvasDocument, CanvasEdge } from '../utils/workflow/types';
 
 /** One moment of the canvas: the whole node list and the whole edge list. */
 export interface HistoryItem {

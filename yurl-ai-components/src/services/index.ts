@@ -1,13 +1,8 @@
+import type { TzoCredential } from '../tzo';
 import { commonRequest } from '../utils/request';
 
-export interface GetTzoCredentialRes {
-  region: string;
-  bucket: string;
-  accessKeyId?: string;
-  accessKeySecret?: string;
-  stsToken?: string;
-  filePath: string;
-}
+/** The credential record the community hands out for one object. */
+export type GetTzoCredentialRes = TzoCredential;
 
 export interface AIGCQuotaParams {
   type: string;

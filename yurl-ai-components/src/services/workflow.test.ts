@@ -3,7 +3,7 @@ import { serveClient } from '../testing/servedClient';
 import { json } from '../testing/recordingServer';
 import { requestInstance } from '../utils/request';
 import { nodeDef, port } from '../testing/canvas';
-import type { GraphSchema } from '../contexts/workflow/types';
+import type { GraphSchema } from '../utils/workflow/types';
 import * as workflow from './workflow';
 
 const served = serveClient(requestInstance, { feedback: true });

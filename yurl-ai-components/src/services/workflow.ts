@@ -1,4 +1,4 @@
-import type { CanvasPanel, GraphSchema, GraphSchemaV2, NodeRunningInfo } from '../contexts/workflow/types';
+import type { CanvasPanel, GraphSchema, GraphSchemaV2, NodeRunningInfo } from '../utils/workflow/types';
 import { convertGraphSchema } from '../utils/workflow/graphSchema';
 import { pathOf, type Id } from '../utils/requestPath';
 import { commonRequest } from '../utils/request';

@@ -1,4 +1,4 @@
-import type { AppNode, BasicElement, CanvasConnection, NodeData, NodeDef } from '../contexts/workflow/types';
+import type { AppNode, BasicElement, CanvasConnection, NodeData, NodeDef } from '../utils/workflow/types';
 
 /** A port; without `componentProps` an input is required. */
 export function port(name: string, valueType: string, extra: Partial<BasicElement> = {}): BasicElement {

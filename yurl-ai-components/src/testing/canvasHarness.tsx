@@ -4,7 +4,7 @@ import { ReactFlow, ReactFlowProvider } from '@xyflow/react';
 import { vi } from 'vitest';
 import { NodeEdgeContext, type NodeEdge } from '../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge, NodeRunningInfo } from '../contexts/workflow/types';
+import type { AppNode, CanvasEdge, NodeRunningInfo } from '../utils/workflow/types';
 import { CustomEdge } from '../pages/workflow/components/CustomEdge';
 import { Node } from '../pages/workflow/components/Node';
 

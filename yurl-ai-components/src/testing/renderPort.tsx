@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
 import { NodeEdgeContext, type NodeEdge } from '../contexts/workflow/NodeEdgeContext';
-import type { BasicElement, FrontExtra, ValidateStatus } from '../contexts/workflow/types';
+import type { BasicElement, FrontExtra, ValidateStatus } from '../utils/workflow/types';
 import { CommonInput } from '../pages/workflow/components/CommonInput';
 
 export interface PortOptions {

@@ -106,14 +106,7 @@ interface ShellRequests {
 type ShellRequestName = keyof ShellRequests;
 
 /** The notices the shell pushes to its pages. */
-type ShellNoticeName =
-  | 'config'
-  | 'tabChange'
-  | 'urlChange'
-  | 'fullscreenChange'
-  | 'backendProgress'
-  | 'downloadStart'
-  | 'loginState';
+type ShellNoticeName = import('../utils/bridgeNames').BridgeNoticeName;
 
 interface ShellBridgeApi {
   /** Sends a request; rejects when the shell's handler fails or none is registered under that name. */

@@ -7,6 +7,16 @@ export const TZO_PARALLEL = 5;
 /** Where the store answers when a credential record names no endpoint of its own; a setting. */
 export const TZO_DEFAULT_ENDPOINT = 'https://tzo.tessaravin.com/tzo';
 
+/** The community's temporary credential record for one object; `filePath` is the only key it may write. */
+export interface TzoCredential {
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  accessKeySecret?: string;
+  stsToken?: string;
+  filePath: string;
+}
+
 export interface TzoClientOptions {
   region: string;
   bucket: string;

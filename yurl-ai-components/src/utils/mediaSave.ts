@@ -1,4 +1,5 @@
 import { getRequestFeedback } from './requestFeedback';
+import { shellBridge } from './shellRequests';
 
 export type MediaKind = 'image' | 'audio';
 
@@ -37,7 +38,7 @@ export async function saveMediaAs(kind: MediaKind, address: unknown, name?: stri
     return;
   }
   try {
-    const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+    const bridge = shellBridge();
     if (!bridge) throw new Error('ShellBridge is not available');
     const answer = await bridge.invoke(texts.request, address, name ?? addressFileName(address, texts.fallbackName));
     if (answer?.success) message.success(`${texts.saved}${answer.path}`);

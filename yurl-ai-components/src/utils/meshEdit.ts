@@ -19,7 +19,7 @@ import {
 import { GLTFExporter, type GLTFExporterOptions } from 'three/examples/jsm/exporters/GLTFExporter.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { TERMINAL_TYPE_ENUM } from '../config/constants';
-import { uploadToLocalStore } from '../contexts/workflow/operation/shellRequests';
+import { uploadToLocalStore } from './shellRequests';
 import { farPlaneFor, type Bounds } from './meshScene';
 
 export const GLB_CONTENT_TYPE = 'model/gltf-binary';

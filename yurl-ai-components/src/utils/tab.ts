@@ -1,8 +1,9 @@
 import { getRequestFeedback } from './requestFeedback';
+import { shellBridge } from './shellRequests';
 
 /** Sends a tab request without waiting: the shell answers by pushing the new tab list to every page. */
 function dispatchTabAction(request: ShellTabAction): void {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) return;
   try {
     // A refused request leaves the page as it was; nothing to report.
@@ -27,17 +28,67 @@ export function selectTab(tabKey: 'home' | number, url?: string): void {
   dispatchTabAction({ action: 'selectTab', data: url === undefined ? { tabKey } : { tabKey, url } });
 }
 
-const followed: { bridge?: ShellBridgeApi; tabData?: TabData } = {};
+// One follower of the tab list the shell pushes to every page, for `ownTabIndex` and for the canvas's save mark.
+// The shell puts a saved mark on whichever tab is selected, so a canvas in a tab that is not in front would mark
+// another tab. The mark is therefore sent only while this view's own tab is selected, and sent again once it is.
+interface Followed {
+  /** The bridge whose tab notices are followed. */
+  bridge?: ShellBridgeApi;
+  /** The latest well-formed tab list. */
+  tabData?: TabData;
+  /** The save mark's view of the tab list from its first mark on, and the mark the canvas wants. */
+  mark?: { tabData?: TabData; wanted?: boolean };
+}
+
+const followed: Followed = {};
+
+/** Whether the selected tab of the list is the one whose address is the view's own. */
+export function isOwnTabSelected(tabData: TabData | undefined, ownUrl: string | undefined): boolean {
+  if (!tabData || !ownUrl || typeof tabData.selectKey !== 'number') return false;
+  return tabData.custom?.[tabData.selectKey]?.url === ownUrl;
+}
+
+function selectedTab(tabData: TabData | undefined): TabDataItem | undefined {
+  if (!tabData || typeof tabData.selectKey !== 'number') return undefined;
+  return tabData.custom?.[tabData.selectKey];
+}
+
+function sendSaveMark(saved: boolean): void {
+  // The mark is cosmetic; a refused request leaves the tab as it was.
+  dispatchTabAction({ action: 'modifyCurrentTabSaveStatus', data: { saved } });
+}
+
+function follow(bridge: ShellBridgeApi): void {
+  if (followed.bridge === bridge) return;
+  followed.bridge = bridge;
+  followed.tabData = undefined;
+  followed.mark = undefined;
+  bridge.on('tabChange', (_event, tabData: TabData) => {
+    if (tabData && Array.isArray(tabData.custom)) followed.tabData = tabData;
+    const mark = followed.mark;
+    if (!mark) return;
+    mark.tabData = tabData;
+    // Only a mark that the tab does not show yet is sent, so the shell's answering tab list ends the exchange.
+    if (mark.wanted !== undefined && isOwnTabSelected(tabData, window.CONFIG?.defaultURL) && selectedTab(tabData)?.saved !== mark.wanted) {
+      sendSaveMark(mark.wanted);
+    }
+  });
+}
 
 /** Starts keeping the latest tab list that the shell pushes, for `ownTabIndex`. */
 export function followTabList(): void {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
-  if (!bridge || followed.bridge === bridge) return;
-  followed.bridge = bridge;
-  followed.tabData = undefined;
-  bridge.on('tabChange', (_event, tabData: TabData) => {
-    if (tabData && Array.isArray(tabData.custom)) followed.tabData = tabData;
-  });
+  const bridge = shellBridge();
+  if (bridge) follow(bridge);
+}
+
+/** Gives this view's tab the canvas's saved mark; without the shell (previews in a plain page) nothing is sent. */
+export function sendTabSaveMark(saved: boolean): void {
+  const bridge = shellBridge();
+  if (!bridge) return;
+  follow(bridge);
+  followed.mark ??= { tabData: window.CONFIG?.tabData };
+  followed.mark.wanted = saved;
+  if (isOwnTabSelected(followed.mark.tabData, window.CONFIG?.defaultURL)) sendSaveMark(saved);
 }
 
 /** The index of this view's own tab in the latest tab list (the tab at the view's own address), or -1. */
@@ -74,14 +125,14 @@ export function updateHistoryAndModifyCurrentTab(title: string, url: string): vo
 
 /** Asks the shell's file chooser with no filters; the answer is not used. */
 export function openFolder(): void {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) return;
   void Promise.resolve(bridge.invoke('selectFileInWindow', [])).catch(() => undefined);
 }
 
 /** Sends a usage event to the shell without waiting; a page without the shell sends nothing. */
 export function recordUserEvent(name: string, value = ''): void {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) return;
   try {
     void Promise.resolve(bridge.invoke('recordUserEvent', name, value)).catch(() => undefined);
@@ -99,7 +150,7 @@ export function tellFileDialogFailed(): void {
 
 /** The shell's open-file dialog on the page's window; nothing when there is no shell or it refused (the user is told). */
 export async function selectFileInWindow(filters?: FileFilter[], multiple = false): Promise<{ canceled: boolean; filePaths: string[] } | undefined> {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) return undefined;
   try {
     const answer = await bridge.invoke('selectFileInWindow', filters, multiple);
@@ -114,7 +165,7 @@ export async function selectFileInWindow(filters?: FileFilter[], multiple = fals
 
 /** Asks the shell to show the path in the system file manager; false when there is no shell or it refused. */
 export async function openInFileManager(path: string): Promise<boolean> {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) return false;
   try {
     await bridge.invoke('openInFileManager', path);
@@ -126,7 +177,7 @@ export async function openInFileManager(path: string): Promise<boolean> {
 
 /** The shell's open-file dialog for local paths; nothing when there is no shell or it refused (the user is told). */
 export async function selectFiles(filters?: FileFilter[], multiple = false): Promise<{ canceled: boolean; filePaths: string[] } | undefined> {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) return undefined;
   try {
     return await bridge.invoke('selectFiles', filters, multiple);
@@ -138,7 +189,7 @@ export async function selectFiles(filters?: FileFilter[], multiple = false): Pro
 
 /** A local file's bytes as the shell reads them; rejects when there is no shell or it cannot read the file. */
 export async function readLocalFile(localPath: string): Promise<Uint8Array> {
-  const bridge = typeof window === 'undefined' ? undefined : window.ShellBridge;
+  const bridge = shellBridge();
   if (!bridge) throw new Error('no shell');
   return bridge.invoke('readLocalFile', { localPath });
 }

@@ -5,7 +5,7 @@ import { MediaHeader } from 'yurl-ai-components/components/MediaHeader';
 import { Spin } from 'antd';
 import { deleteMedia, getImageMediaDetail } from '@/services/material/media';
 import { downloadMedia } from '@/utils';
-import { parseTags } from '../detail/detailRules';
+import { parseStoredList } from '../detail/detailRules';
 import { useDeleteEntity } from '../detail/useDeleteEntity';
 import { useEntity } from '../detail/useEntity';
 import { useAuthor } from '../detail/useAuthor';
@@ -43,7 +43,7 @@ export default function LocalMediaDetail() {
           <div className={styles.side}>
             {fromShop && <AuthorInfo record={{ ...profile, createdBy: entity?.CreatedBy }} width={320} />}
             <Description type="normal" title="描述" description={entity?.description} />
-            <Description type="tag" title="图片标签" tags={parseTags(entity?.imageTags)} />
+            <Description type="tag" title="图片标签" tags={parseStoredList(entity?.imageTags)} />
           </div>
         </div>
       </div>

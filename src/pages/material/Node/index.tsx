@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { NodePreview } from 'yurl-ai-components/pages/workflow/components/NodePreview';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { EnvDependencies } from 'yurl-ai-components/components/EnvDependencies';
-import type { PanelNode } from 'yurl-ai-components/contexts/workflow/types';
+import type { PanelNode } from 'yurl-ai-components/utils/workflow/types';
 import type { Response } from 'yurl-ai-components/utils/commonRequest';
 import { Header } from '@/components/Header';
 import { deleteNodePackage, getNodeDetail, getNodeVersionDetail } from '@/services/material/nodePackage';

@@ -19,13 +19,14 @@ export function NameInput(props: { placeholder: string; id?: string; value?: str
   return <Input showCount maxLength={MAX_NAME_LENGTH} {...props} />;
 }
 
-export function UploadContent({ tip }: { tip: string }) {
+/** The inside of an upload box; the library's forms add files, the shop's publish forms upload them. */
+export function UploadContent({ tip, verb = '添加' }: { tip: string; verb?: '添加' | '上传' }) {
   return (
     <div>
       <Button type="primary" icon={<UploadOutlined />}>
-        添加文件
+        {`${verb}文件`}
       </Button>
-      <div style={{ marginTop: 8 }}>拖拽文件到此处或者点击添加文件</div>
+      <div style={{ marginTop: 8 }}>{`拖拽文件到此处或者点击${verb}文件`}</div>
       <div style={{ color: 'rgba(0, 0, 0, 0.45)' }}>{tip}</div>
     </div>
   );

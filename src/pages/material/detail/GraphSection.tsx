@@ -1,5 +1,5 @@
 import { Alert } from 'antd';
-import type { GraphSchema } from 'yurl-ai-components/contexts/workflow/types';
+import type { GraphSchema } from 'yurl-ai-components/utils/workflow/types';
 import { WorkflowPreview } from 'yurl-ai-components/pages/workflow/components/WorkflowPreview';
 import { Section } from './DetailLayout';
 import styles from './index.module.css';

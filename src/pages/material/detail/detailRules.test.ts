@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeTree, ownTabIndex, parseDescription, parseTags, repairCoverAddress, routeId } from './detailRules';
+import { nodeTree, ownTabIndex, parseDescription, parseStoredList, repairCoverAddress, routeId } from './detailRules';
 
 describe('detail page rules', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('detail page rules', () => {
     ['{"a":1}', []],
     [undefined, []],
   ])('the tags of %s', (text, tags) => {
-    expect(parseTags(text)).toEqual(tags);
+    expect(parseStoredList(text)).toEqual(tags);
   });
 
   it('finds the own tab by its address, whichever tab is selected', () => {

@@ -11,8 +11,8 @@ export function repairCoverAddress(address: string): string {
   return address.replace(/^(https?):\/(?!\/)/i, '$1://');
 }
 
-/** The tags of a media record; nothing when the text does not hold a list. */
-export function parseTags(text: unknown): string[] {
+/** A list stored as JSON text (a media record's tags, a version's trigger words); nothing when the text holds no list. */
+export function parseStoredList(text: unknown): string[] {
   if (Array.isArray(text)) return text.map(String);
   if (typeof text !== 'string') return [];
   try {

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { useLocation } from 'react-router';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { DetailInfo } from 'yurl-ai-components/components/DetailInfo';
-import { Header } from '@/components/Header';
 import { fixCoverAddress } from '@/pages/home/links';
 import { DetailLayout } from '@/pages/material/detail/DetailLayout';
 import { useDeleteEntity } from '@/pages/material/detail/useDeleteEntity';
@@ -11,7 +10,8 @@ import type { ShopModelRecord } from '../lists/records';
 import { isSignedInUser, modelPathOf, parseTriggerWords, restOfPath } from '../detail/detailRules';
 import { useShopAuthor } from '../detail/useShopAuthor';
 import { useShopEntity } from '../detail/useShopEntity';
-import { starToggle, useShopDownload } from '../detail/useShopActions';
+import { ShopHeader } from '../detail/ShopHeader';
+import { useShopDownload } from '../detail/useShopActions';
 import { Gallery } from './Gallery';
 import { MediaModal, type MediaModalRef } from './MediaModal';
 
@@ -35,13 +35,6 @@ export default function ModelDetail() {
   const mediaModal = useRef<MediaModalRef>(null);
   const version = versions.find((item) => item.id === chosen);
 
-  const handleStar = starToggle({
-    key: modelPath,
-    already: entity?.AlreadyStar,
-    star: () => star(modelPath),
-    unstar: () => cancelStar(modelPath),
-    reload,
-  });
 
   return (
     <>
@@ -49,12 +42,17 @@ export default function ModelDetail() {
       <DetailLayout
         loading={loading}
         header={
-          <Header
+          <ShopHeader
             type="YURL_MODEL"
-            source="SHOP"
             isAuthor={isAuthor}
             downLoad={versionDownload(model?.id, 'YURL_MODEL')}
-            handleStar={() => void handleStar()}
+            star={{
+              key: modelPath,
+              already: entity?.AlreadyStar,
+              star: () => star(modelPath),
+              unstar: () => cancelStar(modelPath),
+              reload,
+            }}
             handleDelete={handleDelete}
             record={{
               name: entity?.ChineseName,

@@ -4,8 +4,7 @@ import { NodePreview } from 'yurl-ai-components/pages/workflow/components/NodePr
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { EnvDependencies } from 'yurl-ai-components/components/EnvDependencies';
 import type { PlatformInfo } from 'yurl-ai-components/components/EnvDependencies/packageRows';
-import type { PanelNode } from 'yurl-ai-components/contexts/workflow/types';
-import { Header } from '@/components/Header';
+import type { PanelNode } from 'yurl-ai-components/utils/workflow/types';
 import { DetailLayout, Section } from '@/pages/material/detail/DetailLayout';
 import { useDeleteEntity } from '@/pages/material/detail/useDeleteEntity';
 import { useLatest } from '@/pages/material/detail/useLatest';
@@ -20,7 +19,8 @@ import { isSignedInUser, positiveIdOf, restOfPath } from '../detail/detailRules'
 import { publishedHeaderRecord, publishedVersions, type PublishedWork } from '../detail/published';
 import { useShopAuthor } from '../detail/useShopAuthor';
 import { useShopEntity } from '../detail/useShopEntity';
-import { starToggle, useShopDownload } from '../detail/useShopActions';
+import { ShopHeader } from '../detail/ShopHeader';
+import { useShopDownload } from '../detail/useShopActions';
 
 export interface ShopNodePackageInfo extends PublishedWork {
   nodePackageName?: string;
@@ -67,13 +67,6 @@ export default function NodeDetail() {
   const detail = view.answer?.data;
   const firstPlatform = detail?.platformInfos?.[0]?.platform;
   const firstNode = detail?.nodeGroupVO?.groups?.[0]?.nodes?.[0];
-  const handleStar = starToggle({
-    key: entity?.id,
-    already: entity?.alreadyStar,
-    star: () => nodePackageStar(entity?.id ?? ''),
-    unstar: () => nodePackageCancelStar(entity?.id ?? ''),
-    reload,
-  });
 
   return (
     <>
@@ -81,12 +74,17 @@ export default function NodeDetail() {
       <DetailLayout
         loading={loading}
         header={
-          <Header
+          <ShopHeader
             type="YURL_NODE_PACKAGE"
-            source="SHOP"
             isAuthor={isAuthor}
             downLoad={versionDownload(entity?.id, 'YURL_NODE_PACKAGE')}
-            handleStar={() => void handleStar()}
+            star={{
+              key: entity?.id,
+              already: entity?.alreadyStar,
+              star: () => nodePackageStar(entity?.id ?? ''),
+              unstar: () => nodePackageCancelStar(entity?.id ?? ''),
+              reload,
+            }}
             handleDelete={handleDelete}
             record={publishedHeaderRecord(entity, entity?.nodePackageName)}
           />

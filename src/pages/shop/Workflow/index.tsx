@@ -4,7 +4,6 @@ import { useLocation, useNavigate } from 'react-router';
 import { AuthorInfo } from 'yurl-ai-components/components/AuthorInfo';
 import { NodeList } from 'yurl-ai-components/components/NodeList';
 import { previewGraph } from 'yurl-ai-components/pages/shop/shopRules';
-import { Header } from '@/components/Header';
 import { DetailLayout } from '@/pages/material/detail/DetailLayout';
 import { GraphSection } from '@/pages/material/detail/GraphSection';
 import { nodeTree } from '@/pages/material/detail/detailRules';
@@ -16,7 +15,7 @@ import { isSignedInUser, restOfPath, unameOf } from '../detail/detailRules';
 import { publishedHeaderRecord, publishedVersions, type PublishedVersion, type PublishedWork } from '../detail/published';
 import { useShopAuthor } from '../detail/useShopAuthor';
 import { useShopEntity } from '../detail/useShopEntity';
-import { starToggle } from '../detail/useShopActions';
+import { ShopHeader } from '../detail/ShopHeader';
 
 export interface ShopWorkflowVersion extends PublishedVersion {
   workflowInfo?: string;
@@ -47,13 +46,6 @@ export default function WorkflowDetail() {
   const graph = useMemo(() => previewGraph(version?.workflowContent), [version]);
   const tree = useMemo(() => nodeTree(version?.workflowInfo), [version]);
 
-  const handleStar = starToggle({
-    key: entity?.id,
-    already: entity?.alreadyStar,
-    star: () => workflowStar(entity?.id ?? ''),
-    unstar: () => workflowCancelStar(entity?.id ?? ''),
-    reload,
-  });
   const downLoad = async (versionId: number | string) => {
     if (entity?.id === undefined) return;
     const answer = await downloadStart([{ id: entity.id, entityType: 'YURL_WORKFLOW', versionIds: [Number(versionId)] }]);
@@ -74,12 +66,17 @@ export default function WorkflowDetail() {
     <DetailLayout
       loading={loading}
       header={
-        <Header
+        <ShopHeader
           type="YURL_WORKFLOW"
-          source="SHOP"
           isAuthor={isAuthor}
           downLoad={(versionId) => void downLoad(versionId)}
-          handleStar={() => void handleStar()}
+          star={{
+            key: entity?.id,
+            already: entity?.alreadyStar,
+            star: () => workflowStar(entity?.id ?? ''),
+            unstar: () => workflowCancelStar(entity?.id ?? ''),
+            reload,
+          }}
           handleDelete={handleDelete}
           record={publishedHeaderRecord(entity, entity?.workflowName)}
         />

@@ -1,5 +1,6 @@
 import type { UploadFile } from 'antd';
 import { initCoverImagesByUrl, initCoverImagesByUrlObj, newUid, removeUrlParams, storedAddress } from '@/components/FileUpload';
+import { parseStoredList } from '@/pages/material/detail/detailRules';
 import { getModelCoverUrl } from '@/utils';
 
 type Body = Record<string, unknown>;
@@ -123,18 +124,6 @@ export function storedDescription(text: unknown): unknown {
   if (Array.isArray(parsed)) return parsed;
   if (parsed === '') return '';
   return ['root', {}, ['p', {}, typeof parsed === 'string' ? parsed : text]];
-}
-
-/** Trigger words stored as the JSON text of a list; anything else counts as none. */
-export function storedTriggerWords(text: unknown): string[] {
-  if (Array.isArray(text)) return text.map(String);
-  if (typeof text !== 'string') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.map(String) : [];
-  } catch {
-    return [];
-  }
 }
 
 // ---- upload states ----
@@ -263,7 +252,7 @@ export function modelFormValues(data: ShopModelData): ModelPublishValues {
       TagName: version.modelVersion?.versionName,
       versionName: version.modelVersion?.showName,
       versionDescription: storedDescription(version.modelVersion?.description),
-      triggerWords: storedTriggerWords(version.modelVersion?.triggerWords),
+      triggerWords: parseStoredList(version.modelVersion?.triggerWords),
       // Models keep every cover's own address, whatever its review state.
       coverImages: initCoverImagesByUrlObj(listOf(version.coverImages)),
       modelFile: lockedWeights(version.stats?.fileList?.[0]),

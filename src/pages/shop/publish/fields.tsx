@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Button, Form, Input, type FormRule } from 'antd';
-import { UploadOutlined } from '@ant-design/icons';
+import { Form, Input, type FormRule } from 'antd';
 import { FileUpload } from '@/components/FileUpload';
 import { COVER_IMAGES_REQUIRED_RULES, ENGLISH_NAME_RULES, MAX_COVER_IMAGES, MAX_ENGLISH_NAME_LENGTH, MAX_NAME_LENGTH } from '@/config/global';
-import { MEDIA_ACCEPT_LIST, uploadFieldProps } from '@/pages/material/create/fields';
+import { MEDIA_ACCEPT_LIST, UploadContent as BaseUploadContent, uploadFieldProps } from '@/pages/material/create/fields';
 
 export { DescriptionField, NameInput } from '@/pages/material/create/fields';
 
@@ -18,15 +17,7 @@ export const limitedNameRules = (requiredMessage: string, tooLongMessage: string
 export const VERSION_NAME_RULES = limitedNameRules('请输入版本名称', '版本名称最多40个字符');
 
 export function UploadContent({ tip }: { tip: string }) {
-  return (
-    <div>
-      <Button type="primary" icon={<UploadOutlined />}>
-        上传文件
-      </Button>
-      <div style={{ marginTop: 8 }}>拖拽文件到此处或者点击上传文件</div>
-      <div style={{ color: 'rgba(0, 0, 0, 0.45)' }}>{tip}</div>
-    </div>
-  );
+  return <BaseUploadContent tip={tip} verb="上传" />;
 }
 
 // The tip names .gif although the control refuses it; the shown text is kept as it is.

@@ -5,26 +5,11 @@ import sharp from 'sharp';
 import type { ServiceContext } from '../context';
 import { parseJson, type Db } from '../db';
 import { ok, ServiceError } from '../envelope';
-import { entityInfo, getEntity } from '../library';
+import { entityInfo, getEntity, MODEL_VERSIONS, type ModelVersionRow } from '../library';
 import type { GenerationRole } from '../seed/generation';
 import { tiqVideoConfigOf, VIDEO_VERSIONS } from './videoConfig';
 
 type Json = Record<string, any>;
-
-interface ModelVersionRow {
-  id: number;
-  path: string;
-  version_name: string;
-  cover_images: string;
-  extra: string;
-  entity_id: number;
-  name: string;
-  type: string;
-  sd_version: string;
-}
-
-const MODEL_VERSIONS = `SELECT v.id, v.path, v.version_name, v.cover_images, v.extra, e.id AS entity_id, e.name, e.type, e.sd_version
-  FROM entity_version v JOIN entity e ON e.id = v.entity_id WHERE e.kind = 'YURL_MODEL'`;
 
 const sdVersionOf = (row: ModelVersionRow) => parseJson<Json>(row.extra, {}).stableDiffusionVersion || row.sd_version;
 const roleOf = (row: ModelVersionRow): GenerationRole | undefined => parseJson<Json>(row.extra, {}).generationRole;

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { ServiceContext } from '../context';
 import { parseJson, type Db } from '../db';
 import { ok, ServiceError, toId } from '../envelope';
+import { MODEL_VERSIONS, type ModelVersionRow } from '../library';
 import { getDataset } from './dataset';
 
 type Json = Record<string, any>;
@@ -133,30 +134,13 @@ export function applyDatasetOperation(db: Db, body: Json): void {
   })();
 }
 
-interface CheckpointRow {
-  version_id: number;
-  version_name: string;
-  cover_images: string;
-  extra: string;
-  entity_id: number;
-  name: string;
-  type: string;
-  sd_version: string;
-}
-
-function libraryCheckpoints(db: Db): (CheckpointRow & { version: string })[] {
-  const rows = db
-    .prepare(
-      `SELECT v.id AS version_id, v.version_name, v.cover_images, v.extra, e.id AS entity_id, e.name, e.type, e.sd_version
-       FROM entity_version v JOIN entity e ON e.id = v.entity_id
-       WHERE e.kind = 'YURL_MODEL' AND e.type = 'Checkpoint' ORDER BY e.id, v.id`,
-    )
-    .all() as CheckpointRow[];
+function libraryCheckpoints(db: Db): (ModelVersionRow & { version: string })[] {
+  const rows = db.prepare(`${MODEL_VERSIONS} AND e.type = 'Checkpoint' ORDER BY e.id, v.id`).all() as ModelVersionRow[];
   return rows.map((row) => ({ ...row, version: text(parseJson<Json>(row.extra, {}).stableDiffusionVersion) || row.sd_version }));
 }
 
-const checkpointInfo = (row: CheckpointRow & { version: string }) => ({
-  id: row.version_id,
+const checkpointInfo = (row: ModelVersionRow & { version: string }) => ({
+  id: row.id,
   modelId: row.entity_id,
   modelName: row.name,
   modelType: row.type,

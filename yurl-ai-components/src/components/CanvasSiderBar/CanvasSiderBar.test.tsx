@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { ReactFlowProvider } from '@xyflow/react';
 import { NodeEdgeContext, type NodeEdge } from '../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../contexts/workflow/OperationContext';
-import type { PanelPackage } from '../../contexts/workflow/types';
+import type { PanelPackage } from '../../utils/workflow/types';
 import * as service from '../../services/workflow';
 import { recordFeedback } from '../../testing/feedbackRecorder';
 import { CanvasSiderBar } from './index';

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { NodeEdgeContext } from '../../contexts/workflow/NodeEdgeContext';
-import type { PanelNode, PanelVersion } from '../../contexts/workflow/types';
-import { useAreaNodePoint } from '../../hooks/useAreaNodePoint';
+import type { PanelNode, PanelVersion } from '../../utils/workflow/types';
+import { useAreaNodePoint } from '../../contexts/workflow/useAreaNodePoint';
 import { PanelNodeCard } from '../NodeCard';
 import { PanelSection } from '../PanelSection';
 import sectionStyles from '../PanelSection/index.module.css';

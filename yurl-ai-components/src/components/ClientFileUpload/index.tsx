@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { App, Spin, Upload, type UploadFile, type UploadProps } from 'antd';
 import type { TzoCheckpoint, TzoClient } from '../../tzo';
 import { CUSTOM_UPLOAD_STATUS } from '../../config/constant/form';
-import { uploadToLocalStore as shellUploadToLocalStore } from '../../contexts/workflow/operation/shellRequests';
+import { uploadToLocalStore as shellUploadToLocalStore } from '../../utils/shellRequests';
 import { getTzoCredential as libraryTzoCredential } from '../../services/shop/file';
 import { RenderItem } from '../RenderItem';
 import { DisabledUploadContent } from './DisabledUploadContent';

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Select } from 'antd';
 import { useMemoizedFn } from 'ahooks';
 import { MAX_SIZE } from '../../config/constant/form';
 import { PIC_TYPE_ENUM } from '../../config/constant/predict';
 import { DEFAULT_PAGE_SIZE } from '../../config/global';
 import $i18n from '../../locale/i18n';
+import { usePagedList } from '../../hooks/usePagedList';
 import { getImageList, getImageType } from '../../services/picture';
 import { CommonList } from '../CommonList';
 import { GalleryCard, type GalleryCardRecord } from './GalleryCard';
@@ -55,13 +56,22 @@ export function GalleryUpload({ hasPicTypes = true, maxCount = 1, onChange }: Ga
   const [types, setTypes] = useState<{ value: string; label: string }[]>([]);
   const [filter, setFilter] = useState(hasPicTypes ? '' : GENERATED);
   const [pageNumber, setPageNumber] = useState(1);
-  const [cards, setCards] = useState<GalleryCardRecord[]>([]);
-  const [total, setTotal] = useState(0);
-  const [answeredPage, setAnsweredPage] = useState<number | undefined>();
-  const [loading, setLoading] = useState(false);
-  const [refreshLoading, setRefreshLoading] = useState(false);
   const [choice, setChoice] = useState<GalleryItem[]>([]);
-  const latestRequest = useRef(0);
+  // Overlapping requests (a filter change while a page loads): only the latest may change the cards.
+  const list = usePagedList<GalleryCardRecord, { filter: string; types: { value: string }[] }>(async (page, query) => {
+    const answer = await getImageList({
+      heightFilter: { min: 0, max: MAX_SIZE },
+      widthFilter: { min: 0, max: MAX_SIZE },
+      modifiedTimeFilter: { min: 0, max: Date.now() },
+      pageQuery: { pageNumber: page, pageSize: DEFAULT_PAGE_SIZE },
+      sourceType: query.filter ? [query.filter] : query.types.map((type) => type.value),
+      mediaType: ['IMAGE'],
+    });
+    const images = (answer?.data as { images?: { records?: PictureRecord[]; totalRow?: number } } | undefined)?.images;
+    if (!answer?.success || !images) return undefined;
+    return { records: (Array.isArray(images.records) ? images.records : []).map(toCard), total: Number(images.totalRow) || 0, pageNumber: page };
+  });
+  const { records: cards, loading } = list;
 
   useEffect(() => {
     void getImageType().then((answer) => {
@@ -71,27 +81,9 @@ export function GalleryUpload({ hasPicTypes = true, maxCount = 1, onChange }: Ga
 
   useEffect(() => {
     if (!types.length) return;
-    const id = ++latestRequest.current;
-    setLoading(true);
-    void getImageList({
-      heightFilter: { min: 0, max: MAX_SIZE },
-      widthFilter: { min: 0, max: MAX_SIZE },
-      modifiedTimeFilter: { min: 0, max: Date.now() },
-      pageQuery: { pageNumber, pageSize: DEFAULT_PAGE_SIZE },
-      sourceType: filter ? [filter] : types.map((type) => type.value),
-      mediaType: ['IMAGE'],
-    }).then((answer) => {
-      // Overlapping requests (a filter change while a page loads): only the latest may change the cards.
-      if (id !== latestRequest.current) return;
-      setLoading(false);
-      setRefreshLoading(false);
-      const images = (answer?.data as { images?: { records?: PictureRecord[]; totalRow?: number } } | undefined)?.images;
-      if (!answer?.success || !images) return;
-      const received = (Array.isArray(images.records) ? images.records : []).map(toCard);
-      setTotal(Number(images.totalRow) || 0);
-      setAnsweredPage(pageNumber);
-      setCards((shown) => (pageNumber === 1 ? received : [...shown, ...received]));
-    });
+    list.ask(pageNumber, { filter, types });
+    // A new page, filter or type list asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageNumber, filter, types]);
 
   useEffect(() => {
@@ -138,7 +130,7 @@ export function GalleryUpload({ hasPicTypes = true, maxCount = 1, onChange }: Ga
               onChange={(next: string) => {
                 setFilter(next);
                 setPageNumber(1);
-                setRefreshLoading(true);
+                list.showRefreshing();
               }}
             />
           </span>
@@ -153,9 +145,7 @@ export function GalleryUpload({ hasPicTypes = true, maxCount = 1, onChange }: Ga
           list={cards}
           itemWidth={180}
           itemGap={8}
-          loading={loading}
-          refreshLoading={refreshLoading}
-          pagination={{ total, pageNumber: answeredPage }}
+          {...list.listProps}
           loadMore={loadMore}
           renderItem={renderItem}
         />

@@ -3,6 +3,7 @@ import { SearchOutlined } from '@ant-design/icons';
 import { App, Button, Input, Modal, Select } from 'antd';
 import { useMemoizedFn } from 'ahooks';
 import { DEFAULT_DEBOUNCE_TIME } from '../../config/global';
+import { usePagedList } from '../../hooks/usePagedList';
 import { MODEL_SYNCSTATUS_ENUM } from '../../config/constant/model';
 import $i18n from '../../locale/i18n';
 import { fetchModelList, fetchModelTemplate } from '../../services/model';
@@ -105,14 +106,7 @@ export const ModelSelectModal = forwardRef<ModelSelectModalRef, ModelSelectModal
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState<ICheckedModels>(emptyCheckedModels);
   const [params, setParams] = useState<IParams>(INITIAL_REQUEST_PARAMS);
-  const [records, setRecords] = useState<ModelListItem[]>([]);
-  const [received, setReceived] = useState(0);
-  const [total, setTotal] = useState(0);
-  const [pageNumber, setPageNumber] = useState<number | undefined>();
-  const [loading, setLoading] = useState(false);
-  const [refreshLoading, setRefreshLoading] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const latestRequest = useRef(0);
   const paramsRef = useRef(params);
   paramsRef.current = params;
   const valueRef = useRef(value);
@@ -134,37 +128,23 @@ export const ModelSelectModal = forwardRef<ModelSelectModalRef, ModelSelectModal
   sdOptionsRef.current = sdOptions;
   const sdSelectOptions = sdOptions.length >= 2 ? [{ label: $i18n.get({ id: 'model.sd.all', dm: '全部版本' }), value: 'all' }, ...sdOptions] : sdOptions;
 
-  const request = useMemoizedFn(async (page: number, current: IParams) => {
-    const id = ++latestRequest.current;
-    setLoading(true);
+  const list = usePagedList<ModelListItem, IParams>(async (page, current) => {
     const answer = await fetchModelList({
       ...current,
       stableDiffusionVersions: sdVersionsOf(current.stableDiffusionVersions, sdOptionsRef.current),
       pageQuery: { pageNumber: page, pageSize: MODEL_PAGE_SIZE },
     });
-    // An older answer that arrives after a newer request is dropped.
-    if (id !== latestRequest.current) return;
-    setLoading(false);
-    setRefreshLoading(false);
     const data = answer?.data;
-    if (!data || !Array.isArray(data.records)) return;
+    if (!data || !Array.isArray(data.records)) return undefined;
     // Keyed by model, so a card keeps its own chosen version while the list around it changes.
-    const list = (data.records as ModelListItem[]).map((record) => ({ ...record, key: record.model?.id }));
-    setTotal(Number(data.totalRow) || 0);
-    setPageNumber(Number(data.pageNumber) || page);
-    if (page === 1) {
-      setRecords(list);
-      setReceived(list.length);
-    } else {
-      setRecords((shown) => [...shown, ...list]);
-      setReceived((count) => count + list.length);
-    }
+    const records = (data.records as ModelListItem[]).map((record) => ({ ...record, key: record.model?.id }));
+    return { records, total: Number(data.totalRow) || 0, pageNumber: Number(data.pageNumber) || page };
   });
+  const { records, pageNumber, loading } = list;
 
   const refresh = useMemoizedFn((next: IParams) => {
     setParams(next);
-    setRefreshLoading(true);
-    void request(1, next);
+    list.refresh(next);
   });
 
   const searchLater = useRef(debounce((text: string) => refresh({ ...paramsRef.current, modelName: text.trim() }), DEFAULT_DEBOUNCE_TIME));
@@ -175,17 +155,12 @@ export const ModelSelectModal = forwardRef<ModelSelectModalRef, ModelSelectModal
 
   const loadMore = useMemoizedFn(() => {
     if (loading) return;
-    void request((pageNumber ?? 1) + 1, paramsRef.current);
+    list.ask((pageNumber ?? 1) + 1, paramsRef.current);
   });
 
   const emptyList = () => {
     searchLater.current.cancel();
-    latestRequest.current += 1;
-    setRecords([]);
-    setReceived(0);
-    setTotal(0);
-    setPageNumber(undefined);
-    setLoading(false);
+    list.reset();
     setSearchText('');
   };
 
@@ -341,10 +316,7 @@ export const ModelSelectModal = forwardRef<ModelSelectModalRef, ModelSelectModal
               list={shown}
               itemWidth={180}
               itemGap={8}
-              loading={loading}
-              refreshLoading={refreshLoading}
-              pagination={{ total, pageNumber }}
-              receivedCount={received}
+              {...list.listProps}
               loadMore={loadMore}
               renderItem={renderItem}
             />

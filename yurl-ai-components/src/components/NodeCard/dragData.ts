@@ -1,5 +1,5 @@
 import type { DragEvent } from 'react';
-import type { PanelNode } from '../../contexts/workflow/types';
+import type { PanelNode } from '../../utils/workflow/types';
 
 /** The drag entry that the graph canvas creates a node from when it is dropped. */
 export const NODE_DRAG_TYPE = 'workflow/node';

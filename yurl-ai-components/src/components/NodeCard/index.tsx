@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useState, type CSSProperties, type DragEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { PanelNode } from '../../contexts/workflow/types';
+import type { PanelNode } from '../../utils/workflow/types';
 import { setNodeDragData } from './dragData';
 import { useCardsRefused } from './useCardsRefused';
 import styles from './index.module.css';

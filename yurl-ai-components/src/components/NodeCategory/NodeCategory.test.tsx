@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { NodeEdgeContext, NodeEdgeProvider, type NodeEdge } from '../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge, CanvasPanel, PanelNode } from '../../contexts/workflow/types';
+import type { AppNode, CanvasEdge, CanvasPanel, PanelNode } from '../../utils/workflow/types';
 import type { Response } from '../../utils/commonRequest';
 import { port } from '../../testing/canvas';
 import { NodeCategory, type NodeCategoryParams } from './index';

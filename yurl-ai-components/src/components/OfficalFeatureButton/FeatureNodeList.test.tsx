@@ -1,6 +1,6 @@
 import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { OperationContext, type Operation } from '../../contexts/workflow/OperationContext';
-import type { PanelNode } from '../../contexts/workflow/types';
+import type { PanelNode } from '../../utils/workflow/types';
 import { featureNodes } from '../../utils/workflow/packageFilter';
 import { FeatureNodeList } from './index';
 

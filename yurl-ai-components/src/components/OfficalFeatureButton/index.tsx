@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import type { PanelNode, PanelPackage } from '../../contexts/workflow/types';
+import type { PanelNode, PanelPackage } from '../../utils/workflow/types';
 import { featureNodes } from '../../utils/workflow/packageFilter';
 import { CustomPopover } from '../CustomPopover';
 import { CustomSvgIcon } from '../CustomSvgIcon';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { ReactFlow, ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { canvasNode, link, port } from '../../testing/canvas';
 import { NodeEdgeContext, NodeEdgeProvider, type GetCanvasPanel, type NodeEdge } from './NodeEdgeContext';
-import type { AppNode, CanvasDocument, CanvasEdge, CanvasPanel, PanelNode } from './types';
+import type { AppNode, CanvasDocument, CanvasEdge, CanvasPanel, PanelNode } from '../../utils/workflow/types';
 
 const definition: PanelNode = {
   type: 'pkg.nodes.m.Num',

@@ -10,7 +10,7 @@ import { useUndoRedo } from '../../hooks/useUndoRedo';
 import * as ops from '../../utils/workflow/nodeEdgeOperations';
 import type { EdgeOrderDirection } from '../../utils/workflow/nodeEdgeOperations';
 import { getDefinitionKey, getInitialNode as findDefinition, getNodeGroups, resetNodeDocument, upgradeDocument } from '../../utils/workflow/nodeLibrary';
-import { sendTabSaveMark } from './tabSaveMark';
+import { sendTabSaveMark } from '../../utils/tab';
 import type {
   AppNode,
   CanvasConnection,
@@ -22,7 +22,7 @@ import type {
   NodeData,
   PanelGroup,
   PanelNode,
-} from './types';
+} from '../../utils/workflow/types';
 
 export type SaveStatus = 'saved' | 'unsaved';
 

@@ -9,7 +9,7 @@ import { nodeDef, port } from '../../testing/canvas';
 import { convertGraphSchema } from '../../utils/workflow/graphSchema';
 import { NodeEdgeContext, NodeEdgeProvider, type NodeEdge } from './NodeEdgeContext';
 import { OperationContext, OperationProvider, type Operation } from './OperationContext';
-import type { AppNode, CanvasEdge, CanvasPanel } from './types';
+import type { AppNode, CanvasEdge, CanvasPanel } from '../../utils/workflow/types';
 
 vi.mock('html-to-image', () => ({ toPng: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo=') }));
 vi.mock('../../services/workflow', async (original) => {

@@ -30,16 +30,16 @@ import { getValidateStatus } from '../../utils/validate';
 import { readStoredGraph, type StoredGraphReading } from '../../utils/workflow/graphSchema';
 import { getChooseVersionMap } from '../../utils/workflow/nodeLibrary';
 import { NodeEdgeContext, type SaveStatus } from './NodeEdgeContext';
-import { reactflowToImage as renderCover } from './operation/coverSnapshot';
+import { reactflowToImage as renderCover } from '../../utils/coverSnapshot';
 import { withAllNodesDrawn } from './operation/drawAll';
 import { createMergedDebounce } from './operation/mergedDebounce';
 import { showNodeErrorStatusInfo } from './operation/NodeErrorStatusInfo';
 import { clearNodeStatus, copyResultsIntoNodes, mergeRunRecord } from './operation/runResults';
 import { canRun, initialStatus, isRequestUnderWay, runHoldsCanvas } from './operation/runStatus';
-import { buildSaveGraph } from './operation/saveGraph';
-import { uploadToLocalStore } from './operation/shellRequests';
+import { buildSaveGraph } from '../../utils/workflow/saveGraph';
+import { uploadToLocalStore } from '../../utils/shellRequests';
 import { createTaskPoller } from './operation/taskPoller';
-import type { AppNode, CanvasEdge, GraphSchema, NodeRunningInfo } from './types';
+import type { AppNode, CanvasEdge, GraphSchema, NodeRunningInfo } from '../../utils/workflow/types';
 
 export const SAVE_DEBOUNCE_MS = 500;
 

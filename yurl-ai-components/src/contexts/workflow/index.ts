@@ -1,4 +1,4 @@
-export * from './types';
+export * from '../../utils/workflow/types';
 export * from './NodeEdgeContext';
 export * from './OperationContext';
 export { convertGraphSchema, convertGraphSchemaV2, calculateVirtualNodeHash, GraphShapeError, handleNodesEdges } from '../../utils/workflow/graphSchema';

@@ -1,6 +1,6 @@
 // Rules the library's shop pages share: route values, the author check and covers.
 import { CurrentUserName_String } from '../../config/global';
-import type { GraphSchema } from '../../contexts/workflow/types';
+import type { GraphSchema } from '../../utils/workflow/types';
 import { getEntityCoverUrl, type CoverRecord } from '../../utils/cover';
 import { readStoredGraph } from '../../utils/workflow/graphSchema';
 import { parseRecord } from '../../components/NodeList/nodeTree';

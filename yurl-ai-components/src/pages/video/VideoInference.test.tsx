@@ -24,7 +24,7 @@ const model = vi.hoisted(() => ({
   props: {} as Record<string, any>,
   args: { checkpointModelVersionId: 1, loraArgs: [] } as Record<string, unknown>,
 }));
-vi.mock('../inference/components/ModelParams', () => ({
+vi.mock('../../components/ModelParams', () => ({
   ModelParams: forwardRef((props: any, ref) => {
     model.props = props;
     useImperativeHandle(ref, () => ({

@@ -12,8 +12,8 @@ import { fetchImageInfo, fetchXyzPlotTaskStatus, mergeImage } from '../../servic
 import { createDataAutolog, validateSpace } from '../../utils/common';
 import { getRequestFeedback } from '../../utils/requestFeedback';
 import { getSearchParams } from '../../utils/searchParams';
-import { GenerateBtn } from '../inference/components/GenerateBtn';
-import type { RedirectPage } from '../inference/components/PicItemFooter';
+import { GenerateBtn } from '../../components/GenerateBtn';
+import type { RedirectPage } from '../../components/PicItemFooter';
 import { ImageView } from './components/ImageView';
 import { PicDetailModal, type PicDetailModalRef } from './components/PicDetailModal';
 import { VarExchangeModal, type VarExchangeModalRef } from './components/VarExchangeModal';

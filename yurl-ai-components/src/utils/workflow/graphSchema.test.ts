@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { cloneDeep } from 'lodash-es';
-import type { GraphSchema, GraphSchemaV2 } from '../../contexts/workflow/types';
+import type { GraphSchema, GraphSchemaV2 } from './types';
 import { nodeDef, port } from '../../testing/canvas';
 import { calculateVirtualNodeHash, convertGraphSchema, convertGraphSchemaV2, GraphShapeError, handleNodesEdges } from './graphSchema';
 

@@ -11,7 +11,7 @@ import type {
   NodeDef,
   ViewNode,
   ViewNodeVariable,
-} from '../../contexts/workflow/types';
+} from './types';
 import { getEdgeColor } from '../../config/workflow';
 import { extractLastBracketIndex } from '../graph';
 import { getValidateStatus } from '../validate';

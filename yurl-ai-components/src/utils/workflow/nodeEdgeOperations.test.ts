@@ -1,4 +1,4 @@
-import type { CanvasDocument, PanelNode } from '../../contexts/workflow/types';
+import type { CanvasDocument, PanelNode } from './types';
 import { canvasNode, link, port } from '../../testing/canvas';
 import {
   connect,

@@ -10,7 +10,7 @@ import type {
   NodeData,
   PanelNode,
   ValidateStatus,
-} from '../../contexts/workflow/types';
+} from './types';
 import { getEdgeColor } from '../../config/workflow';
 import { getFrom } from '../graph';
 import { getValidateStatus } from '../validate';

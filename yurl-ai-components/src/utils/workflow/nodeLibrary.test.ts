@@ -1,4 +1,4 @@
-import type { CanvasDocument, CanvasPanel, PanelNode } from '../../contexts/workflow/types';
+import type { CanvasDocument, CanvasPanel, PanelNode } from './types';
 import { canvasNode, link, port } from '../../testing/canvas';
 import { handleNodesEdges } from './graphSchema';
 import { connect } from './nodeEdgeOperations';

@@ -8,7 +8,7 @@ import type {
   NodeData,
   PanelGroup,
   PanelNode,
-} from '../../contexts/workflow/types';
+} from './types';
 import { getValidateStatus } from '../validate';
 import { detachNode, dropDanglingEdges, nodeDataFromDefinition } from './nodeEdgeOperations';
 

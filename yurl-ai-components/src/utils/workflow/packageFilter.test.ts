@@ -1,4 +1,4 @@
-import type { PanelNode, PanelPackage } from '../../contexts/workflow/types';
+import type { PanelNode, PanelPackage } from './types';
 import { port } from '../../testing/canvas';
 import {
   chosenListedVersion,

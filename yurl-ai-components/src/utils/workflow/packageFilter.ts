@@ -1,4 +1,4 @@
-import type { BasicElement, ChooseVersionMap, PanelGroup, PanelNode, PanelPackage, PanelVersion } from '../../contexts/workflow/types';
+import type { BasicElement, ChooseVersionMap, PanelGroup, PanelNode, PanelPackage, PanelVersion } from './types';
 import { valueTypeCheck } from './portStrings';
 
 /** The port a connection was dragged from: its value type, and whether it is an output. */

@@ -1,4 +1,4 @@
-import type { AppNode } from '../../contexts/workflow/types';
+import type { AppNode } from './types';
 
 export interface HandleParts {
   nodeId: string;

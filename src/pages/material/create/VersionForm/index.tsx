@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { App, Button, Form, Steps, type FormInstance } from 'antd';
+import type { ReactNode } from 'react';
+import { App, Button, Form, type FormInstance } from 'antd';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
 import type { LoadState } from '../useEditLoad';
 import { useUploadsSettled } from '../useUploadsSettled';
 import styles from './index.module.css';
-import { VersionList } from './VersionList';
+import { useTwoSteps } from './useTwoSteps';
+import { TwoSteps } from './TwoSteps';
 
 export interface VersionFormProps {
   form: FormInstance;
@@ -25,80 +26,39 @@ export interface VersionFormProps {
 /** The two-step create and edit frame: the entity's own fields, then its ordered versions. */
 export function VersionForm({ form, editing, loadState, titles, entityFields, versionFields, submit, detailKind }: VersionFormProps) {
   const { message } = App.useApp();
-  const [step, setStep] = useState(0);
-  const [busy, setBusy] = useState(false);
   const uploads = useUploadsSettled(form);
   // The version step's editors and file pickers read their value once, so they wait for the load.
   const blocked = loadState === 'loading' || loadState === 'failed';
-
-  const next = async () => {
-    if (blocked) return;
-    try {
-      await form.validateFields();
-    } catch {
-      return;
-    }
-    const versions = form.getFieldValue('versions') as unknown[] | undefined;
-    if (!Array.isArray(versions) || versions.length === 0) form.setFieldValue('versions', [{}]);
-    setStep(1);
-  };
-
-  const finish = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      // Covers still uploading have no address yet: the press waits for them, then checks and sends.
-      await uploads.whenSettled();
-      try {
-        await form.validateFields();
-      } catch {
-        return;
-      }
+  const steps = useTwoSteps(form, {
+    blocked,
+    // Covers still uploading have no address yet: the press waits for them, then checks and sends.
+    beforeCheck: () => uploads.whenSettled(),
+    send: async () => {
       const answer = await submit(form.getFieldsValue(true));
       if (!answer?.success || !answer.data) return;
       message.success(editing ? '编辑成功！' : '添加成功！');
       updateHistoryAndModifyCurrentTab(`资源库-${answer.data.name}`, `/material/${detailKind}/${answer.data.id}`);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // Appending from outside the list keeps every block's key, so each block keeps its own editor and files.
-  const addVersion = () => form.setFieldValue('versions', [...((form.getFieldValue('versions') as unknown[] | undefined) ?? []), {}]);
+    },
+  });
 
   return (
     <Form form={form} layout="vertical" className={styles.page} onValuesChange={uploads.check}>
-      <div className={styles.header}>
-        <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
-        {step === 1 && (
-          <Button onClick={addVersion} disabled={busy}>
-            增加版本
-          </Button>
-        )}
-      </div>
-      <div className={styles.body}>
-        {step === 0 ? (
-          entityFields
-        ) : (
-          <VersionList versionFields={versionFields} />
-        )}
-      </div>
-      <div className={styles.footer}>
-        {step === 0 ? (
-          <Button type="primary" onClick={() => void next()} loading={loadState === 'loading'} disabled={loadState === 'failed'}>
-            下一步
-          </Button>
-        ) : (
-          <>
-            <Button onClick={() => setStep(0)} disabled={busy}>
-              上一步
+      <TwoSteps
+        steps={steps}
+        titles={titles}
+        extra={
+          steps.step === 1 && (
+            <Button onClick={steps.addVersion} disabled={steps.busy}>
+              增加版本
             </Button>
-            <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void finish()}>
-              完成
-            </Button>
-          </>
-        )}
-      </div>
+          )
+        }
+        entityFields={entityFields}
+        versionFields={versionFields}
+        nextLoading={loadState === 'loading'}
+        nextDisabled={loadState === 'failed'}
+        finishText="完成"
+      />
     </Form>
   );
 }

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import { App, Button, Form, Spin, Steps, type FormInstance } from 'antd';
+import type { ReactNode } from 'react';
+import { App, Button, Form, Spin, type FormInstance } from 'antd';
 import styles from '@/pages/material/create/VersionForm/index.module.css';
-import { VersionList } from '@/pages/material/create/VersionForm/VersionList';
+import { useTwoSteps } from '@/pages/material/create/VersionForm/useTwoSteps';
+import { TwoSteps } from '@/pages/material/create/VersionForm/TwoSteps';
 import { updateHistoryAndModifyCurrentTab } from '@/utils';
 import type { Response } from '@/utils/request';
 import { UPLOAD_HOLD_MESSAGES, uploadHold } from '../bodies';
@@ -35,31 +36,10 @@ export interface PublishFormProps {
 export function PublishForm(props: PublishFormProps) {
   const { form, editing, loadState, titles, submitText, successTexts, entityFields, versionFields, backfill, backfilling, submit, placeOf } = props;
   const { message } = App.useApp();
-  const [step, setStep] = useState(0);
-  const [busy, setBusy] = useState(false);
   const locked = editing && loadState !== 'ready';
-
-  const next = async () => {
-    if (locked) return;
-    try {
-      await form.validateFields();
-    } catch {
-      return;
-    }
-    const versions = form.getFieldValue('versions') as unknown[] | undefined;
-    if (!Array.isArray(versions) || versions.length === 0) form.setFieldValue('versions', [{}]);
-    setStep(1);
-  };
-
-  const finish = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      try {
-        await form.validateFields();
-      } catch {
-        return;
-      }
+  const steps = useTwoSteps(form, {
+    blocked: locked,
+    send: async () => {
       const values = form.getFieldsValue(true) as { versions?: [] };
       const hold = uploadHold(values.versions);
       if (hold) {
@@ -71,14 +51,11 @@ export function PublishForm(props: PublishFormProps) {
       const place = placeOf(answer.data);
       message.success(editing ? successTexts[1] : successTexts[0]);
       updateHistoryAndModifyCurrentTab(place.title, place.url);
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  });
 
-  const addVersion = () => form.setFieldValue('versions', [...((form.getFieldValue('versions') as unknown[] | undefined) ?? []), {}]);
-  const extra = step === 1 ? (
-    <Button onClick={addVersion} disabled={busy}>
+  const extra = steps.step === 1 ? (
+    <Button onClick={steps.addVersion} disabled={steps.busy}>
       增加版本
     </Button>
   ) : editing ? null : (
@@ -88,33 +65,15 @@ export function PublishForm(props: PublishFormProps) {
   return (
     <Spin spinning={!!backfilling} description="信息回填中...">
       <Form form={form} layout="vertical" className={styles.page} disabled={locked} initialValues={{ versions: [{}] }}>
-        <div className={styles.header}>
-          <Steps current={step} items={titles.map((title) => ({ title }))} className={styles.steps} />
-          {extra}
-        </div>
-        <div className={styles.body}>
-          {step === 0 ? (
-            entityFields
-          ) : (
-            <VersionList versionFields={versionFields} />
-          )}
-        </div>
-        <div className={styles.footer}>
-          {step === 0 ? (
-            <Button type="primary" onClick={() => void next()} loading={editing && loadState === 'loading'}>
-              下一步
-            </Button>
-          ) : (
-            <>
-              <Button onClick={() => setStep(0)} disabled={busy}>
-                上一步
-              </Button>
-              <Button type="primary" autoInsertSpace={false} loading={busy} onClick={() => void finish()}>
-                {submitText}
-              </Button>
-            </>
-          )}
-        </div>
+        <TwoSteps
+          steps={steps}
+          titles={titles}
+          extra={extra}
+          entityFields={entityFields}
+          versionFields={versionFields}
+          nextLoading={editing && loadState === 'loading'}
+          finishText={submitText}
+        />
       </Form>
     </Spin>
   );

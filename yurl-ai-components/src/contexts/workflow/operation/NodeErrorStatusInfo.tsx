@@ -4,7 +4,7 @@ import { addLog } from '../../../services/log';
 import type { PredictRecord } from '../../../services/workflow';
 import { copy } from '../../../utils/common';
 import { getRequestFeedback } from '../../../utils/requestFeedback';
-import { submitLogs } from './shellRequests';
+import { submitLogs } from '../../../utils/shellRequests';
 
 /** The dialog functions of `Modal.useModal`, themed by the page. */
 export type ModalApi = ReturnType<typeof Modal.useModal>[0];

@@ -2,7 +2,7 @@ import { isEqual } from 'lodash-es';
 import { COMPONENT_TYPE_ENUM } from '../../../config/workflow';
 import { calculateVirtualNodeHash } from '../../../utils/workflow/graphSchema';
 import type { PredictOutputData } from '../../../services/workflow';
-import type { AppNode, BasicElement, NodeRunningInfo } from '../types';
+import type { AppNode, BasicElement, NodeRunningInfo } from '../../../utils/workflow/types';
 
 type Results = Record<string, any>;
 

@@ -16,10 +16,10 @@ import { fetchPictureHistory } from '../../../services/inference';
 import { createDataAutolog } from '../../../utils/common';
 import { addThumbnailSuffixToImageUrl, getPredictParams } from '../../../utils/pic';
 import { getRequestFeedback } from '../../../utils/requestFeedback';
-import { Gallery } from '../components/Gallery';
-import { GenerateBtn } from '../components/GenerateBtn';
-import { PicItemFooter, type PicCardItem, type RedirectPage, type RenderShare } from '../components/PicItemFooter';
-import { TransLateButton } from '../components/TransLateButton';
+import { Gallery } from '../../../components/Gallery';
+import { GenerateBtn } from '../../../components/GenerateBtn';
+import { PicItemFooter, type PicCardItem, type RedirectPage, type RenderShare } from '../../../components/PicItemFooter';
+import { TransLateButton } from '../../../components/TransLateButton';
 import { BlockRadioButton } from './BlockRadioButton';
 import {
   buildQuickParams,

@@ -28,8 +28,8 @@ vi.mock('../components/BasicParams', async (importOriginal) => {
   const { forwardRef: wrap, createElement } = await import('react');
   return { ...actual, BasicParams: wrap((props: any, ref) => (draws.basic++, createElement(actual.BasicParams, { ...props, ref }))) };
 });
-vi.mock('../components/ModelParams', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../components/ModelParams')>();
+vi.mock('../../../components/ModelParams', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../components/ModelParams')>();
   const { forwardRef: wrap, createElement } = await import('react');
   return { ...actual, ModelParams: wrap((props: any, ref) => (draws.model++, createElement(actual.ModelParams, { ...props, ref }))) };
 });

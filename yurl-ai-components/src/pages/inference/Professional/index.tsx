@@ -13,14 +13,14 @@ import { ADetailerParams, type ADetailerParamsRef } from '../components/ADetaile
 import { BasicParams, type BasicParamsRef } from '../components/BasicParams';
 import { ControlNet, type ControlNetRef, type ControlNetTemplate } from '../components/ControlNet';
 import { FeatureBtns } from '../components/FeatureBtns';
-import { Gallery } from '../components/Gallery';
-import { GenerateBtn } from '../components/GenerateBtn';
+import { Gallery } from '../../../components/Gallery';
+import { GenerateBtn } from '../../../components/GenerateBtn';
 import { HiresFixFrontParams, type HiresFixFrontParamsRef } from '../components/HiresFixFrontParams';
 import { ImagePaintingArea, type ImagePaintingAreaRef } from '../components/ImagePaintingArea';
-import { ModelParams, type ModelParamsRef } from '../components/ModelParams';
-import type { RedirectPage, RenderShare } from '../components/PicItemFooter';
-import { PromptEdit, type PromptEditRef } from '../components/PromptEdit';
-import { QuotaModal, type QuotaModalRef } from '../components/QuotaModal';
+import { ModelParams, type ModelParamsRef } from '../../../components/ModelParams';
+import type { RedirectPage, RenderShare } from '../../../components/PicItemFooter';
+import { PromptEdit, type PromptEditRef } from '../../../components/PromptEdit';
+import { QuotaModal, type QuotaModalRef } from '../../../components/QuotaModal';
 import { getParamsFromUrl } from './addressFill';
 import styles from './index.module.css';
 
@@ -30,8 +30,8 @@ export { ControlNet } from '../components/ControlNet';
 export { FeatureBtns } from '../components/FeatureBtns';
 export { HiresFixFrontParams } from '../components/HiresFixFrontParams';
 export { ImagePaintingArea } from '../components/ImagePaintingArea';
-export { ModelParams } from '../components/ModelParams';
-export { PromptEdit } from '../components/PromptEdit';
+export { ModelParams } from '../../../components/ModelParams';
+export { PromptEdit } from '../../../components/PromptEdit';
 
 type Json = Record<string, any>;
 

@@ -14,7 +14,7 @@ import { getAIGCQuota, remainingQuota, type AIGCQuotaData } from '../../../servi
 import { checkDatasetUpdate, fetchLoraNameCheck, fetchRecommendEpoch, getTrainPreset, startTrain } from '../../../services/train';
 import { createDataAutolog } from '../../../utils/common';
 import { getSearchParams } from '../../../utils/searchParams';
-import { QuotaModal, type QuotaModalRef } from '../../inference/components/QuotaModal';
+import { QuotaModal, type QuotaModalRef } from '../../../components/QuotaModal';
 import { ImageArea, type ImageAreaRef } from './components/ImageArea';
 import { toEditUrlList, type ImgGroupItem } from './components/imgGroup';
 import { ProParams } from './components/ProParams';

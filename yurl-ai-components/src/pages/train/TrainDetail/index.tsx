@@ -16,7 +16,7 @@ import { createDataAutolog } from '../../../utils/common';
 import { usePoll } from '../../../hooks/usePoll';
 import { getRequestFeedback } from '../../../utils/requestFeedback';
 import { getSearchParams } from '../../../utils/searchParams';
-import type { RedirectPage } from '../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../components/PicItemFooter';
 import { modelPageAddress, openCommunityPage } from '../communityLinks';
 import { ParamsViewForm } from './ParamsViewForm';
 import { TrainLossModal, type TrainLossModalRef } from './TrainLossModal';

@@ -4,7 +4,7 @@ import { AutologContainer } from '../../../components/AutologContainer';
 import { DEFAULT_LIST_PAGE_PARAMS } from '../../../config/global';
 import $i18n from '../../../locale/i18n';
 import { fetchTrainList } from '../../../services/train';
-import type { RedirectPage } from '../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../components/PicItemFooter';
 import { TaskCard } from './TaskCard';
 import { INITIAL_PAGER, LIST_GUTTER, pagerAfter, type ListPage, type TaskRecord } from './rules';
 import styles from './index.module.css';

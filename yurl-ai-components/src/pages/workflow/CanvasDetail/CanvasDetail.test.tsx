@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import * as material from '../../../services/material/workflow';
 import * as service from '../../../services/workflow';
 import { recordFeedback } from '../../../testing/feedbackRecorder';
-import type { PanelNode } from '../../../contexts/workflow/types';
+import type { PanelNode } from '../../../utils/workflow/types';
 import { Page } from '../../../index';
 import { CanvasDetail } from './index';
 import { isWithinIgnorePeriod, UPGRADE_IGNORE_MS, upgradableNodeLists } from './upgradeCheck';

@@ -3,7 +3,7 @@ import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { CanvasSiderBar } from '../../../components/CanvasSiderBar';
 import { NodeEdgeProvider } from '../../../contexts/workflow/NodeEdgeContext';
 import { OperationProvider } from '../../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge } from '../../../contexts/workflow/types';
+import type { AppNode, CanvasEdge } from '../../../utils/workflow/types';
 import { useSearchParams } from '../../../hooks/useLocationReading';
 import { checkLib } from '../../../services/material/workflow';
 import { followTabList } from '../../../utils/tab';

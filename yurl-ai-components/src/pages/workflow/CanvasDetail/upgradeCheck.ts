@@ -1,4 +1,4 @@
-import type { PanelNode } from '../../../contexts/workflow/types';
+import type { PanelNode } from '../../../utils/workflow/types';
 import type { Response } from '../../../utils/commonRequest';
 
 export const UPGRADE_IGNORE_KEY = 'upgradePackagesTimeKey_';

@@ -2,7 +2,7 @@ import { LIBRARY_TYPE_VERSION } from '../../../config/constants';
 import { DEFAULT_PAGE_SIZE_NEW } from '../../../config/global';
 import { EntityCard } from '../../../components/EntityCard';
 import { createDownloadWorkflowDependencyModal } from '../../../components/DownloadWorkflowDependencyModal';
-import { useGetDownloadList } from '../../../hooks/useShopDownloadList';
+import { useGetDownloadList } from './useShopDownloadList';
 import { createNewWorkflowReq, deleteNewWorkflowReq, getWorkflowList, importFromLocal } from '../../../services/workflow';
 import { checkLib, forceImportLib, getWorkflowDetail, importLib } from '../../../services/material/workflow';
 import { getMaterialList } from '../../../services/material';

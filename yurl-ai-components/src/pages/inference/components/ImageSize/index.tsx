@@ -4,7 +4,7 @@ import { ADVANCED_SIZE_BADGE_IMAGE } from '../../../../config/constant';
 import $i18n from '../../../../locale/i18n';
 import { bus } from '../../../../utils/bus';
 import { testIsInternationalMode } from '../../../../utils/env';
-import { QuotaModal, type QuotaModalRef } from '../QuotaModal';
+import { QuotaModal, type QuotaModalRef } from '../../../../components/QuotaModal';
 import {
   changeSize as deriveMode,
   enterCustomMode,

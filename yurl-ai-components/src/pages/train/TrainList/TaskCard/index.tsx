@@ -10,7 +10,7 @@ import { createDataAutolog } from '../../../../utils/common';
 import { dateTimeFormat, elapsedSecondsFormat } from '../../../../utils/format';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
 import { faqAddress, modelPageAddress, openCommunityPage } from '../../communityLinks';
-import type { RedirectPage } from '../../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../../components/PicItemFooter';
 import { renderQueueText, showsQueueHint, type TaskRecord } from '../rules';
 import styles from '../index.module.css';
 

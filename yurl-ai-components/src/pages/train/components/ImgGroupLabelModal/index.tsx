@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Form, Image, Input, Modal } from 'antd';
 import $i18n from '../../../../locale/i18n';
 import { createDataAutolog } from '../../../../utils/common';
-import { TransLateButton } from '../../../inference/components/TransLateButton';
+import { TransLateButton } from '../../../../components/TransLateButton';
 import styles from './index.module.css';
 
 export interface LabelPair {

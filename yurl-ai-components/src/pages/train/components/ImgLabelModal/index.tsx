@@ -7,7 +7,7 @@ import $i18n from '../../../../locale/i18n';
 import { uploadImg } from '../../../../services/picture';
 import { createDataAutolog } from '../../../../utils/common';
 import { dataURLToBlob } from '../../../../utils/pic';
-import { TransLateButton } from '../../../inference/components/TransLateButton';
+import { TransLateButton } from '../../../../components/TransLateButton';
 import { AILabel } from '../AILabel';
 import { ImageCropper, type CropperStatus, type ImageCropperRef } from '../ImageCropper';
 import { turnedSize, type Size } from '../ImageCropper/cropperRules';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { BasicElement } from '../../../../contexts/workflow/types';
+import type { BasicElement } from '../../../../utils/workflow/types';
 import { sameInput, type CommonInputProps } from '.';
 import { INPUT_KINDS, InputMap } from './InputMap';
 import { renderPort as renderStatefulPort, type PortOptions } from '../../../../testing/renderPort';

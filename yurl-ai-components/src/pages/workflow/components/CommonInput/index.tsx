@@ -1,7 +1,7 @@
 import { memo, startTransition, use, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Label } from '../../../../components/Label';
 import { NodeEdgeContext, NodeWriteContext } from '../../../../contexts/workflow/NodeEdgeContext';
-import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../contexts/workflow/types';
+import type { BasicElement, FrontExtra, ValidateStatus } from '../../../../utils/workflow/types';
 import { needsValidation } from '../../../../utils/graph';
 import { inputEntry, OWN_VALUE_KINDS, TOP_LABEL_KINDS, UNLABELLED_KINDS, type InputHost } from './InputMap';
 import { PortPreview, PREVIEW_KINDS } from './PortPreview';

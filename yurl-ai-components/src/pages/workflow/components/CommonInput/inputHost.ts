@@ -1,7 +1,7 @@
 // What the registry's entries are handed. Kept apart from the registry, so the grouped popover, which draws its
 // children through the registry, can name these without importing it.
 import type { ReactNode } from 'react';
-import type { BasicElement, FrontExtra } from '../../../../contexts/workflow/types';
+import type { BasicElement, FrontExtra } from '../../../../utils/workflow/types';
 
 /** What a host (the port frame, or a group's child row) hands every registry entry. */
 export interface InputHost {

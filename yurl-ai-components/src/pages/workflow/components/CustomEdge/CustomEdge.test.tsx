@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { CanvasEdge } from '../../../../contexts/workflow/types';
+import type { CanvasEdge } from '../../../../utils/workflow/types';
 import { canvasNode, port } from '../../../../testing/canvas';
 import { drawCanvas, type HarnessOptions } from '../../../../testing/canvasHarness';
 import { CustomCloseIcon } from '../CustomCloseIcon';

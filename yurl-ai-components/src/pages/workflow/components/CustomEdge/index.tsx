@@ -3,7 +3,7 @@ import { BaseEdge, EdgeLabelRenderer, getBezierPath, type EdgeProps } from '@xyf
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
 import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
-import type { CanvasEdge } from '../../../../contexts/workflow/types';
+import type { CanvasEdge } from '../../../../utils/workflow/types';
 import { CustomCloseIcon } from '../CustomCloseIcon';
 import { OrderComponent } from '../OrderComponent';
 import styles from './index.module.css';

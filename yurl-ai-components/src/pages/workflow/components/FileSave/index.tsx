@@ -1,6 +1,6 @@
 import { Input, Tooltip, type InputProps } from 'antd';
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
-import { selectFolder } from '../../../../contexts/workflow/operation/shellRequests';
+import { selectFolder } from '../../../../utils/shellRequests';
 import { tellFileDialogFailed } from '../../../../utils/tab';
 
 export interface FileSaveProps extends Omit<InputProps, 'value'> {

@@ -6,6 +6,7 @@ import { CommonList } from '../../../../components/CommonList';
 import { OvalSegmented } from '../../../../components/OvalSegmented';
 import { MODEL_SELECT_VERSION_TYPE_ENUM, MODEL_TYPE_ENUM } from '../../../../config/constants';
 import { LORA_EMPTY_CONTENT_IMG } from '../../../../config/global';
+import { usePagedList } from '../../../../hooks/usePagedList';
 import { fetchLocalModelList, fetchTessaRavinModelList, type ModelPickerQuery } from '../../../../services/model';
 import { createDataAutolog, debounce } from '../../../../utils/common';
 import { addTab } from '../../../../utils/tab';
@@ -51,52 +52,36 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
   const { isTessaRavinModel = false, modelTypeOptions = DEFAULT_TYPE_OPTIONS, maxLength = 1, selectedModels, onModelsChange } = props;
   const [open, setOpen] = useState(false);
   const [filters, setFilters] = useState<Filters>({ modelName: '', family: defaultFamily(isTessaRavinModel) });
-  const [records, setRecords] = useState<CanvasModelRecord[]>([]);
-  const [total, setTotal] = useState(0);
-  const [pageNumber, setPageNumber] = useState<number | undefined>();
-  const [received, setReceived] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [refreshLoading, setRefreshLoading] = useState(false);
   const [empty, setEmpty] = useState(false);
   const [selected, setSelected] = useState<SelectedModelItem[]>([]);
   const [searchText, setSearchText] = useState('');
-  const latestRequest = useRef(0);
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
 
-  const request = useMemoizedFn(async (page: number, current: Filters) => {
-    const id = ++latestRequest.current;
-    const query: ModelPickerQuery = {
-      modelType: current.modelType,
-      modelName: current.modelName,
-      stableDiffusionVersions: current.family,
-      pageQuery: { pageNumber: page, pageSize: PAGE_SIZE },
-    };
-    setLoading(true);
-    const answer = await (isTessaRavinModel ? fetchTessaRavinModelList(query) : fetchLocalModelList(query));
-    // Only the latest request's answer is used.
-    if (id !== latestRequest.current) return;
-    setLoading(false);
-    setRefreshLoading(false);
-    const data = answer.data;
-    if (!answer.success || !data || !Array.isArray(data.records)) return;
-    const answeredPage = Number(data.pageNumber) || page;
-    setTotal(Number(data.totalRow) || 0);
-    setPageNumber(answeredPage);
-    if (page === 1) {
-      setRecords(data.records);
-      setReceived(data.records.length);
-      setEmpty(data.records.length === 0);
-    } else {
-      setRecords((list) => [...list, ...data.records]);
-      setReceived((count) => count + data.records.length);
-    }
-  });
+  const list = usePagedList<CanvasModelRecord, Filters>(
+    async (page, current) => {
+      const query: ModelPickerQuery = {
+        modelType: current.modelType,
+        modelName: current.modelName,
+        stableDiffusionVersions: current.family,
+        pageQuery: { pageNumber: page, pageSize: PAGE_SIZE },
+      };
+      const answer = await (isTessaRavinModel ? fetchTessaRavinModelList(query) : fetchLocalModelList(query));
+      const data = answer.data;
+      if (!answer.success || !data || !Array.isArray(data.records)) return undefined;
+      return { records: data.records, total: Number(data.totalRow) || 0, pageNumber: Number(data.pageNumber) || page };
+    },
+    {
+      onAnswer: (answer, asked) => {
+        if (asked === 1) setEmpty(answer.records.length === 0);
+      },
+    },
+  );
+  const { records, pageNumber, loading } = list;
 
   const refresh = useMemoizedFn((next: Filters) => {
     setFilters(next);
-    setRefreshLoading(true);
-    void request(1, next);
+    list.refresh(next);
   });
 
   const searchLater = useRef(debounce((text: string) => refresh({ ...filtersRef.current, modelName: text.trim() }), SEARCH_WAIT));
@@ -107,12 +92,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
 
   const reset = () => {
     searchLater.current.cancel();
-    latestRequest.current += 1;
-    setRecords([]);
-    setReceived(0);
-    setTotal(0);
-    setPageNumber(undefined);
-    setLoading(false);
+    list.reset();
     setEmpty(false);
     setSearchText('');
   };
@@ -134,7 +114,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
 
   const loadMore = useMemoizedFn(() => {
     if (loading) return;
-    void request((pageNumber ?? 0) + 1, filtersRef.current);
+    list.ask((pageNumber ?? 0) + 1, filtersRef.current);
   });
 
   const close = () => {
@@ -254,10 +234,7 @@ export const MultiSelectModal = forwardRef<ModelModalRef, MultiSelectModalProps>
                 list={records}
                 itemWidth={180}
                 itemGap={8}
-                loading={loading}
-                refreshLoading={refreshLoading}
-                pagination={{ total, pageNumber }}
-                receivedCount={received}
+                {...list.listProps}
                 loadMore={loadMore}
                 renderItem={renderItem}
               />

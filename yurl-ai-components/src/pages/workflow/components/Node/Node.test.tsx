@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { AppNode, BasicElement, CanvasEdge } from '../../../../contexts/workflow/types';
+import type { AppNode, BasicElement, CanvasEdge } from '../../../../utils/workflow/types';
 import { canvasNode, port } from '../../../../testing/canvas';
 import { drawCanvas } from '../../../../testing/canvasHarness';
 import { elapsedSeconds } from '../Timer';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
-import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import type { BasicElement, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import { getHandleElement, RenderHandleWithState, StandInHandle } from './handles';
 import { CommonInput } from '../CommonInput';
 import { NodeFeatureHeader } from './NodeHeader';

@@ -1,6 +1,6 @@
 import { Checkbox } from 'antd';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
-import type { NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import type { NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import { CustomIcon } from '../../../../components/CustomIcon';
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
 import { CollapseToggle } from './NodeStatusInfo';

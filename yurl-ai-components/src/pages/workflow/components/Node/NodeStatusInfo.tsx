@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
-import type { NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import type { NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import $i18n from '../../../../locale/i18n';
 import { getTimeTaken } from '../../../../utils/format';
 import { Timer } from '../Timer';

@@ -3,7 +3,7 @@ import { ReactFlow, ReactFlowProvider, useStoreApi } from '@xyflow/react';
 import { describe, expect, it } from 'vitest';
 import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../../../contexts/workflow/OperationContext';
-import type { AppNode } from '../../../../contexts/workflow/types';
+import type { AppNode } from '../../../../utils/workflow/types';
 import { canvasNode, port } from '../../../../testing/canvas';
 import { Node } from './index';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
 import { Handle, Position, type HandleConnection } from '@xyflow/react';
 import type { NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
-import type { BasicElement } from '../../../../contexts/workflow/types';
+import type { BasicElement } from '../../../../utils/workflow/types';
 import { getHandleId } from '../../../../utils/graph';
 import { CustomPopover } from '../../../../components/CustomPopover';
 import { handleColor, isListType, type PortKind } from './nodeRules';

@@ -4,7 +4,7 @@ import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
 import { NodeEdgeContext, NodeWriteContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { NodeRunContext, OperationContext } from '../../../../contexts/workflow/OperationContext';
 import { isDrawingAll, STAND_IN_ATTRIBUTE, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
-import type { AppNode, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import type { AppNode, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import { NodeHandlesContext } from './handles';
 import { NodeBody } from './NodeBody';
 import { NodeHeader } from './NodeHeader';

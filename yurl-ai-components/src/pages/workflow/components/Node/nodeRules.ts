@@ -1,5 +1,5 @@
 import { COLLAPSED_HANDLE_COLOR, getEdgeColor, NODE_RUNNING_INFO_ENUM } from '../../../../config/workflow';
-import type { AppNode, BasicElement, NodeData, NodeRunningInfo } from '../../../../contexts/workflow/types';
+import type { AppNode, BasicElement, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import $i18n from '../../../../locale/i18n';
 import { hexToRgba } from '../../../../utils/format';
 

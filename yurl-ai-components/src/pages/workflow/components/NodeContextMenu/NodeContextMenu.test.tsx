@@ -1,4 +1,4 @@
-import type { AppNode } from '../../../../contexts/workflow/types';
+import type { AppNode } from '../../../../utils/workflow/types';
 import { canvasNode, port } from '../../../../testing/canvas';
 import { paneLibraryPlacement } from '../../../../utils/workflow/placement';
 import { copyPosition, nodeMenuItems, withLock } from './nodeMenuRules';

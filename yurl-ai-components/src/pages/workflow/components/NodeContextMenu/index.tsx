@@ -1,7 +1,7 @@
 import { useCallback, useContext, useRef, type ReactNode } from 'react';
 import { CloseOutlined, CopyOutlined, DeleteOutlined, LockOutlined, UnlockOutlined } from '@ant-design/icons';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
-import type { AppNode } from '../../../../contexts/workflow/types';
+import type { AppNode } from '../../../../utils/workflow/types';
 import { useOutsidePress } from '../../../../hooks/useOutsidePress';
 import $i18n from '../../../../locale/i18n';
 import { copyPosition, nodeMenuItems, withLock, type NodeMenuItem } from './nodeMenuRules';

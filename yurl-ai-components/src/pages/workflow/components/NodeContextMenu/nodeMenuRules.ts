@@ -1,4 +1,4 @@
-import type { AppNode } from '../../../../contexts/workflow/types';
+import type { AppNode } from '../../../../utils/workflow/types';
 
 export type NodeMenuItem = 'copy' | 'reset' | 'lock' | 'unlock' | 'delete';
 

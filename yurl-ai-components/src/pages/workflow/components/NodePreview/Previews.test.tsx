@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PanelGroup, PanelNode } from '../../../../contexts/workflow/types';
+import type { PanelGroup, PanelNode } from '../../../../utils/workflow/types';
 import { nodeDef, port } from '../../../../testing/canvas';
 import { WorkflowPreview } from '../WorkflowPreview';
 import { NodePreview } from '.';

@@ -4,7 +4,7 @@ import { ReactFlow, ReactFlowProvider } from '@xyflow/react';
 // The canvas kit's own stylesheet: a detail page shows a preview without the editor having loaded it.
 import '@xyflow/react/dist/style.css';
 import { CustomIcon } from '../../../../components/CustomIcon';
-import type { AppNode, PanelGroup, PanelNode } from '../../../../contexts/workflow/types';
+import type { AppNode, PanelGroup, PanelNode } from '../../../../utils/workflow/types';
 import { createNode } from '../../../../utils/workflow/nodeEdgeOperations';
 import { Node, type NodeProps } from '../Node';
 import { PreviewContexts, previewNodes } from '../WorkflowPreview/previewContexts';

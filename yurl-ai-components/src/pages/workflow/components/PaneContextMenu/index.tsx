@@ -5,7 +5,7 @@ import { NodeCategory } from '../../../../components/NodeCategory';
 import { PANE_CONTEXT_MENU_ENUM } from '../../../../config/workflow';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge } from '../../../../contexts/workflow/types';
+import type { AppNode, CanvasEdge } from '../../../../utils/workflow/types';
 import { useOutsidePress } from '../../../../hooks/useOutsidePress';
 import $i18n from '../../../../locale/i18n';
 import { paneLibraryPlacement } from '../../../../utils/workflow/placement';

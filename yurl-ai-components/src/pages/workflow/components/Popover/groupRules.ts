@@ -1,4 +1,4 @@
-import type { BasicElement } from '../../../../contexts/workflow/types';
+import type { BasicElement } from '../../../../utils/workflow/types';
 
 export type GroupRecord = Record<string, unknown>;
 

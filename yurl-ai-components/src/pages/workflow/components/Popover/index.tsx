@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { CustomPopover } from '../../../../components/CustomPopover';
 import { CustomSvgIcon } from '../../../../components/CustomSvgIcon';
 import { Label } from '../../../../components/Label';
-import type { BasicElement } from '../../../../contexts/workflow/types';
+import type { BasicElement } from '../../../../utils/workflow/types';
 import { needsValidation } from '../../../../utils/graph';
 import { ArrowTrigger } from '../CommonInput/ArrowTrigger';
 import { TOP_LABEL_KINDS, type InputEntry, type InputHost } from '../CommonInput/inputHost';

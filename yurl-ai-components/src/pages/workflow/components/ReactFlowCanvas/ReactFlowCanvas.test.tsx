@@ -3,7 +3,7 @@ import { act, createEvent, fireEvent, render, screen, within } from '@testing-li
 import { ReactFlowProvider, useEdgesState, useNodesState } from '@xyflow/react';
 import { NodeEdgeContext, NodeEdgeProvider, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../../../contexts/workflow/OperationContext';
-import type { AppNode, CanvasEdge, PanelNode } from '../../../../contexts/workflow/types';
+import type { AppNode, CanvasEdge, PanelNode } from '../../../../utils/workflow/types';
 import * as service from '../../../../services/workflow';
 import { recordFeedback } from '../../../../testing/feedbackRecorder';
 import { port } from '../../../../testing/canvas';

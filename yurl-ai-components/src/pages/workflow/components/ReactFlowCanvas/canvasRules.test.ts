@@ -1,4 +1,4 @@
-import type { CanvasConnection } from '../../../../contexts/workflow/types';
+import type { CanvasConnection } from '../../../../utils/workflow/types';
 import { canvasNode, port } from '../../../../testing/canvas';
 import { connectionEndPlace, markConnectablePorts, pasteOffset, readUsage, shortcutLines } from './canvasRules';
 

@@ -1,5 +1,5 @@
 import { cloneDeep } from 'lodash-es';
-import type { AppNode, BasicElement, CanvasConnection, ConnectionTestResult } from '../../../../contexts/workflow/types';
+import type { AppNode, BasicElement, CanvasConnection, ConnectionTestResult } from '../../../../utils/workflow/types';
 import { getHandleId } from '../../../../utils/graph';
 
 export const SNAP_TO_GRID = 16;

@@ -23,7 +23,7 @@ import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
 import { isDrawingAll, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
-import type { AppNode, CanvasEdge, PanelNode } from '../../../../contexts/workflow/types';
+import type { AppNode, CanvasEdge, PanelNode } from '../../../../utils/workflow/types';
 import { useUnsavedChangesWarning } from '../../../../hooks/useUnsavedChangesWarning';
 import $i18n from '../../../../locale/i18n';
 import { getSystemUsage } from '../../../../services/workflow';

@@ -2,7 +2,7 @@ import { InputNumber } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { Bridge } from '../../../../components/Bridge';
 import { CustomPopover } from '../../../../components/CustomPopover';
-import type { BasicElement } from '../../../../contexts/workflow/types';
+import type { BasicElement } from '../../../../utils/workflow/types';
 import { ArrowTrigger } from '../CommonInput/ArrowTrigger';
 import { write, type SetNodeVal } from '../CommonInput/write';
 import { BESIDE_NODE } from '../Select';

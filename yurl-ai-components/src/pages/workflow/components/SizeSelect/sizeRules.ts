@@ -1,5 +1,5 @@
 import { STABLE_DIFFUSION_VERSIONS } from '../../../../config/constants';
-import type { BasicElement } from '../../../../contexts/workflow/types';
+import type { BasicElement } from '../../../../utils/workflow/types';
 
 export interface SizePreset {
   key: string;

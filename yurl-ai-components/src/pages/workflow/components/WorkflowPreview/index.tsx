@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Background, BackgroundVariant, ReactFlow, ReactFlowProvider, useReactFlow } from '@xyflow/react';
 // The canvas kit's own stylesheet: a detail page shows a preview without the editor having loaded it.
 import '@xyflow/react/dist/style.css';
-import type { GraphSchema } from '../../../../contexts/workflow/types';
+import type { GraphSchema } from '../../../../utils/workflow/types';
 import { drawSavedGraph } from '../../../../utils/workflow/graphSchema';
 import { CustomEdge } from '../CustomEdge';
 import { Node } from '../Node';

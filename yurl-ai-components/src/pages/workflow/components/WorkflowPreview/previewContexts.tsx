@@ -1,7 +1,7 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { NodeEdgeContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../../../contexts/workflow/OperationContext';
-import type { AppNode, NodeData } from '../../../../contexts/workflow/types';
+import type { AppNode, NodeData } from '../../../../utils/workflow/types';
 
 const nothing = () => undefined;
 const nothingAsync = async () => undefined;

@@ -8,7 +8,7 @@ import { cancelPublishXyzImage, getTags, publishXyzImage, saveXyzImage, uploadIm
 import { createDataAutolog, isObject } from '../../../../utils/common';
 import { handleDownload } from '../../../../utils/download';
 import { getRequestFeedback } from '../../../../utils/requestFeedback';
-import type { RedirectPage } from '../../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../../components/PicItemFooter';
 import { cutTagInput, footerOf, INITIAL_IMAGEDATA, PARAMS_MAPPING, sameStyleQuery, tagsFrom, TAG_SEPARATORS, type ImageSourceType, type PicDetailRecord } from './rules';
 import styles from './index.module.css';
 

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Button, Form } from 'antd';
 import { ModelCard } from '../../../../components/ModelCard';
 import { ModelSelectModal, type ModelSelectModalRef } from '../../../../components/ModelSelectModal';
-import type { RedirectPage } from '../../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../../components/PicItemFooter';
 import { MAX_VALUE_COUNT, type ChosenModel } from './rules';
 import type { VarConfig } from './types';
 

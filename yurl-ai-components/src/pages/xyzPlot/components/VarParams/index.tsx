@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Cascader, Form } from 'antd';
 import { fetchModelDetail } from '../../../../services/model';
 import { fetchXyzAvailableArgs } from '../../../../services/xyzPlot';
-import type { RedirectPage } from '../../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../../components/PicItemFooter';
 import type { ModelBriefDto, XYZArgs } from '../../types';
 import { CustomInputList } from './CustomInputList';
 import { CustomModelSelect } from './CustomModelSelect';

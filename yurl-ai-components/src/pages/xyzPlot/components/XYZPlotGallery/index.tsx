@@ -5,7 +5,7 @@ import $i18n from '../../../../locale/i18n';
 import { fetchXyzAvailableArgs, fetchXyzImagePredictDetail } from '../../../../services/xyzPlot';
 import { bus } from '../../../../utils/bus';
 import { addThumbnailSuffixToImageUrl } from '../../../../utils/pic';
-import type { RedirectPage } from '../../../inference/components/PicItemFooter';
+import type { RedirectPage } from '../../../../components/PicItemFooter';
 import type { FetchXyzPlotTaskStatusRes, ImageRes, ModelBriefDto, XYZArgs } from '../../types';
 import { ImageView } from '../ImageView';
 import { PicDetailModal, type PicDetailModalRef } from '../PicDetailModal';

@@ -5,6 +5,7 @@ import { CommonCard } from '../../../../../components/CommonCard';
 import { CommonList } from '../../../../../components/CommonList';
 import { TypeSelect } from '../../../../../components/TypeSelect';
 import { DEFAULT_PAGE_SIZE } from '../../../../../config/global';
+import { usePagedList } from '../../../../../hooks/usePagedList';
 import { useRequest } from '../../../../../hooks/useRequest';
 import { fetchDatasetList, fetchDatasetTypeList } from '../../../../../services/dataset';
 import { objectToOptions } from '../../../../../utils/common';
@@ -29,9 +30,6 @@ export const DatasetModal = forwardRef<DatasetModalRef, DatasetModalProps>(funct
   const [picked, setPicked] = useState<DatasetDetail>();
   const [pageNumber, setPageNumber] = useState(1);
   const [type, setType] = useState<string>();
-  const [refreshing, setRefreshing] = useState(false);
-  const [list, setList] = useState<DatasetDetail[]>([]);
-  const [total, setTotal] = useState(0);
   const [options, setOptions] = useState<{ value: string; label: string }[]>([]);
 
   const types = useRequest(fetchDatasetTypeList, {
@@ -42,15 +40,11 @@ export const DatasetModal = forwardRef<DatasetModalRef, DatasetModalProps>(funct
       setType(next[0]?.value);
     },
   });
-  const datasets = useRequest(fetchDatasetList, {
-    onSuccess: (answer, [params]) => {
-      setRefreshing(false);
-      if (!answer?.success || !answer.data) return;
-      const data = answer.data as { datasetList?: DatasetDetail[]; totalRow?: number };
-      const rows = data.datasetList ?? [];
-      setList((current) => (params.pageNumber === 1 ? rows : [...current, ...rows]));
-      setTotal(Number(data.totalRow ?? 0));
-    },
+  const datasets = usePagedList<DatasetDetail, { type?: string; templateModelType?: string }>(async (page, query) => {
+    const answer = await fetchDatasetList({ datasetType: query.type, pageNumber: page, pageSize: DEFAULT_PAGE_SIZE, datasetTrainType: datasetTrainTypeFor(query.templateModelType) });
+    if (!answer?.success || !answer.data) return undefined;
+    const data = answer.data as { datasetList?: DatasetDetail[]; totalRow?: number };
+    return { records: data.datasetList ?? [], total: Number(data.totalRow ?? 0), pageNumber: page };
   });
   useEffect(() => {
     types.request();
@@ -58,7 +52,7 @@ export const DatasetModal = forwardRef<DatasetModalRef, DatasetModalProps>(funct
   }, []);
   useEffect(() => {
     if (!open) return;
-    datasets.request({ datasetType: type, pageNumber, pageSize: DEFAULT_PAGE_SIZE, datasetTrainType: datasetTrainTypeFor(templateModelType) });
+    datasets.ask(pageNumber, { type, templateModelType });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, type, pageNumber, templateModelType]);
 
@@ -66,9 +60,7 @@ export const DatasetModal = forwardRef<DatasetModalRef, DatasetModalProps>(funct
     show: () => {
       setPicked(undefined);
       setPageNumber(1);
-      setRefreshing(false);
-      setList([]);
-      setTotal(0);
+      datasets.reset();
       setOpen(true);
     },
   }));
@@ -93,7 +85,7 @@ export const DatasetModal = forwardRef<DatasetModalRef, DatasetModalProps>(funct
           options={options}
           defaultValue={type}
           onChange={(value: string) => {
-            setRefreshing(true);
+            datasets.showRefreshing();
             setType(value);
             setPageNumber(1);
           }}
@@ -101,12 +93,12 @@ export const DatasetModal = forwardRef<DatasetModalRef, DatasetModalProps>(funct
       ) : null}
       <CommonList<DatasetDetail>
         type="scroll"
-        list={list}
+        list={datasets.records}
         itemWidth={180}
         itemGap={8}
         loading={datasets.loading}
-        refreshLoading={refreshing}
-        pagination={{ total, pageNumber }}
+        refreshLoading={datasets.refreshing}
+        pagination={{ total: datasets.total, pageNumber }}
         loadMore={() => setPageNumber((n) => n + 1)}
         renderItem={(entry, size) => {
           const item = entry as DatasetDetail;

@@ -90,3 +90,8 @@ export function frameBatch<T>(apply: (reports: T[]) => void, schedule: Schedule 
     });
   };
 }
+
+/** The list with every tick taken off. */
+export function untickAll(list: LabeledImageList): LabeledImageList {
+  return list.map((item) => (item.checked ? { ...item, checked: false } : item)) as LabeledImageList;
+}

@@ -7,26 +7,23 @@ import { CommonList, ShowImgGroupList } from '../../../../../components/CommonLi
 import { ImageUpload } from '../../../../../components/ImageUpload';
 import { PicUploadModal, type PictureItem, type UploadModalRef } from '../../../../../components/PicUploadModal';
 import { DATASET_LABEL_STATUS_ENUM } from '../../../../../config/constant/train';
-import { DEFAULT_POLLING_INTERVAL, PLACEHOLDER_IMG } from '../../../../../config/global';
-import { useRequest } from '../../../../../hooks/useRequest';
+import { PLACEHOLDER_IMG } from '../../../../../config/global';
 import $i18n from '../../../../../locale/i18n';
-import { fetchDatasetDetail, fetchImageCrop, fetchImageLabel, fetchImageLabelStatus, fetchPicLabelingConfig } from '../../../../../services/dataset';
+import { fetchDatasetDetail, fetchPicLabelingConfig } from '../../../../../services/dataset';
 import { createDataAutolog } from '../../../../../utils/common';
 import { defineEnum } from '../../../../../utils/defineEnum';
 import { validateCaption } from '../../../../../utils/dataset';
 import { uniqueByUrl } from '../../../../../utils/pic';
 import { getSearchParams } from '../../../../../utils/searchParams';
-import { QuotaModal, type QuotaModalRef } from '../../../../inference/components/QuotaModal';
+import { QuotaModal, type QuotaModalRef } from '../../../../../components/QuotaModal';
 import { ImgGroupLabelModal, type ImgGroupLabelModalRef } from '../../../components/ImgGroupLabelModal';
 import { ImgLabelCard } from '../../../components/ImgLabelCard';
 import { ImgLabelModal, type ImgLabelModalRef } from '../../../components/ImgLabelModal';
 import type { TaggerArgConfig } from '../../../components/TaggerArg';
-import { labelStep, mergeLabelResults } from '../../../DatasetDetail/detailRules';
 import type { DatasetDetail } from '../../../DatasetList/datasetRules';
 import {
   ADD_TEXT_TYPE as ADD_TEXT_VALUES,
   ADVANCED_MAX_IMG_COUNT,
-  applyCropAnswer,
   applyDetailSave,
   handleText,
   imageLimit,
@@ -44,8 +41,10 @@ import { ImgGroupModal, type ImgGroupModalRef } from '../ImgGroupModal';
 import { deletePair, recordSize, renumber, type ImgGroupItem, type ImgGroupSide } from '../imgGroup';
 import { ModelSetupModal, type ModelSetupModalRef } from '../ModelSetupModal';
 import { PromptConfigModal, type PromptConfigModalRef } from '../PromptConfigModal';
-import { areaMode, frameBatch, fromDataset, labelPollRetries, mergeSizes, nextUid, offeredOperations, pairsOverLimit, withUids, type SizeReport } from './areaRules';
+import { areaMode, frameBatch, fromDataset, mergeSizes, nextUid, offeredOperations, pairsOverLimit, untickAll, withUids, type SizeReport } from './areaRules';
 import styles from './index.module.css';
+import { useImageCrop } from './useImageCrop';
+import { useImageLabelling } from './useImageLabelling';
 
 export const IMAGE_PROCESS_TYPE = defineEnum([
   { value: 'imageCaption', label: '图片打标' },
@@ -135,15 +134,11 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
   const [datasetId, setDatasetId] = useState<number | string>();
   const [datasetKind, setDatasetKind] = useState('');
   const [config, setConfig] = useState<LabelConfig>();
-  const [labeling, setLabeling] = useState(false);
-  const [cropLoading, setCropLoading] = useState(false);
   const [selecting, setSelecting] = useState(false);
   const [advanced, setAdvanced] = useState(false);
   const [prompt, setPrompt] = useState('');
   const processType = Form.useWatch('processType', form);
   const modelName = Form.useWatch('modelName', form);
-  const pollErrors = useRef(0);
-  const cropRun = useRef(0);
   const picDialog = useRef<UploadModalRef>(null);
   const datasetDialog = useRef<DatasetModalRef>(null);
   const pairDialog = useRef<ImgGroupModalRef>(null);
@@ -170,56 +165,15 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
   const chosenModel = captionModels.find((m) => m.modelName === modelName);
   const operations = offeredOperations(IMAGE_PROCESS_TYPE.source(), pairs);
   const allTicked = imgList.length > 0 && imgList.every((item) => item.checked);
+  const labelling = useImageLabelling(setImgList, setSelecting);
+  const cropping = useImageCrop(setImgList, setSelecting);
+  const { labeling } = labelling;
+  const { cropLoading } = cropping;
   const busy = labeling || cropLoading;
 
-  const untickAll = (list: LabeledImageList) => list.map((item) => (item.checked ? { ...item, checked: false } : item)) as LabeledImageList;
-
-  const poll = useRequest(fetchImageLabelStatus, {
-    pollingInterval: DEFAULT_POLLING_INTERVAL,
-    pollingWhenHidden: false,
-    pollingErrorRetryCount: labelPollRetries,
-    onSuccess: (answer) => {
-      pollErrors.current = 0;
-      const step = labelStep(answer as never);
-      if (step.failed) {
-        poll.cancel();
-        setLabeling(false);
-        setImgList((list) => stopSpinners(list));
-        return;
-      }
-      setImgList((list) => {
-        const merged = mergeByUrl(list, step.results);
-        return step.done ? untickAll(merged) : merged;
-      });
-      if (step.done) {
-        poll.cancel();
-        setLabeling(false);
-        setSelecting(false);
-      }
-    },
-    onError: () => {
-      pollErrors.current += 1;
-      if (pollErrors.current > labelPollRetries) {
-        setLabeling(false);
-        setImgList((list) => stopSpinners(list));
-      }
-    },
-  });
-
-  const labelStart = useRequest(fetchImageLabel, {
-    onSuccess: (answer) => {
-      if (!answer?.success || !answer.data) return;
-      pollErrors.current = 0;
-      setLabeling(true);
-      poll.request({ taskId: answer.data });
-    },
-  });
-
   const reset = () => {
-    poll.cancel();
-    cropRun.current += 1;
-    setCropLoading(false);
-    setLabeling(false);
+    labelling.stop();
+    cropping.stop();
     setImgList([]);
     setSelecting(false);
     setDatasetKind('');
@@ -324,30 +278,14 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
     const type = values.processType;
     if (IMAGE_PROCESS_TYPE.isImageCaption(type)) {
       const model = captionModels.find((m) => m.modelName === values.modelName);
-      labelStart.request({
+      labelling.start({
         modelName: values.modelName,
         urlList: urls,
         ...(sdVersion ? { stableDiffusionVersion: sdVersion } : {}),
         ...(model?.systemPrompt ? { prompt: promptDialog.current?.getValue() ?? '' } : { taggerArgs: setupDialog.current?.getValue() ?? {} }),
       });
     } else if (IMAGE_PROCESS_TYPE.isImageCrop(type)) {
-      const [targetWidth, targetHeight] = String(values.cropSize ?? '').split('*').map(Number);
-      const ticked = new Set(urls);
-      setImgList((list) => (list as TrainImage[]).map((img) => (ticked.has(img.url ?? '') ? { ...img, status: 'CROPPING' } : img)));
-      setCropLoading(true);
-      const run = ++cropRun.current;
-      const answer = await fetchImageCrop({ cropType: values.cropType, modelName: values.modelName, targetWidth, targetHeight, urlList: urls });
-      if (run !== cropRun.current) return;
-      setCropLoading(false);
-      let failed = false;
-      setImgList((list) => {
-        const result = applyCropAnswer(list as TrainImage[], answer?.success ? (answer.data as never) : undefined);
-        failed = result.failed;
-        return result.list;
-      });
-      // The updater ran synchronously above, so the outcome is known here.
-      if (failed || !answer?.success) message.error('裁剪图片失败');
-      else setSelecting(false);
+      if (!(await cropping.crop(values, urls))) return;
     } else if (IMAGE_PROCESS_TYPE.isImageAddText(type)) {
       const text = values.addText ?? '';
       if (!text.trim()) {
@@ -605,7 +543,7 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
       ) : null}
       <div className={styles.row}>
         {!selecting || !imgList.length ? (
-          <Button type="primary" disabled={!imgList.length} loading={busy || labelStart.loading} data-autolog={createDataAutolog('label')} onClick={() => setSelecting(true)}>
+          <Button type="primary" disabled={!imgList.length} loading={busy || labelling.starting} data-autolog={createDataAutolog('label')} onClick={() => setSelecting(true)}>
             选择图片
           </Button>
         ) : (
@@ -620,7 +558,7 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
             <Button
               type="primary"
               disabled={!imgList.some((item) => item.checked)}
-              loading={busy || labelStart.loading}
+              loading={busy || labelling.starting}
               data-autolog={createDataAutolog('startLabel')}
               onClick={() => void runOperation()}
             >
@@ -683,16 +621,5 @@ export const ImageArea = forwardRef<ImageAreaRef, ImageAreaProps>(function Image
     </AutologContainer>
   );
 });
-
-/** Captions and states of a label answer; pictures still shown as queued lose their spinner once the poll gave up. */
-function mergeByUrl(list: LabeledImageList, results: unknown): LabeledImageList {
-  const records = (list as TrainImage[]).map((img) => ({ ...img, imageUrl: img.url, loadStatus: img.status })) as never[];
-  const merged = mergeLabelResults(records, results) as unknown as (TrainImage & { loadStatus?: string })[];
-  return merged.map((record, i) => (record === (records[i] as unknown) ? list[i] : { ...(list[i] as TrainImage), caption: record.caption, status: record.loadStatus }));
-}
-
-function stopSpinners(list: LabeledImageList): LabeledImageList {
-  return (list as TrainImage[]).map((img) => (img.status === 'PENDING' || img.status === 'PROCESSING' ? { ...img, status: undefined } : img));
-}
 
 export default ImageArea;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ReactFlowProvider } from '@xyflow/react';
 import { NodeEdgeContext, type NodeEdge } from '../../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext, type Operation } from '../../../../../contexts/workflow/OperationContext';
-import type { AppNode } from '../../../../../contexts/workflow/types';
+import type { AppNode } from '../../../../../utils/workflow/types';
 import { recordFeedback } from '../../../../../testing/feedbackRecorder';
 import * as tab from '../../../../../utils/tab';
 import { Header } from './index';

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { ConfigProvider } from 'antd';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NodeEdgeContext, type NodeEdge } from '../../../../../contexts/workflow/NodeEdgeContext';
-import type { ChooseVersionMap, PanelNode } from '../../../../../contexts/workflow/types';
+import type { ChooseVersionMap, PanelNode } from '../../../../../utils/workflow/types';
 import { isWithinIgnorePeriod } from '../../upgradeCheck';
 import { UpgradeWorkflowNodePackageModal, upgradedVersionMap, type UpgradeModalHandle } from './index';
 

@@ -2,7 +2,7 @@ import { useContext, useImperativeHandle, useState, type Ref } from 'react';
 import { Button, Modal } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { NodeEdgeContext } from '../../../../../contexts/workflow/NodeEdgeContext';
-import type { AppNode, ChooseVersionMap, PanelNode } from '../../../../../contexts/workflow/types';
+import type { AppNode, ChooseVersionMap, PanelNode } from '../../../../../utils/workflow/types';
 import { useSearchParams } from '../../../../../hooks/useLocationReading';
 import { getChooseVersionMap } from '../../../../../utils/workflow/nodeLibrary';
 import { UPGRADE_IGNORE_KEY } from '../../upgradeCheck';
