@@ -10,6 +10,7 @@ import { startCommunity, type CommunityHandle } from '../stand-ins/community/src
 import { buildPacks } from '../stand-ins/local-service/packs/build';
 import { DIST } from './support/builtPages';
 import { settleHome, signInToHome } from './support/home';
+import { heldStill } from './support/motion';
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 
 const ARTEFACTS = join(ROOT, 'test-results', 'shop-lists');
@@ -108,7 +109,9 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the s
       if (sort !== '综合排序') {
         const before = listCalls('/quessel/models').length;
         await home.getByTestId('sort-select').click();
-        await home.locator('.ant-select-item-option').filter({ hasText: sort }).click();
+        // The options drop down with a motion; a click while they still move can land beside the option.
+        await heldStill(home.locator('.ant-select-dropdown:visible'));
+        await home.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: sort }).click();
         await settled('/quessel/models', before);
       }
       await scrollToEnd();
@@ -182,7 +185,9 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the s
       for (const sort of sorts.slice(1)) {
         const before = listCalls(path).length;
         await home.getByTestId('sort-select').click();
-        await home.locator('.ant-select-item-option').filter({ hasText: sort }).click();
+        // The options drop down with a motion; a click while they still move can land beside the option.
+        await heldStill(home.locator('.ant-select-dropdown:visible'));
+        await home.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: sort }).click();
         await settled(path, before);
         await cards().first().waitFor({ timeout: 20_000 });
       }

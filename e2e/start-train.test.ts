@@ -269,14 +269,20 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
       );
     };
     // Each answer schedules the next query one interval later; once nothing is queued or running none follows.
-    for (let round = 0; round < 60; round += 1) {
+    // The stand-in captions in real time while the road moves the page's clock at its own pace, so on a quick
+    // machine many rounds pass before the last caption; the bound only keeps a broken poll from running on for ever.
+    for (let round = 0; round < 600; round += 1) {
       await answerTaken();
       await page.clock.runFor(500);
       expect(sent).toBe(last);
       expect(await queries()).toBe(last);
       await page.clock.runFor(500);
       const asked = await expect.poll(() => sent, { timeout: 5000 }).toBe(last + 1).then(() => true, () => false);
-      if (!asked) break;
+      if (!asked) {
+        // Pictures still queued or being labelled mean a query is due: a slow page only sends it late.
+        if ((await page.getByText(/排队中|打标中/).count()) === 0) break;
+        await expect.poll(() => sent, { timeout: 30_000 }).toBe(last + 1);
+      }
       last += 1;
       await expect.poll(queries).toBe(last);
     }
