@@ -113,6 +113,11 @@ describe.skipIf(!executablePath)('file inputs and meshes in the browser', () => 
     await message('文件 "mesh.glb" 下载成功').waitFor();
 
     await removeObject(address);
+    // The store answers with Last-Modified, so a moment after the first download the browser may still take the
+    // removed object from its cache instead of asking the store again.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     let downloads = 0;
     page.on('download', () => (downloads += 1));
     await item.hover();

@@ -253,9 +253,20 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     // From the first query on the page's clock moves only when the road moves it, however slow the machine. It is
     // paused a little ahead of the page's time, which goes on while the road reads it; a query due by then goes first.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
-    await expect.poll(() => answered, { timeout: 30_000 }).toBe(sent);
-    let last = answered;
-    await expect.poll(queries).toBe(last);
+    // The pause jumps the page's clock, which may send a query that was due: the count is taken once every query
+    // sent is answered and logged, and it held between two readings.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const logged = await queries();
+          const steady = answered === sent && logged === sent && logged === last;
+          last = logged;
+          return steady;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
     // The page has taken in an answer once a task it queued after that answer has run.
     const answerTaken = async () => {
       await expect.poll(() => answered, { timeout: 30_000 }).toBe(last);
