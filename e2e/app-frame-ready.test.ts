@@ -14,6 +14,7 @@ import { DIST, serveBuiltPages, startCommunityAndService } from './support/built
 import { APP_ORIGIN, chromiumPath, ROOT } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
 import { settleHome } from './support/home';
+import { heldStill } from './support/motion';
 
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame');
 const LOG_BUNDLE = 'https://logs.example/orvenlode/logs_2026-01-01.zip';
@@ -157,7 +158,9 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the r
     await expect.poll(background).toBe('rgb(32, 32, 32)');
     expect(await page.evaluate(() => localStorage.getItem('APP_THEME_MODE'))).toBe('dark');
     await page.mouse.click(1200, 700);
-    await page.waitForTimeout(500);
+    // The picture shows the page once the theme list has folded away.
+    await page.locator('.ant-select-dropdown').waitFor({ state: 'hidden' });
+    await heldStill(page.locator('body'));
     await page.screenshot({ path: join(ARTEFACTS, 'setting-dark.png') });
 
     const fresh = await openView('/setting');

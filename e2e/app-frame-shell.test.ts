@@ -12,6 +12,7 @@ import { startCommunity, type CommunityHandle } from '../stand-ins/community/src
 import { chromiumPath, communityShellEnv, ROOT, startShell, viewWhere, type RunningShell } from './support/shell';
 import { fillFeedbackWithPicture } from './support/feedback';
 import { settleHome } from './support/home';
+import { heldStill } from './support/motion';
 
 const DIST = join(ROOT, 'dist');
 const ARTEFACTS = join(ROOT, 'test-results', 'app-frame-shell');
@@ -102,7 +103,9 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the a
     await setting.locator('.ant-select-item-option', { hasText: '深色' }).click();
     await expect.poll(background, { timeout: 10_000 }).toBe('rgb(32, 32, 32)');
     await setting.locator('h2').click();
-    await setting.page().waitForTimeout(500);
+    // The picture shows the view once the theme list has folded away.
+    await setting.locator('.ant-select-dropdown').waitFor({ state: 'hidden' });
+    await heldStill(setting.locator('body'));
     await setting.page().screenshot({ path: join(ARTEFACTS, 'shell-setting-dark.png') });
     expect(await home.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-background-bg_1').trim())).toBe('#FFFFFF');
   });

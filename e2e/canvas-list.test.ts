@@ -101,11 +101,15 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
     listRequests.length = 0;
     await field.pressSequentially('abcde', { delay: 60 });
     await expect.poll(() => listRequests.length, { timeout: 15_000 }).toBe(1);
-    // Nothing more leaves after the debounce has fired.
-    await list.waitForTimeout(2500);
     expect(listRequests).toEqual([{ pageNumber: 1, searchKey: 'abcde' }]);
     await list.locator('.ant-input-clear-icon').click();
     await expect.poll(() => listRequests.at(-1), { timeout: 15_000 }).toEqual({ pageNumber: 1, searchKey: '' });
+    // Nothing more left after the debounce had fired: every list request goes through the one debounce, so a second
+    // one left before the cleared field's, or the clearing took its place.
+    expect(listRequests).toEqual([
+      { pageNumber: 1, searchKey: 'abcde' },
+      { pageNumber: 1, searchKey: '' },
+    ]);
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 

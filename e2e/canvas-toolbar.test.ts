@@ -150,6 +150,8 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the c
 
     await page.locator('.react-flow__pane').click({ position: { x: 1200, y: 700 } });
     await page.keyboard.press('F5');
+    // Left as a time: a second start would snapshot the canvas and save it through a debounce before it asked for a
+    // run, and shows nothing on the way the road could wait for. The count is taken again after the whole cycle below.
     await page.waitForTimeout(1000);
     expect(runs).toBe(1);
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { readDatasetArchive } from '../stand-ins/local-service/src/datasets/archive';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { askedCount, clockedPage } from './support/pageRequests';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
@@ -77,31 +78,42 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
   });
 
   it('labels every picture with the stored settings, an unreadable one ending failed, and saves every record', async () => {
-    await service('POST', '/api/v1/dataset/updateDataset', { datasetId, modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'tags' } });
-    await service('POST', '/api/v1/dataset/addImageToDataset', { datasetId, imageUrlList: ['http://127.0.0.1:9/missing.png'] });
-    await mount();
-    await page.getByRole('button', { name: '智能打标' }).click();
-    await page.getByRole('button', { name: '全部选择' }).click();
-    await page.getByRole('button', { name: '取消全选' }).waitFor();
-    await page.getByRole('button', { name: '开始打标' }).click();
-    await page.getByText(/排队中|打标中/).first().waitFor();
-    const [started] = await log('/api/v1/dataset/imageLabel');
-    expect(started.body).toMatchObject({ modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'tags' } });
-    expect(started.body.urlList).toHaveLength(11);
-    await expect.poll(() => page.getByText(/排队中|打标中/).count(), { timeout: 30_000 }).toBe(0);
-    const polls = (await log('/api/v1/dataset/queryImageLabelStatus')).length;
-    await page.waitForTimeout(2500);
-    expect((await log('/api/v1/dataset/queryImageLabelStatus')).length).toBe(polls);
-    await page.getByText(/^landscape, 6\dx48, /).first().waitFor();
+    // A page of its own whose clock the road moves: the polls that must not come after the last caption are looked
+    // for over two rounds and more without waiting them out.
+    const shared = page;
+    page = await clockedPage(road!.browser, { viewport: { width: 1500, height: 1000 } });
+    try {
+      await service('POST', '/api/v1/dataset/updateDataset', { datasetId, modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'tags' } });
+      await service('POST', '/api/v1/dataset/addImageToDataset', { datasetId, imageUrlList: ['http://127.0.0.1:9/missing.png'] });
+      await mount();
+      await page.getByRole('button', { name: '智能打标' }).click();
+      await page.getByRole('button', { name: '全部选择' }).click();
+      await page.getByRole('button', { name: '取消全选' }).waitFor();
+      await page.getByRole('button', { name: '开始打标' }).click();
+      await page.getByText(/排队中|打标中/).first().waitFor();
+      const [started] = await log('/api/v1/dataset/imageLabel');
+      expect(started.body).toMatchObject({ modelName: 'joy_caption', prompt: '', taggerArgs: { captionType: 'tags' } });
+      expect(started.body.urlList).toHaveLength(11);
+      await expect.poll(() => page.getByText(/排队中|打标中/).count(), { timeout: 30_000 }).toBe(0);
+      const polls = (await log('/api/v1/dataset/queryImageLabelStatus')).length;
+      const polled = await askedCount(page, '/api/v1/dataset/queryImageLabelStatus');
+      await page.clock.runFor(2500);
+      expect(await askedCount(page, '/api/v1/dataset/queryImageLabelStatus')).toBe(polled);
+      expect((await log('/api/v1/dataset/queryImageLabelStatus')).length).toBe(polls);
+      await page.getByText(/^landscape, 6\dx48, /).first().waitFor();
 
-    await service('DELETE', '/__standin/log');
-    await page.locator('[data-autolog-container="footer"]').getByRole('button', { name: /保\s?存/ }).click();
-    await page.getByText('打标成功').first().waitFor();
-    const [saved] = await log('/api/v1/dataset/saveDatasetImage');
-    expect(saved.body.imageCaptionDtoList).toHaveLength(11);
-    const stored = await images();
-    expect(stored.slice(0, 10).every((image) => image.caption.startsWith('landscape'))).toBe(true);
-    await page.getByRole('button', { name: '智能打标' }).waitFor();
+      await service('DELETE', '/__standin/log');
+      await page.locator('[data-autolog-container="footer"]').getByRole('button', { name: /保\s?存/ }).click();
+      await page.getByText('打标成功').first().waitFor();
+      const [saved] = await log('/api/v1/dataset/saveDatasetImage');
+      expect(saved.body.imageCaptionDtoList).toHaveLength(11);
+      const stored = await images();
+      expect(stored.slice(0, 10).every((image) => image.caption.startsWith('landscape'))).toBe(true);
+      await page.getByRole('button', { name: '智能打标' }).waitFor();
+    } finally {
+      await page.context().close();
+      page = shared;
+    }
   });
 
   it('stores new caption settings in labelling mode keeping the selection, and labels with them', async () => {
@@ -154,7 +166,15 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
     await expect.poll(async () => (await log('/api/v1/dataset/queryExportDatasetStatus')).length).toBe(1);
     await expect.poll(() => page.locator('[data-autolog="key=export&clk=true"].ant-btn-loading').count()).toBe(0);
     await service('DELETE', '/__standin/script');
-    await page.waitForTimeout(500);
+    // A script address the page followed runs in its turn before one followed after it.
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'javascript:window.__after=true';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __after?: boolean }).__after)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __ran: boolean }).__ran)).toBe(false);
     expect(downloads).toBe(0);
   });

@@ -10,6 +10,7 @@ import { client } from '../stand-ins/community/src/testing/client';
 import type { LocalService } from '../stand-ins/local-service/src/service';
 import { DIST, serveBuiltPages, startCommunityAndService } from './support/builtPages';
 import { chooseFromHoverMenu } from './support/menus';
+import { asked as requested, noteRequests } from './support/pageRequests';
 import { APP_ORIGIN, chromiumPath } from './support/shell';
 
 
@@ -79,6 +80,7 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
   /** A detail page in its own tab, beside the material page's tab. */
   async function openDetail(route: string): Promise<Page> {
     const page = await context.newPage();
+    await noteRequests(page);
     await page.addInitScript(
       bridgeScript({
         isReady: true,
@@ -184,9 +186,11 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
     const sent: string[] = [];
     page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));
     await page.locator('[data-testid="workflow-preview"] .react-flow__pane').click();
+    const before = await requested(page);
     await page.keyboard.press('F5');
     await page.keyboard.press('Control+s');
-    await page.waitForTimeout(300);
+    // A key's handler starts its request before the press returns; the page notes it as it starts.
+    expect(await requested(page)).toEqual(before);
     expect(sent).toEqual([]);
     await page.getByRole('button', { name: '在画布中打开' }).first().click();
     // The seeded packages are not in this library yet: the dialog lists them instead of opening a tab.
@@ -246,9 +250,13 @@ describe.skipIf(!chromiumPath() || !existsSync(join(DIST, 'index.html')))('the l
       if (request.url().includes('/api/v1/model/')) asked.push(request.url());
     });
     await empty.addInitScript(bridgeScript({ isReady: true, baseURL: service.url, skipUpdate: true, tessaRavinDomain: community.domain, defaultURL: '/material/Model/abc', tabData: { custom: [{ title: 'x', url: '/material/Model/abc' }], selectKey: 0 } }));
+    await noteRequests(empty);
     await empty.goto(`${APP_ORIGIN}/loading`);
     await empty.waitForURL('**/material/Model/abc');
-    await empty.waitForTimeout(500);
+    // The detail loads from an effect of its first drawing; React runs those before it draws the opened menu.
+    await empty.getByRole('button', { name: /编辑/ }).click();
+    await empty.locator('.ant-dropdown-menu').waitFor();
+    expect((await requested(empty)).filter((path) => path.startsWith('/api/v1/model/'))).toEqual([]);
     expect(asked).toEqual([]);
     await empty.close();
     await page.close();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { heldStill } from './support/motion';
+import { askedCount, noteRequests } from './support/pageRequests';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
@@ -19,6 +20,7 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
   beforeAll(async () => {
     road = await openHarnessRoad({ tickMs: TICK_MS, context: { viewport: { width: 1600, height: 1100 } } });
     ({ harness, page } = road);
+    await noteRequests(page);
   });
 
   afterAll(() => road?.close());
@@ -170,7 +172,9 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
 
     await mount('&presetId=999999&taskId=1&versionId=2', false);
     await expect.poll(async () => (await log('/api/v1/predict/queryPresetDetail')).length).toBe(1);
-    await page.waitForTimeout(500);
+    // The failure is told once the fill has ended: by then the page has asked all it was going to ask.
+    await page.locator('.ant-notification').getByText('没有这个预设: 999999').waitFor();
+    expect(await askedCount(page, '/api/v1/train/queryTrainAndModelDetail')).toBe(0);
     expect(await log('/api/v1/train/queryTrainAndModelDetail')).toHaveLength(0);
   });
 });

@@ -250,7 +250,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     await page.locator('.yurl-generate-button').click();
     await page.getByText('图生图(Img2Img)不支持和差异种子功能同时使用').waitFor();
     await page.locator('.yurl-basic-params [role="switch"]').click();
-    await page.waitForTimeout(1_200);
+    // A press inside the button's one-second throttle still goes through, at the throttle's end.
     await generate();
     await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(1);
     const all = await records();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { askedCount, noteRequests } from './support/pageRequests';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
 
@@ -24,6 +25,8 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   beforeAll(async () => {
     road = await openHarnessRoad({ context: { viewport: { width: 1600, height: 1000 } }, onHarness: (started) => trainEngineOf(started.service.context).stop() });
     ({ harness, page } = road);
+    // The page answers a dismissed dialog or a failed check at once: what it asked by then is all it would ask.
+    await noteRequests(page);
     await service('POST', '/api/v1/model/add', { name: 'base-xl', type: 'Checkpoint', stableDiffusionVersion: 'SD_XL', versions: [{ versionName: 'v1', path: '/m/base-xl.safetensors', stableDiffusionVersion: 'SD_XL' }] });
     const png = (w: number, h: number, colour: string) => sharp({ create: { width: w, height: h, channels: 3, background: colour } }).png().toBuffer();
     // The first picture template trains on the library's first SDXL checkpoint, whichever the seed holds.
@@ -140,7 +143,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await datasetDialog.waitFor();
     await page.keyboard.press('Escape');
     await datasetDialog.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    expect(await askedCount(page, '/api/v1/train/submitTrainTask')).toBe(0);
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
     await start();
@@ -178,7 +181,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await start();
     await page.locator('.ant-notification').getByText('检测数据集修改失败', { exact: true }).waitFor();
     await expect.poll(async () => (await log('/api/v1/train/checkDatasetUpdate')).length).toBe(1);
-    await page.waitForTimeout(300);
+    expect(await askedCount(page, '/api/v1/train/submitTrainTask')).toBe(0);
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
     await service('DELETE', '/__standin/script');
 
@@ -187,7 +190,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     await datasetDialog.waitFor();
     await page.keyboard.press('Escape');
     await datasetDialog.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    expect(await askedCount(page, '/api/v1/train/submitTrainTask')).toBe(0);
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
     await start();

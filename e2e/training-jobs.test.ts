@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { askedCount, clockedPage } from './support/pageRequests';
 import { chromiumPath } from './support/shell';
 import { standinApi } from './support/standinApi';
 
@@ -178,9 +179,9 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
 
     it('follows it through initialising and its steps to SUCCEED, then asks no more and hands a version over', async () => {
       const taskId = await submit('SD_XL', 'road-fox');
-      const clocked = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-      await clocked.clock.install();
-      const detail = await clocked.newPage();
+      // A poll the jumped clock fires is written down in the page before the jump returns.
+      const detail = await clockedPage(browser, { viewport: { width: 1600, height: 1000 } });
+      const clocked = detail.context();
       const queries = async () => (await log('/api/v1/train/queryDetail')).filter((r) => r.query.taskId === String(taskId)).length;
       const poll = async (expected: number) => {
         await detail.clock.fastForward(POLL_MS);
@@ -209,8 +210,9 @@ describe.skipIf(!executablePath)('training jobs on the harness', () => {
         await progress.getByText('训练完成').waitFor();
         const lora = detail.locator('[data-card="lora"]');
         await lora.getByText('road-fox-000002').waitFor();
+        const asked = await askedCount(detail, '/api/v1/train/queryDetail');
         await detail.clock.fastForward(3 * POLL_MS);
-        await detail.waitForTimeout(500);
+        expect(await askedCount(detail, '/api/v1/train/queryDetail')).toBe(asked);
         expect(await queries()).toBe(4);
 
         await lora.getByText('road-fox-000001').click();

@@ -108,7 +108,7 @@ describe.skipIf(!executablePath)('video generation on the harness', () => {
     await pixel().filter({ hasText: '1280*720' }).waitFor();
     await page.getByRole('switch').first().click();
     await expect.poll(() => page.locator('[data-frame] img').count()).toBe(0);
-    await page.waitForTimeout(1_100);
+    // A press inside the button's one-second throttle still goes through, at the throttle's end.
     await generateButton().click();
     await page.getByText('请上传首帧图').waitFor();
   });
@@ -195,6 +195,8 @@ describe.skipIf(!executablePath)('video generation on the harness', () => {
     await service('POST', '/__standin/state', { quota: { quotaNum: 10, quotaUsed: 10 } });
     try {
       await mount('TXT_2_VIDEO');
+      // Left as a time: the button is locked the same way before the quota's answer and after it, and the page shows
+      // the quota nowhere else, so no sign tells that the answer has been drawn.
       await page.waitForTimeout(500);
       expect(await generateButton().isDisabled()).toBe(true);
     } finally {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { askedCount, clockedPage } from './support/pageRequests';
 import { chromiumPath } from './support/shell';
 import { standinApi } from './support/standinApi';
 
@@ -199,36 +200,47 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
   });
 
   it('says 取消任务失败 for a task that ended between two polls and asks no more; a cancel during a submission cancels the new task', async () => {
-    await mount();
-    await axis('x').locator('.ant-cascader').waitFor();
-    await chooseVariable('x', '生图参数', '随机种子');
-    await typeValues('x', ['7']);
-    await generate();
-    // The one cell is drawn long before the next poll, 5000 ms after the first answer.
-    await page.getByRole('button', { name: '取消任务' }).waitFor();
-    await expect.poll(async () => (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(1);
-    const [{ query }] = await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus');
-    await expect.poll(async () => (await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${query.taskId}`)).data.status).toBe('SUCCEED');
-    await page.getByRole('button', { name: '取消任务' }).click();
-    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
-    await page.getByText('取消任务失败').waitFor();
-    const asked = (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length;
-    await page.waitForTimeout(10_000);
-    expect((await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(asked);
+    // A page of its own whose clock the road moves: the polls that must not come are looked for over their whole
+    // interval without waiting it out.
+    const shared = page;
+    page = await clockedPage(road!.browser, { viewport: { width: 1600, height: 1000 } });
+    try {
+      await mount();
+      await axis('x').locator('.ant-cascader').waitFor();
+      await chooseVariable('x', '生图参数', '随机种子');
+      await typeValues('x', ['7']);
+      await generate();
+      // The one cell is drawn long before the next poll, 5000 ms after the first answer.
+      await page.getByRole('button', { name: '取消任务' }).waitFor();
+      await expect.poll(async () => (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(1);
+      const [{ query }] = await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus');
+      await expect.poll(async () => (await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${query.taskId}`)).data.status).toBe('SUCCEED');
+      await page.getByRole('button', { name: '取消任务' }).click();
+      await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+      await page.getByText('取消任务失败').waitFor();
+      const asked = (await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length;
+      const polled = await askedCount(page, '/api/v1/xyzPlot/queryXyzPlotTaskStatus');
+      // Two poll rounds of the page's clock, and the start button's lock run out with them.
+      await page.clock.runFor(10_000);
+      expect(await askedCount(page, '/api/v1/xyzPlot/queryXyzPlotTaskStatus')).toBe(polled);
+      expect((await log('/api/v1/xyzPlot/queryXyzPlotTaskStatus')).length).toBe(asked);
 
-    await service('POST', '/__standin/script', [{ method: 'POST', path: '/api/v1/xyzPlot/submitXyzPlotTask', delayMs: 1500 }]);
-    await service('DELETE', '/__standin/log');
-    await page.waitForTimeout(5000);
-    await generate();
-    await page.getByRole('button', { name: '取消任务' }).click();
-    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
-    await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
-    const [submitted] = await log('/api/v1/xyzPlot/submitXyzPlotTask');
-    const kills = await log('/api/v1/xyzPlot/killXyzPlotTask');
-    const newest = (await service('GET', '/api/v1/xyzPlot/queryXyzPlotHistory?pageNumber=1&pageSize=1')).data.records[0].id;
-    expect(submitted).toBeTruthy();
-    expect(kills.map((r) => r.query.taskId)).toEqual([String(newest)]);
-    expect((await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${newest}`)).data.status).toBe('CANCELED');
+      await service('POST', '/__standin/script', [{ method: 'POST', path: '/api/v1/xyzPlot/submitXyzPlotTask', delayMs: 1500 }]);
+      await service('DELETE', '/__standin/log');
+      await generate();
+      await page.getByRole('button', { name: '取消任务' }).click();
+      await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s?定|OK/ }).click();
+      await page.getByText('对比已取消，请开始对比生图').waitFor({ timeout: 20_000 });
+      const [submitted] = await log('/api/v1/xyzPlot/submitXyzPlotTask');
+      const kills = await log('/api/v1/xyzPlot/killXyzPlotTask');
+      const newest = (await service('GET', '/api/v1/xyzPlot/queryXyzPlotHistory?pageNumber=1&pageSize=1')).data.records[0].id;
+      expect(submitted).toBeTruthy();
+      expect(kills.map((r) => r.query.taskId)).toEqual([String(newest)]);
+      expect((await service('GET', `/api/v1/xyzPlot/queryXyzPlotTaskStatus?taskId=${newest}`)).data.status).toBe('CANCELED');
+    } finally {
+      await page.context().close();
+      page = shared;
+    }
   });
 
   it('pages a history of 25 tasks by 10, 10 and 5, loads a task back and deletes one', async () => {
