@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
+import { heldStill } from './support/motion';
 import { askedCount, clockedPage } from './support/pageRequests';
 import { chromiumPath } from './support/shell';
 import { standinApi } from './support/standinApi';
@@ -133,6 +134,9 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
     for (const [field, choice] of [['横列展示', 'Z变量'], ['纵列展示', 'Y变量'], ['翻页展示', 'X变量']]) {
       await dialog.locator('.ant-form-item', { hasText: field }).locator('.ant-select').click();
       const option = page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option', { hasText: choice });
+      // A click on a list still zooming open can miss its option, and the list stays open.
+      await option.waitFor();
+      await heldStill(page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)'));
       await option.click();
       await option.waitFor({ state: 'hidden' });
     }
