@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { recordFeedback } from '../../testing/feedbackRecorder';
 import { fetchDeleteImage, fetchDeleteImageHistory } from '../../services/picture';
 import { ParamArea, ParamItem } from '../ParamArea';
@@ -34,6 +34,29 @@ describe('the picture card footer', () => {
     await waitFor(() => expect(onDeleted).toHaveBeenCalledWith(item));
     check();
     expect(feedback.message.success).toHaveBeenCalledWith('删除成功');
+  });
+
+  it('shuts the delete hint and marks the row while the delete asks, and unmarks it when the question is cancelled', async () => {
+    const { container } = render(<PicItemFooter item={{ url: 'u', historyId: 5 }} onDeleted={vi.fn()} />);
+    const row = container.querySelector('.yurl-pic-item-footer')!;
+    fireEvent.mouseEnter(screen.getByLabelText('delete'));
+    await screen.findByRole('tooltip', { name: '删除' });
+    fireEvent.click(screen.getByLabelText('delete'));
+    await screen.findByText('删除后不可恢复，请谨慎操作');
+    expect(row.getAttribute('data-confirming')).toBe('true');
+    // Pointing at the icon again while it asks must not bring the hint back over the confirm button.
+    const shownTip = () => document.querySelector('.ant-tooltip:not(.ant-tooltip-hidden):not([class*="-leave"])');
+    vi.useFakeTimers();
+    try {
+      fireEvent.mouseLeave(screen.getByLabelText('delete'));
+      fireEvent.mouseEnter(screen.getByLabelText('delete'));
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(shownTip()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(screen.getByRole('button', { name: /取\s?消|Cancel/ }));
+    await waitFor(() => expect(row.hasAttribute('data-confirming')).toBe(false));
   });
 
   it('keeps the card when the delete is refused', async () => {

@@ -42,6 +42,9 @@ async function deleteItem(item: PicCardItem, aigcType: string): Promise<boolean>
 /** The action row at the foot of a picture card; its clicks never reach the card. */
 export function PicItemFooter({ item, onLoadParams, goToProfessional, renderShare, onDeleted, aigcType = AIGC_TYPE.IMAGE }: IPicItemFooterProps) {
   const [tipOpen, setTipOpen] = useState(false);
+  // While the delete asks, its hint stays shut (it would lie over the confirm button) and the row says so, so
+  // that a card showing its row on hover keeps it, and the question with it, when the pointer moves away.
+  const [confirming, setConfirming] = useState(false);
   const deleteText = $i18n.get({ id: 'Delete', dm: '删除' });
   const shareText = $i18n.get({ id: 'Generate.sharing', dm: '生成分享' });
   const cells: ReactNode[] = [];
@@ -87,20 +90,24 @@ export function PicItemFooter({ item, onLoadParams, goToProfessional, renderShar
         description={$i18n.get({ id: 'Once.deleted', dm: '删除后不可恢复，请谨慎操作' })}
         okButtonProps={{ danger: true, ...({ 'data-autolog': createDataAutolog('delete') } as Record<`data-${string}`, string>) }}
         getPopupContainer={(node) => node.parentElement ?? document.body}
+        onOpenChange={(open) => {
+          setConfirming(open);
+          if (open) setTipOpen(false);
+        }}
         onConfirm={async () => {
           if (!(await deleteItem(item, aigcType))) return;
           getRequestFeedback().message.success($i18n.get({ id: 'MCPDetail.Deletesuccessful', dm: '删除成功' }));
           onDeleted(item);
         }}
       >
-        <Tooltip title={deleteText} open={tipOpen} onOpenChange={setTipOpen}>
+        <Tooltip title={deleteText} open={tipOpen && !confirming} onOpenChange={setTipOpen}>
           <DeleteOutlined aria-label="delete" onClick={() => setTipOpen(false)} />
         </Tooltip>
       </Popconfirm>,
     );
   }
   return (
-    <div className={`yurl-pic-item-footer ${styles.footer}`} onClick={(event) => event.stopPropagation()}>
+    <div className={`yurl-pic-item-footer ${styles.footer}`} data-confirming={confirming || undefined} onClick={(event) => event.stopPropagation()}>
       {cells.map((cell, index) => (
         <div key={index} className={styles.cell}>
           {cell}
