@@ -88,10 +88,6 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
     // The confirmation zooms in over the picture: a click while it still moves lands on the picture.
     const confirmation = page.locator('.ant-popconfirm:visible');
     await heldStill(confirmation);
-    // The delete button's tooltip can stand over the confirmation's buttons while the pointer rests on the button:
-    // the pointer goes onto the confirmation first, as a hand on its way to it would, and the tooltip closes.
-    const box = (await confirmation.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 8);
     await confirmation.getByRole('button', { name: /确\s?定/ }).click();
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => page.locator('[data-history-card]').count()).toBe(1);
