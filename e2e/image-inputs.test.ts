@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
+import { openPanel } from './support/motion';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
@@ -31,6 +32,9 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
   const select = async (name: string) => {
     if ((await tool(name).getAttribute('aria-pressed')) !== 'true') await tool(name).click();
   };
+
+  const open = (opener: string, panel: string) => openPanel(page.locator(opener), page.locator(panel));
+  const switchImagePanel = () => open('.yurl-image-painting [role="switch"]', '.yurl-image-painting');
 
   const generate = async () => {
     await page.locator('.yurl-generate-button').click();
@@ -73,7 +77,7 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
     await page.goto(`${harness.url}?page=ProfessionalInference`);
     await page.locator('.yurl-professional-inference').waitFor({ timeout: 60_000 });
     await page.getByLabel('prompt', { exact: true }).fill('repaint the middle');
-    await page.locator('.yurl-image-painting [role="switch"]').click();
+    await switchImagePanel();
     await page.locator('.yurl-image-painting .ant-tabs-tab', { hasText: '局部重绘 Inpaint' }).click();
     await choosePicture(1000, 500, '#3070b0');
     expect(await painter().boundingBox()).toMatchObject({ height: 400 });
@@ -166,7 +170,7 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
     const reduxTab = page.locator('.yurl-image-painting .ant-tabs-tab', { hasText: '图片融合 Redux' });
     await page.goto(`${harness.url}?page=ProfessionalInference`);
     await page.locator('[data-model-line="Checkpoint"]', { hasText: 'SDXL' }).waitFor({ timeout: 60_000 });
-    await page.locator('.yurl-image-painting [role="switch"]').click();
+    await switchImagePanel();
     expect(await reduxTab.getAttribute('class')).toContain('ant-tabs-tab-disabled');
     // A disabled tab takes no pointer, so the pointer's arrival is told to the hint's own element.
     const label = reduxTab.getByText('图片融合 Redux');
@@ -180,7 +184,7 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
     await page.goto(`${harness.url}?page=ProfessionalInference&versionId=${flux.id}`);
     await page.locator('[data-model-line="Checkpoint"]', { hasText: 'FLUX.1 基础' }).waitFor({ timeout: 60_000 });
     await page.getByLabel('prompt', { exact: true }).fill('two pictures as one');
-    await page.locator('.yurl-image-painting [role="switch"]').click();
+    await switchImagePanel();
     await reduxTab.click();
     await pane().getByText('点击上传图片').click();
     const modal = page.locator('.yurl-pic-upload-modal:visible');
@@ -193,7 +197,7 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
     await modal.getByRole('button', { name: /^确\s?定$/ }).click();
     await expect.poll(() => pane().locator('[data-redux-reference]').count()).toBe(2);
 
-    await page.locator('.yurl-controlnet .ant-collapse-header').click();
+    await open('.yurl-controlnet .ant-collapse-header', '.yurl-controlnet');
     await page.locator('[data-unit-tab="0"] [role="switch"]').click();
     await page.locator('.yurl-generate-button').click();
     await page.getByText('FLUX Redux图片融合功能暂不支持和Controlnet共用').waitFor();

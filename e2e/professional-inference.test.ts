@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
+import { openPanel } from './support/motion';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
@@ -50,6 +51,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     await expect.poll(() => checkpointLine().innerText(), { timeout: 30_000 }).not.toContain('请选择Checkpoint模型');
   };
 
+  const open = (opener: string, panel: string) => openPanel(page.locator(opener), page.locator(panel));
   const generate = async () => {
     await page.locator('.yurl-generate-button').click();
     await page.getByRole('button', { name: '无水印生成' }).click();
@@ -169,7 +171,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
 
     await page.locator('.yurl-hires-fix [role="switch"]').click();
     await page.getByText('修复后图片尺寸：2160*2880').waitFor();
-    await page.locator('.yurl-adetailer .ant-collapse-header').click();
+    await open('.yurl-adetailer .ant-collapse-header', '.yurl-adetailer');
     await page.locator('[data-adetailer-tab="adetailerFace"] [role="switch"]').click();
     // The generate button counts down after a submit; it takes the next one once it shows enabled again.
     await page.locator('.yurl-generate-button:not(.yurl-generate-button-disabled)').waitFor({ timeout: 30_000 });
@@ -185,7 +187,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
   it('ControlNet: a unit on without picture is refused; a picture previews through the service; units number the first gap; FLUX allows one', async () => {
     await mount();
     await promptBox().fill('controlled');
-    await page.locator('.yurl-controlnet .ant-collapse-header').click();
+    await open('.yurl-controlnet .ant-collapse-header', '.yurl-controlnet');
     const unitSwitch = (n: number) => page.locator(`[data-unit-tab="${n}"] [role="switch"]`);
     await unitSwitch(0).click();
     await page.locator('.yurl-generate-button').click();
@@ -232,7 +234,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
   it('image-to-image: a local picture goes as the input with its library id and strength; the variation seed is refused with it', async () => {
     await mount();
     await promptBox().fill('from a picture');
-    await page.locator('.yurl-image-painting [role="switch"]').click();
+    await open('.yurl-image-painting [role="switch"]', '.yurl-image-painting');
     await page.locator('.yurl-image-painting .ant-tabs-tab-active', { hasText: '图生图 Img2Img' }).waitFor();
     const pane = page.locator('.yurl-image-painting [role="tabpanel"]:visible');
     await pane.getByText('点我选择图片').click();
