@@ -192,12 +192,14 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   // A large canvas leaves out the nodes out of view, except while the cover picture copies the canvas; a small
   // one gains nothing by it and keeps every node in the page.
   const drawAll = useSyncExternalStore(subscribeDrawAll, isDrawingAll);
-  const cull = !drawAll && nodes.length >= CULL_FROM_NODES;
+  const large = nodes.length >= CULL_FROM_NODES;
+  const cull = !drawAll && large;
 
-  // Nodes left out are not measured: the kit gets their estimated size and handles until it has measured them.
+  // Nodes left out are not measured: the kit gets their estimated size and handles until it has measured them,
+  // also while the cover picture draws every node, so that its bounds take in those the kit is still measuring.
   const measuredIds = useRef(new Set<string>());
   const [estimates] = useState(estimateCache);
-  const shownNodes = useMemo(() => withLayoutEstimates(nodes, measuredIds.current, cull, estimates), [nodes, cull, estimates]);
+  const shownNodes = useMemo(() => withLayoutEstimates(nodes, measuredIds.current, large, estimates), [nodes, large, estimates]);
   const onShownNodesChange = useCallback(
     (changes: NodeChange<AppNode>[]) => {
       for (const change of changes) if (change.type === 'dimensions' && change.dimensions) measuredIds.current.add(change.id);
