@@ -2,7 +2,8 @@
 // globals, the test's hook before mounting, the signed-in relay, and both stand-ins ending on SIGTERM.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,12 +30,15 @@ describe.skipIf(!executablePath)('library-page harness', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  let pages: string;
 
   beforeAll(async () => {
     port = await freePort();
+    // Its own build folder: the other roads' harnesses serve the shared one while this one builds.
+    pages = mkdtempSync(join(tmpdir(), 'orvenlode-harness-pages-'));
     child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/harness.ts'], {
       cwd: ROOT,
-      env: { ...process.env, ORVENLODE_HARNESS_PORT: String(port), ORVENLODE_HARNESS_DATA: '' },
+      env: { ...process.env, ORVENLODE_HARNESS_PORT: String(port), ORVENLODE_HARNESS_DATA: '', ORVENLODE_HARNESS_PAGES: pages },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -60,6 +64,7 @@ describe.skipIf(!executablePath)('library-page harness', () => {
   afterAll(async () => {
     await browser?.close();
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    if (pages) rmSync(pages, { recursive: true, force: true });
   });
 
   const standin = async (path: string, init?: RequestInit) => (await fetch(`http://127.0.0.1:${port}${path}`, init)).json();

@@ -30,8 +30,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function buildHarness(): Promise<void> {
-  await build({ configFile: join(ROOT, 'vite.harness.config.ts'), logLevel: 'warn' });
+export async function buildHarness(outDir = HARNESS_DIST): Promise<void> {
+  await build({ configFile: join(ROOT, 'vite.harness.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** Signs in at the community's sign-in form, as the shell's sign-in view does; answers the session cookie. */
@@ -95,8 +95,10 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
 async function main(): Promise<void> {
   const port = Number(process.env.ORVENLODE_HARNESS_PORT || DEFAULT_HARNESS_PORT);
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`ORVENLODE_HARNESS_PORT is no port: ${process.env.ORVENLODE_HARNESS_PORT}`);
-  await buildHarness();
-  const harness = await startHarness({ port, dataDir: process.env.ORVENLODE_HARNESS_DATA || undefined });
+  // Another folder keeps this build away from pages a running harness is serving.
+  const pagesDir = process.env.ORVENLODE_HARNESS_PAGES ? resolve(process.env.ORVENLODE_HARNESS_PAGES) : HARNESS_DIST;
+  await buildHarness(pagesDir);
+  const harness = await startHarness({ port, dataDir: process.env.ORVENLODE_HARNESS_DATA || undefined, pagesDir });
   console.log(`OrvenLode harness: ${harness.url}`);
   console.log(`OrvenLode harness community certificate: ${harness.community.spkiHash}`);
   let stopping = false;

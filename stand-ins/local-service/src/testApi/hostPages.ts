@@ -59,17 +59,27 @@ export function hostPageHtml(root: string, communityDomain: string): string {
 export function hostPageRoutes(app: FastifyInstance, dir: string, communityDomain: string): void {
   const root = path.resolve(dir);
   const config = { untracked: true };
+  // Each file is read before its type is set: a refusal after the type would go out as a broken answer.
   const sendPage = async (_req: FastifyRequest, reply: FastifyReply) => {
+    let html: string;
     try {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(hostPageHtml(root, communityDomain));
+      html = hostPageHtml(root, communityDomain);
     } catch {
       return reply.code(404).send(fail(`页面未构建: ${root}`, 404));
     }
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
   };
   const sendFile = async (req: FastifyRequest, reply: FastifyReply) => {
-    const file = pageFile(root, req.url.split('?')[0]);
-    if (!file) return reply.code(404).send(fail(`文件不存在: ${req.url.split('?')[0]}`, 404));
-    return reply.type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream').send(readFileSync(file));
+    const urlPath = req.url.split('?')[0];
+    const file = pageFile(root, urlPath);
+    let bytes: Buffer | undefined;
+    try {
+      bytes = file ? readFileSync(file) : undefined;
+    } catch {
+      bytes = undefined;
+    }
+    if (!file || !bytes) return reply.code(404).send(fail(`文件不存在: ${urlPath}`, 404));
+    return reply.type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream').send(bytes);
   };
   app.get(`/${HOST_PAGE}`, { config }, sendPage);
   app.get('/harness/*', { config }, sendPage);

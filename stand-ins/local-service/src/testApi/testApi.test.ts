@@ -1,7 +1,7 @@
 // The service's test API over HTTP: the request log, scripted answers, state keys, the served host page and the
 // signed-in session, against the real stand-in community; and its absence under the shell's launch.
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -281,6 +281,22 @@ describe('host page', () => {
   it('serves the built files with their type', async () => {
     const js = await call('GET', '/assets/main.js');
     expect([js.status, js.headers.get('content-type'), js.text]).toEqual([200, 'text/javascript; charset=utf-8', 'export {};']);
+  });
+
+  // A page being rebuilt can lose a file between the start and a request: the page gets a readable refusal.
+  it.each([
+    ['/harness.html', 'harness.html', '页面未构建'],
+    ['/assets/main.js', path.join('assets', 'main.js'), '文件不存在'],
+  ])('answers %s gone since the start with a JSON 404', async (url, file, message) => {
+    const held = readFileSync(path.join(dir, 'pages', file));
+    rmSync(path.join(dir, 'pages', file));
+    try {
+      const res = await call('GET', url);
+      expect([res.status, res.headers.get('content-type'), res.json?.code]).toEqual([404, 'application/json; charset=utf-8', 404]);
+      expect(res.json.message).toContain(message);
+    } finally {
+      writeFileSync(path.join(dir, 'pages', file), held);
+    }
   });
 });
 
