@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
-import { openPanel } from './support/motion';
+import { openPanel, pressNoWatermark } from './support/motion';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
@@ -37,8 +37,10 @@ describe.skipIf(!executablePath)('the image panel’s inputs on the harness', ()
   const switchImagePanel = () => open('.yurl-image-painting [role="switch"]', '.yurl-image-painting');
 
   const generate = async () => {
+    // The button counts down after a submit and takes the next one once it shows enabled again.
+    await page.locator('.yurl-generate-button:not(.yurl-generate-button-disabled)').waitFor({ timeout: 30_000 });
     await page.locator('.yurl-generate-button').click();
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
   };
   const choosePicture = async (width: number, height: number, colour: string, mode = 'draw') => {
     await pane().getByText('点我选择图片').first().click();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
-import { heldStill } from './support/motion';
+import { heldStill, pressNoWatermark } from './support/motion';
 import { askedCount, noteRequests } from './support/pageRequests';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
@@ -41,7 +41,7 @@ describe.skipIf(!executablePath)('history, presets and address fills of the prof
   const generate = async (prompt: string) => {
     await promptBox().fill(prompt);
     await page.locator('.yurl-generate-button').click();
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
     await page.locator('.yurl-inference-gallery[data-status="SUCCEED"]').waitFor({ timeout: 60_000 });
   };
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
-import { openPanel } from './support/motion';
+import { openPanel, pressNoWatermark } from './support/motion';
 import { chromiumPath } from './support/shell';
 
 const executablePath = chromiumPath();
@@ -54,7 +54,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
   const open = (opener: string, panel: string) => openPanel(page.locator(opener), page.locator(panel));
   const generate = async () => {
     await page.locator('.yurl-generate-button').click();
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
   };
 
   it('starts with the three start-up calls side by side, then the default checkpoint’s version', async () => {
@@ -107,7 +107,7 @@ describe.skipIf(!executablePath)('professional image generation on the harness',
     const notice = page.locator('.ant-modal', { hasText: '提示' });
     await notice.getByText('您的每日生图额度已用尽。若要继续本次操作，将会消耗1张高阶生图券，确定要使用吗？').waitFor();
     await notice.getByRole('button', { name: /^确\s?定$/ }).click();
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
     await expect.poll(async () => (await log('/api/v1/predict/task/submit')).length, { timeout: 30_000 }).toBe(1);
     expect((await log('/api/v1/predict/task/submit'))[0].body.advanced).toBe(true);
     await expect.poll(async () => (await busLog()).some(([name]) => name === 'closeAdvanced')).toBe(true);

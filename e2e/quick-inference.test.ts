@@ -9,6 +9,7 @@ import { chooseFromHoverMenu } from './support/menus';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
+import { pressNoWatermark } from './support/motion';
 
 const executablePath = chromiumPath();
 const TICK_MS = 400;
@@ -115,7 +116,7 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
     await mount();
     await page.getByRole('radio', { name: '1', exact: true }).click();
     await generate('hidden harbour');
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
     await expect.poll(async () => (await log('/api/v1/predict/task/status')).length, { timeout: 30_000 }).toBeGreaterThan(0);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -164,7 +165,7 @@ describe.skipIf(!executablePath)('quick image generation on the harness', () => 
     await page.getByRole('radio', { name: '3:4' }).and(page.locator('[aria-checked="true"]')).waitFor();
     await page.getByRole('radio', { name: '原始尺寸' }).click();
     await generate('make it night');
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
     await page.locator('.yurl-inference-gallery[data-status="SUCCEED"]').waitFor({ timeout: 60_000 });
     const [submitted] = (await log('/api/v1/predict/task/quickSubmit')).slice(-1);
     expect(submitted.body).toMatchObject({

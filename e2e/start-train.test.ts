@@ -2,12 +2,12 @@
 // in order, dropped pictures measured and framed by the bucket range, captioning and cropping, the limit and the
 // ticket switch, the quota dialog, and a dataset from the address updated or left alone before the job's detail opens.
 import sharp from 'sharp';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { trainEngineOf } from '../stand-ins/local-service/src/routes/train';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
-import { heldStill } from './support/motion';
+import { pressWhenStill } from './support/motion';
 import { askedCount, noteRequests } from './support/pageRequests';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
@@ -62,11 +62,6 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
   const files = async (from: number, to: number) =>
     Promise.all(pictures.slice(from, to).map(async (url, i) => ({ name: `p${from + i}.png`, mimeType: 'image/png', buffer: Buffer.from(await (await fetch(url)).arrayBuffer()) })));
   const cards = () => page.locator('[data-train-image]');
-  // A click on a dialog still zooming open can land beside its button: wait until it holds still.
-  const clickIn = async (dialog: Locator, target: Locator) => {
-    await heldStill(dialog);
-    await target.click();
-  };
   const start = () => page.getByRole('button', { name: '开始训练' }).click();
 
   it('checks the count, the names, the trigger word, the sample size and the bucket range of dropped pictures', async () => {
@@ -102,14 +97,14 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     const dialog = page.locator('.ant-modal').filter({ hasText: '样图分辨率' });
     const sampleWidth = dialog.locator('.ant-input-number').filter({ hasText: 'width' }).locator('input');
     await sampleWidth.fill('500');
-    await clickIn(dialog, dialog.locator('.ant-modal-close'));
+    await pressWhenStill(dialog, dialog.locator('.ant-modal-close'));
     await dialog.waitFor({ state: 'hidden' });
     await start();
     await toast('[专业参数-数据集设置-样图分辨率] 必须是8的倍数').waitFor();
     await page.getByRole('button', { name: '专业参数' }).click();
     await sampleWidth.fill('512');
     await dialog.getByText('是否启用arb桶').locator('xpath=ancestor::div[contains(@class,"item")][1]').locator('.ant-switch').click();
-    await clickIn(dialog, dialog.locator('.ant-modal-close'));
+    await pressWhenStill(dialog, dialog.locator('.ant-modal-close'));
     await dialog.waitFor({ state: 'hidden' });
     await start();
     await fieldError('使用非Murv Image、FLUX底模时需要输入模型触发词').waitFor();
@@ -136,16 +131,16 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     const ticketDialog = page.locator('.ant-modal').filter({ hasText: '您的每日训练额度已用尽。若要继续本次操作，将会消耗1张高阶训练券，确定要使用吗？' });
     const datasetDialog = page.locator('.ant-modal').filter({ hasText: '数据集修改' });
     await start();
-    await clickIn(ticketDialog, ticketDialog.getByRole('button', { name: /确\s?定/ }));
+    await pressWhenStill(ticketDialog, ticketDialog.getByRole('button', { name: /确\s?定/ }));
     await datasetDialog.waitFor();
     expect(await datasetDialog.textContent()).toContain('当前数据集已修改，选择“新建”创建一个包含当前更改的新数据集，或选择“覆盖”以用当前更改替换原数据集。');
-    await clickIn(datasetDialog, datasetDialog.locator('.ant-modal-close'));
+    await pressWhenStill(datasetDialog, datasetDialog.locator('.ant-modal-close'));
     await datasetDialog.waitFor({ state: 'hidden' });
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
     // After the ticket dialog has closed, Esc still reaches the one that follows it.
     await start();
-    await clickIn(ticketDialog, ticketDialog.getByRole('button', { name: /确\s?定/ }));
+    await pressWhenStill(ticketDialog, ticketDialog.getByRole('button', { name: /确\s?定/ }));
     await datasetDialog.waitFor();
     await page.keyboard.press('Escape');
     await datasetDialog.waitFor({ state: 'hidden' });
@@ -153,8 +148,8 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
     await start();
-    await clickIn(ticketDialog, ticketDialog.getByRole('button', { name: /确\s?定/ }));
-    await clickIn(datasetDialog, datasetDialog.getByRole('button', { name: /覆\s?盖/ }));
+    await pressWhenStill(ticketDialog, ticketDialog.getByRole('button', { name: /确\s?定/ }));
+    await pressWhenStill(datasetDialog, datasetDialog.getByRole('button', { name: /覆\s?盖/ }));
     await page.waitForURL(/page=TrainDetail/, { timeout: 30_000 });
     const [sent] = await log('/api/v1/train/submitTrainTask');
     expect(sent.body).toMatchObject({ advanced: true, datasetOperation: 'UPDATE', datasetId: created.data, datasetTrainType: 'IMAGE', triggerWord: 'rfox', trainParam: { outputName: 'road-fox' } });
@@ -200,7 +195,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     expect(await log('/api/v1/train/submitTrainTask')).toHaveLength(0);
 
     await start();
-    await clickIn(datasetDialog, datasetDialog.getByRole('button', { name: /新\s?建/ }));
+    await pressWhenStill(datasetDialog, datasetDialog.getByRole('button', { name: /新\s?建/ }));
     await page.waitForURL(/page=TrainDetail/, { timeout: 30_000 });
     const [sent] = await log('/api/v1/train/submitTrainTask');
     expect(sent.body).toMatchObject({ datasetOperation: 'CREATE', datasetId: created.data, trainParam: { outputName: 'road-check', isTessaravinPublic: true } });
@@ -226,7 +221,7 @@ describe.skipIf(!executablePath)('training start page on the harness', () => {
     expect(await page.locator('[data-add-tile]').count()).toBe(0);
     await page.locator('[data-advanced-switch]').click();
     const prompt = page.locator('.ant-modal').filter({ hasText: '使用高阶训练券，您可将训练数据集的图片上限提升至300张，显著提升模型的训练效果。' });
-    await clickIn(prompt, prompt.getByRole('button', { name: /确\s?定/ }));
+    await pressWhenStill(prompt, prompt.getByRole('button', { name: /确\s?定/ }));
     await expect.poll(() => page.locator('[data-image-count]').textContent()).toBe('共100/300张');
     await page.locator('[data-add-tile]').waitFor();
   });

@@ -8,6 +8,7 @@ import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
+import { pressNoWatermark } from './support/motion';
 
 const executablePath = chromiumPath();
 const TICK_MS = 300;
@@ -46,7 +47,7 @@ describe.skipIf(!executablePath)('video generation on the harness', () => {
 
   const generate = async () => {
     await generateButton().click();
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
   };
 
   const uploadFirstFrame = async (width: number, height: number) => {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../scripts/harness';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
-import { heldStill } from './support/motion';
+import { heldStill, pressNoWatermark } from './support/motion';
 import { askedCount, clockedPage } from './support/pageRequests';
 import { chromiumPath } from './support/shell';
 import { standinApi } from './support/standinApi';
@@ -66,7 +66,7 @@ describe.skipIf(!executablePath)('the XYZ plot page on the harness', () => {
   const generate = async () => {
     await expect.poll(() => page.locator('.yurl-generate-button').isDisabled(), { timeout: 30_000 }).toBe(false);
     await page.locator('.yurl-generate-button').click();
-    await page.getByRole('button', { name: '无水印生成' }).click();
+    await pressNoWatermark(page);
   };
 
   it('lists only generated pictures in the chooser', async () => {
