@@ -6,10 +6,8 @@ import { CommonInput } from '../CommonInput';
 import { NodeFeatureHeader } from './NodeHeader';
 import { NodeStatusInfo } from './NodeStatusInfo';
 import { collapsedHandles, portRows, type PortRow } from './nodeRules';
-import { TOP_LABEL_KINDS } from '../CommonInput/inputHost';
+import { estimatedRowHeight, rowShowsHandle, STRIP_HEIGHT } from './layoutEstimate';
 import styles from './index.module.css';
-
-const STRIP_HEIGHT = 30;
 
 export interface NodeBodyProps {
   id: string;
@@ -26,21 +24,12 @@ export interface NodeBodyProps {
   standIn?: boolean;
 }
 
-/** About how high a row's widget draws, in pixels, so a node not yet in view measures close to its drawn size. */
-function rowHeight({ port, kind }: PortRow): number {
-  const type = port.componentType ?? '';
-  if (kind === 'output') return port.description ? 62 : 0;
-  if (type === 'TextArea') return ((port.componentProps as { areaHeight?: string } | undefined)?.areaHeight ?? 'long') === 'long' ? 102 : 32;
-  if (TOP_LABEL_KINDS.has(type)) return 150;
-  return 32;
-}
-
+// Laid out as the estimate of a node never drawn has it, so the kit measures the stand-in where it expects the node.
 function StandInRow({ id, row }: { id: string; row: PortRow }) {
   const { port, kind } = row;
-  const handle = port.haveHandle && (kind === 'input' || port.description) ? <StandInHandle nodeId={id} port={port} kind={kind} /> : null;
   return (
-    <div className={styles.row} data-row={row.key} data-port={port.name} style={{ height: rowHeight(row) + 8, boxSizing: 'border-box' }}>
-      {handle}
+    <div className={styles.row} data-row={row.key} data-port={port.name} style={{ height: estimatedRowHeight(row), boxSizing: 'border-box' }}>
+      {rowShowsHandle(row) ? <StandInHandle nodeId={id} port={port} kind={kind} /> : null}
     </div>
   );
 }

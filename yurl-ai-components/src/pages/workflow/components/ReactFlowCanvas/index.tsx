@@ -10,6 +10,7 @@ import {
   type Connection,
   type EdgeTypes,
   type FinalConnectionState,
+  type NodeChange,
   type NodeTypes,
   type OnConnectStartParams,
   type OnEdgesChange,
@@ -45,6 +46,7 @@ import {
   SNAP_TO_GRID,
   type UsageFigures,
 } from './canvasRules';
+import { estimateCache, withLayoutEstimates } from './layoutEstimates';
 import styles from './index.module.css';
 
 export { NODE_DRAG_TYPE };
@@ -136,6 +138,9 @@ const CanvasControls = memo(function CanvasControls({ held, locked, onToggleLock
     dm: '画布',
   })}`;
   const helpLines = useMemo(() => shortcutLines(mac), [mac]);
+  // The kit's own fit waits until every node is measured, and nodes left out are not: this one takes in every node
+  // by its bounds, measured or estimated.
+  const fitAll = () => void flow.fitBounds(flow.getNodesBounds(flow.getNodes()));
   return (
     <Panel position="center-right" className={styles.controls} data-testid="canvas-controls">
       <ControlButton hint={$i18n.get({ id: 'workflow.canvas.zoomOut', dm: '缩小' })} icon="zoom-out-01" onClick={() => void flow.zoomOut()} />
@@ -144,7 +149,7 @@ const CanvasControls = memo(function CanvasControls({ held, locked, onToggleLock
       <ControlButton hint={$i18n.get({ id: 'workflow.canvas.back', dm: '后退' })} icon="state-back-01" onClick={held ? undefined : undo} />
       <ControlButton hint={$i18n.get({ id: 'workflow.canvas.forward', dm: '前进' })} icon="state-forward-01" onClick={held ? undefined : redo} />
       <div className={styles.divider} />
-      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.fit', dm: '视角重制' })} icon="focus-01" onClick={() => void flow.fitView()} />
+      <ControlButton hint={$i18n.get({ id: 'workflow.canvas.fit', dm: '视角重制' })} icon="focus-01" onClick={fitAll} />
       <div className={styles.divider} />
       <ControlButton hint={lockHint} icon={locked ? 'lock-closed-01' : 'lock-open-01'} onClick={onToggleLock} disabled={held} testId="lock-control" />
       <div className={styles.divider} />
@@ -187,7 +192,21 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   // A large canvas leaves out the nodes out of view, except while the cover picture copies the canvas; a small
   // one gains nothing by it and keeps every node in the page.
   const drawAll = useSyncExternalStore(subscribeDrawAll, isDrawingAll);
-  const cull = !drawAll && nodes.length >= CULL_FROM_NODES;
+  const large = nodes.length >= CULL_FROM_NODES;
+  const cull = !drawAll && large;
+
+  // Nodes left out are not measured: the kit gets their estimated size and handles until it has measured them,
+  // also while the cover picture draws every node, so that its bounds take in those the kit is still measuring.
+  const measuredIds = useRef(new Set<string>());
+  const [estimates] = useState(estimateCache);
+  const shownNodes = useMemo(() => withLayoutEstimates(nodes, measuredIds.current, large, estimates), [nodes, large, estimates]);
+  const onShownNodesChange = useCallback(
+    (changes: NodeChange<AppNode>[]) => {
+      for (const change of changes) if (change.type === 'dimensions' && change.dimensions) measuredIds.current.add(change.id);
+      onNodesChange(changes);
+    },
+    [onNodesChange],
+  );
 
   useUnsavedChangesWarning(SAVE_STATUS.isUnsaved(saveStatus));
 
@@ -356,9 +375,9 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   return (
     <div ref={containerRef} className={styles.canvas} data-testid="canvas-area" onDragOver={onDragOver} onDrop={onDrop}>
       <ReactFlow<AppNode, CanvasEdge>
-        nodes={nodes}
+        nodes={shownNodes}
         edges={edges}
-        onNodesChange={onNodesChange}
+        onNodesChange={onShownNodesChange}
         onEdgesChange={onEdgesChange}
         nodeTypes={nodeTypes}
         edgeTypes={edgeTypes}
