@@ -35,8 +35,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['yurl-ai-components/src/**/*.test.{ts,tsx}'],
           setupFiles: domSetup,
-          // antd pages in jsdom take seconds on a busy machine; a hung test still fails.
-          testTimeout: 20_000,
+          // antd pages in jsdom take seconds, and many times that on a machine with every core busy; a hung test
+          // still fails.
+          testTimeout: 60_000,
         },
       },
       {
@@ -46,8 +47,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'harness/**/*.test.{ts,tsx}'],
           setupFiles: domSetup,
-          // antd pages in jsdom take seconds on a busy machine; a hung test still fails.
-          testTimeout: 20_000,
+          // antd pages in jsdom take seconds, and many times that on a machine with every core busy; a hung test
+          // still fails.
+          testTimeout: 60_000,
         },
       },
       {

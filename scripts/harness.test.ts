@@ -18,8 +18,11 @@ async function freePort(): Promise<number> {
   return typeof address === 'object' && address ? address.port : 0;
 }
 
-// Fresh data folders go below a temporary folder of this test's own, where no other run puts theirs.
+// Fresh data folders go below a temporary folder of each case's own, where no other run, nor a case before that
+// still ends, puts theirs.
 let ownTmp: string;
+// Each case starts one to three communities and services, which take many times their seconds on a busy machine.
+const HARNESS_CASE_MS = 240_000;
 const harnessFolders = () => readdirSync(ownTmp).filter((name) => name.startsWith('orvenlode-harness-'));
 
 async function canvasNames(origin: string): Promise<string[]> {
@@ -30,16 +33,19 @@ async function canvasNames(origin: string): Promise<string[]> {
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'harness-data-'));
-  ownTmp = join(work, 'tmp');
-  mkdirSync(ownTmp);
-  vi.stubEnv('TMPDIR', ownTmp);
   pages = join(work, 'pages');
   mkdirSync(pages);
   writeFileSync(join(pages, 'harness.html'), '<meta name="tessaravin-domain" content="" />');
 });
 
+beforeEach(() => {
+  ownTmp = mkdtempSync(join(work, 'tmp-'));
+  vi.stubEnv('TMPDIR', ownTmp);
+});
+
+afterEach(() => vi.unstubAllEnvs());
+
 afterAll(() => {
-  vi.unstubAllEnvs();
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -58,7 +64,7 @@ describe('harness data', () => {
     expect(await canvasNames(fresh.origin)).not.toContain('留下的画布');
     await fresh.close();
     expect(harnessFolders()).toEqual([]);
-  }, 60_000);
+  }, HARNESS_CASE_MS);
 
   it('lets the harness page, and no other, upload to the community store from the browser', async () => {
     const harness = await startHarness({ port: await freePort(), pagesDir: pages });
@@ -85,7 +91,7 @@ describe('harness data', () => {
     } finally {
       await harness.close();
     }
-  }, 60_000);
+  }, HARNESS_CASE_MS);
 
   it('fails on a taken port and leaves no folder behind', async () => {
     const taken: Server = createServer();
@@ -97,5 +103,5 @@ describe('harness data', () => {
     } finally {
       await new Promise((done) => taken.close(done));
     }
-  }, 60_000);
+  }, HARNESS_CASE_MS);
 });

@@ -2,8 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
 
-// Pages loaded on demand and antd's first layout take more than the default second on a busy machine.
-configure({ asyncUtilTimeout: 5_000 });
+// Pages loaded on demand and antd's first layout take more than the default second on a busy machine, and many
+// seconds with every core busy; what never shows still fails.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());
 // React can still hold scheduled work when a file's last test ends; let it run while the page globals exist.

@@ -133,9 +133,10 @@ describe('FileUpload', () => {
     const seen: UploadValue[] = [];
     show(<Holder isLocal acceptList={['.png']} maxCount={100} preview initial={{ fileList: [] }} seen={seen} />);
     choose(...Array.from({ length: 100 }, (_, i) => new File(['x'], `p${i}.png`, { type: 'image/png' })));
-    await waitFor(() => expect(seen.at(-1)?.fileList.filter((item) => item.status === 'done')).toHaveLength(100), { timeout: 30_000 });
+    // A hundred tiles drawn one upload after another take seconds, and a minute and more with every core busy.
+    await waitFor(() => expect(seen.at(-1)?.fileList.filter((item) => item.status === 'done')).toHaveLength(100), { timeout: 150_000 });
     expect(seen.at(-1)!.fileList.map((item) => item.name)).toEqual(Array.from({ length: 100 }, (_, i) => `p${i}.png`));
-  }, 60_000);
+  }, 180_000);
 
   it('removes a preview tile once, keeping the other fields of the value', async () => {
     const seen: UploadValue[] = [];

@@ -46,7 +46,7 @@ describe('buildLogReport', () => {
   });
 });
 
-describe('ProblemFeedbackModal', { timeout: 20_000 }, () => {
+describe('ProblemFeedbackModal', { timeout: 60_000 }, () => {
   let shell: FakeShell;
   beforeEach(() => {
     vi.clearAllMocks();

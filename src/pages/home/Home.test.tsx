@@ -134,13 +134,15 @@ describe('the feed', () => {
     show(Home);
     expect(await screen.findByText('模型1-0')).toBeInTheDocument();
     // The grid asks for page 2 by itself while the cards do not fill the panel.
-    await waitFor(() => expect(vi.mocked(recommendList).mock.calls.map(([q]) => q.PageNumber)).toEqual([1, 2]), { timeout: 10_000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() => expect(vi.mocked(recommendList).mock.calls.map(([q]) => q.PageNumber)).toEqual([1, 2]), { timeout: 30_000 });
+    // The scroll comes once the failed page is answered and the page has drawn what it made of it.
+    await waitFor(() => expect(vi.mocked(recommendList).mock.settledResults[1]).toMatchObject({ type: 'fulfilled' }));
+    await act(async () => {});
     expect(screen.getByText('模型1-0')).toBeInTheDocument();
     fireEvent.scroll(screen.getAllByTestId('entity-list')[0]);
     expect(await screen.findByText('模型2-0')).toBeInTheDocument();
     expect(screen.getByText('模型1-0')).toBeInTheDocument();
-    await waitFor(() => expect(vi.mocked(recommendList).mock.calls.map(([q]) => q.PageNumber)).toEqual([1, 2, 2, 3]), { timeout: 10_000 });
+    await waitFor(() => expect(vi.mocked(recommendList).mock.calls.map(([q]) => q.PageNumber)).toEqual([1, 2, 2, 3]), { timeout: 30_000 });
     expect(await screen.findByText('没有更多了')).toBeInTheDocument();
     expect(vi.mocked(recommendList).mock.calls[0][0]).toEqual({ PageSize: 16, PageNumber: 1, Filed: ['model', 'workflow'], Sort: 'default', Query: '' });
   });
@@ -155,7 +157,7 @@ describe('recently used', () => {
     vi.mocked(checkLib).mockImplementation(() => ok({ id: 5, extraInfo: { requireDownloadResources: missing } }) as never);
     const Home = await loadHome();
     show(Home);
-    fireEvent.click(await screen.findByText('我的画布', undefined, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByText('我的画布', undefined, { timeout: 30_000 }));
     await waitFor(() => expect(checkLib).toHaveBeenCalledWith(5));
     expect(requests('recordUserEvent')).toEqual([['recordUserEvent', 'openCanvas', '我的画布']]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -56,5 +56,6 @@ describe('a community with paced model files', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Seeding a community takes seconds, and many times that on a machine busy with other work.
+  }, 120_000);
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { MAX_BODY_DEPTH, startLocalService, type LocalService } from './service';
 import { acceptedBodies, type Json } from './testing/fuzz';
+import { holdClock, readHeld } from './testing/heldClock';
 import { jsonCaller } from './testing/jsonCall';
 
 let dir: string;
@@ -144,6 +145,10 @@ describe('merging plot pictures', () => {
 });
 
 describe('a video that fails after it was accepted', () => {
+  // Held, the clock keeps the task from failing, and giving its quota back, before the spent quota is read.
+  beforeEach(holdClock);
+  afterEach(() => vi.useRealTimers());
+
   it('gives its quota back and leaves no picture', async () => {
     const before = { quota: await imageQuota(), pictures: videoPictures(), history: count('video_history') };
     const sent = await call('POST', '/api/v1/predict/task/video/submit', {
@@ -156,7 +161,12 @@ describe('a video that fails after it was accepted', () => {
     });
     expect(sent.success, sent.message).toBe(true);
     expect((await imageQuota()).quotaUsed).toBe(before.quota.quotaUsed + 1);
-    const ended = await until(async () => (await call('GET', `/api/v1/predict/task/video/status?taskId=${sent.data.taskId}`)).data, (s) => s.status === 'FAILED' || s.status === 'SUCCEED');
+    const reads = await readHeld(
+      async () => (await call('GET', `/api/v1/predict/task/video/status?taskId=${sent.data.taskId}`)).data,
+      (s) => s.status === 'FAILED' || s.status === 'SUCCEED',
+      10,
+    );
+    const ended = reads.at(-1);
     expect(ended).toMatchObject({ status: 'FAILED' });
     expect({ quota: await imageQuota(), pictures: videoPictures(), history: count('video_history') }).toEqual(before);
   });

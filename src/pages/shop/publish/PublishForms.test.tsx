@@ -89,7 +89,7 @@ const blocks = () => screen.getAllByTestId('version-block');
 const toVersions = async () => {
   await waitFor(() => expect(buttonNamed(/下一步/)).not.toBeDisabled());
   await press(/下一步/);
-  await screen.findAllByTestId('version-block', {}, { timeout: 10_000 });
+  await screen.findAllByTestId('version-block', {}, { timeout: 30_000 });
 };
 const block = (index: number) => within(blocks()[index]);
 const chooseIn = (index: number, nth: number, ...files: File[]) => fireEvent.change(blocks()[index].querySelectorAll('input[type="file"]')[nth], { target: { files } });
@@ -234,7 +234,7 @@ describe('versions moved and removed', () => {
     await click(buttonNamed('上移版本', blocks()[1]));
     await press('提交');
     expect(errors()).toEqual([]);
-    await waitFor(() => expect(mocks.addNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    await waitFor(() => expect(mocks.addNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 30_000 });
     const sent = mocks.addNodePackageEntity.mock.calls[0][0].versions as { versionName: string; pkgUrl: string; nodeSchema: string; packageSchema: string }[];
     expect(sent.map((v) => v.versionName)).toEqual(['0.0.2', '0.0.1']);
     const [first, second] = sent;
@@ -259,7 +259,7 @@ describe('versions moved and removed', () => {
     expect(block(1).getByText('乙说明')).toBeTruthy();
     expect(screen.queryByText('甲说明')).toBeNull();
     await press('提交');
-    await waitFor(() => expect(mocks.editNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    await waitFor(() => expect(mocks.editNodePackageEntity).toHaveBeenCalledTimes(1), { timeout: 30_000 });
     const body = mocks.editNodePackageEntity.mock.calls[0][0];
     expect(body.versions.map((v: { id: number; description: string }) => [v.id, JSON.parse(v.description)[2][2]])).toEqual([
       [3, '丙说明'],

@@ -72,7 +72,12 @@ beforeAll(async () => {
 
 // Each case holds the service's clock, so no tick passes between two reads of a dataset it follows.
 beforeEach(holdClock);
-afterEach(() => vi.useRealTimers());
+// What a case left waiting on the held clock runs on once it is let go, so an import it left behind frees its slot
+// for the next case's archives.
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
 
 afterAll(async () => {
   await service?.close();
@@ -155,12 +160,13 @@ describe('datasets from zip archives', () => {
       { name: '1.txt', data: 'a fox' },
     ]);
     const ids = await Promise.all(Array.from({ length: 5 }, () => createFromZip(zip)));
-    let most = 0;
-    for (let i = 0; i < 2000; i += 1) {
-      const states = await Promise.all(ids.map(async (id) => (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data.status));
-      most = Math.max(most, states.filter((state) => state === 'UNZIPPING' || state === 'UPLOADING').length);
-      if (states.every((state) => state === 'SUCCEED' || state === 'FAILED')) break;
-    }
+    // The held clock moves between reads, so each archive's tick-long states come round however slow the machine.
+    const reads = await readHeld(
+      () => Promise.all(ids.map(async (id) => (await call('GET', `/api/v1/dataset/queryDatasetDetail?datasetId=${id}`)).data.status as string)),
+      (states) => states.every((state) => state === 'SUCCEED' || state === 'FAILED'),
+      TICK_MS / 2,
+    );
+    const most = Math.max(...reads.map((states) => states.filter((state) => state === 'UNZIPPING' || state === 'UPLOADING').length));
     expect(most).toBeLessThanOrEqual(2);
     for (const id of ids) expect((await untilSettled(id)).status).toBe('SUCCEED');
   });

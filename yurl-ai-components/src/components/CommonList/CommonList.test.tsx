@@ -110,6 +110,18 @@ describe('scroll list fill loop', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('stops at the last page when a page was asked and answered before the list drew its loading', () => {
+    const loadMore = vi.fn();
+    const props = scrollProps({ list: items(2), pagination: { total: 4, pageNumber: 1 }, loadMore });
+    const { rerender } = render(<CommonList {...props} />);
+    tick();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    rerender(<CommonList {...props} list={items(4)} pagination={{ total: 4, pageNumber: 2 }} />);
+    tick();
+    tick();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('stops when an answered page brings no new records, whatever the total says', () => {
     const loadMore = vi.fn();
     const props = scrollProps({ list: items(2), pagination: { total: 40, pageNumber: 1 }, loadMore });

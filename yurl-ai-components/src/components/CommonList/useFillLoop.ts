@@ -49,5 +49,7 @@ export function useFillLoop(
       latest.current.loadMore?.();
     }, FILL_INTERVAL);
     return () => clearInterval(timer);
-  }, [state.loading, columns, scrollRef, rowsRef]);
+    // A request asked and answered between two drawings leaves `loading` as it was; its new counts start the timer
+    // again, or it would ask past the last page with the counts of before.
+  }, [state.loading, state.received, state.total, state.pageNumber, columns, scrollRef, rowsRef]);
 }

@@ -124,7 +124,7 @@ describe('FileUpload', () => {
     const seen: UploadFile[][] = [];
     renderInApp(<Holder seen={seen} multipartUpload initial={[]} />);
     choose(new File([new Uint8Array(10485760 * 2 + 5)], 'data.zip'));
-    expect(await screen.findByText('data.zip 上传成功.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('data.zip 上传成功.', {}, { timeout: 30_000 })).toBeInTheDocument();
     expect(calls.filter((call) => call.startsWith('PUT ?partNumber'))).toHaveLength(3);
     expect(seen.some((report) => report[0].status === 'uploading' && (report[0].percent ?? 0) > 0)).toBe(true);
   });

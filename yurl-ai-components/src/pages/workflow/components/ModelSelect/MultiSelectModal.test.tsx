@@ -51,7 +51,7 @@ describe('MultiSelectModal pages', () => {
     act(() => ref.current!.showModal());
     await screen.findByText('model-2');
     const before = drawn.get('model-1');
-    await waitFor(() => expect(screen.getByText('model-4')).toBeInTheDocument(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByText('model-4')).toBeInTheDocument(), { timeout: 30_000 });
     expect(list).toHaveBeenLastCalledWith(expect.objectContaining({ pageQuery: { pageNumber: 2, pageSize: 16 } }));
     expect(drawn.get('model-1')).toBe(before);
     expect(screen.getByText('已加载全部内容')).toBeInTheDocument();

@@ -33,7 +33,7 @@ function mount() {
   return { edge, open, map: () => map };
 }
 
-const gone = () => waitFor(() => expect(screen.queryByText('一键更新')).toBeNull(), { timeout: 10_000 });
+const gone = () => waitFor(() => expect(screen.queryByText('一键更新')).toBeNull(), { timeout: 30_000 });
 
 beforeEach(() => {
   window.localStorage.clear();
