@@ -11,6 +11,7 @@ import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { askedCount, clockedPage } from './support/pageRequests';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
+import { heldStill } from './support/motion';
 
 const executablePath = chromiumPath();
 const TICK_MS = 300;
@@ -201,6 +202,7 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
     const pickLocal = async (name: string) => {
       const picker = page.locator('.yurl-pic-upload-modal');
       await picker.locator('.ant-modal-title', { hasText: '上传图片' }).waitFor();
+      await heldStill(picker);
       await picker.getByText('本地上传').click();
       const bytes = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#446688' } }).png().toBuffer();
       await picker.locator('input[type="file"]').setInputFiles({ name, mimeType: 'image/png', buffer: bytes });
@@ -224,6 +226,7 @@ describe.skipIf(!executablePath)('dataset detail on the harness', () => {
       await page.getByText('暂无提示词').click({ force: true });
       const dialog = page.locator('.yurl-img-group-label-modal');
       await dialog.locator('.ant-modal-title', { hasText: '详情' }).waitFor();
+      await heldStill(dialog);
       await dialog.locator('textarea').fill('Transform into ink wash painting style');
       await dialog.locator('.ant-modal-footer .ant-btn-primary').click();
       await page.getByText('保存成功').waitFor();

@@ -9,6 +9,7 @@ import { writeZip, type TestZipEntry } from '../stand-ins/local-service/src/test
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
+import { heldStill } from './support/motion';
 
 const executablePath = chromiumPath();
 // Long enough for a poll to land inside each unpacking state.
@@ -50,10 +51,13 @@ describe.skipIf(!executablePath)('dataset list on the harness', () => {
   const openDialog = async () => {
     await page.getByRole('button', { name: /创建数据集/ }).click();
     await dialog().locator('.ant-modal-title', { hasText: '数据集' }).waitFor();
+    // A click on the dialog while it still zooms open can land beside its target (the archive choice, say).
+    await heldStill(dialog());
   };
 
   const pickLocal = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
     await picker().locator('.ant-modal-title', { hasText: '上传图片' }).waitFor();
+    await heldStill(picker());
     await picker().getByText('本地上传').click();
     await picker().locator('input[type="file"]').setInputFiles(files);
     await expect.poll(() => picker().getByTestId('pic-item').count(), { timeout: 60_000 }).toBe(files.length);

@@ -10,6 +10,7 @@ import { createHttpsFetch, type FetchLike } from '../shell/base/httpsFetch';
 import { openHarnessRoad, type HarnessRoad } from './support/harnessRoad';
 import { standinApi } from './support/standinApi';
 import { chromiumPath } from './support/shell';
+import { heldStill } from './support/motion';
 
 const executablePath = chromiumPath();
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -70,6 +71,7 @@ describe.skipIf(!executablePath)('library kit on the harness', () => {
     const open = async () => {
       await page.evaluate(() => (window.__handle as { show: () => void }).show());
       await page.locator('.yurl-pic-upload-modal .ant-modal-title', { hasText: '上传图片' }).waitFor();
+      await heldStill(page.locator('.yurl-pic-upload-modal'));
     };
     const chooseLocal = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       await page.locator('.yurl-pic-upload-modal').getByText('本地上传').click();
