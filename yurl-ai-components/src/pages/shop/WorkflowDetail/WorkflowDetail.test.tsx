@@ -69,6 +69,8 @@ describe('the library workflow detail', () => {
     flows.workflowStar.mockResolvedValue(ok(true));
     fireEvent.click(screen.getByRole('button', { name: /喜欢/ }));
     await waitFor(() => expect(flows.workflowStar).toHaveBeenCalledWith(42));
+    // The star reloads the detail; waiting for it keeps that late call out of the next case.
+    await waitFor(() => expect(flows.workflowDetail).toHaveBeenCalledTimes(2));
     expect(checks).toHaveLength(2);
   });
 
