@@ -11,7 +11,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServiceForPages } from '../e2e/support/pageServer';
-import { freePort } from '../e2e/support/shell';
+import { freePorts } from '../e2e/support/shell';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 import { aliases } from '../vite.aliases';
@@ -140,7 +140,7 @@ const spread = (values: number[], digits: number) => `min ${Math.min(...values).
 async function main() {
   const executablePath = process.env.ORVENLODE_CHROMIUM ?? '/usr/bin/chromium';
   const dir = mkdtempSync(join(tmpdir(), 'canvas-editor-bench-'));
-  const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+  const [pagePort, servicePort, storePort] = await freePorts(3);
   const origin = `http://127.0.0.1:${pagePort}`;
   const out = join(dir, 'pages');
   await build({

@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { meshGlb } from '../stand-ins/local-service/src/engine/media';
 import { servePageFolder } from '../e2e/support/pageServer';
-import { chromiumPath, freePort } from '../e2e/support/shell';
+import { chromiumPath, freePorts } from '../e2e/support/shell';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const ZOOMS = [1, 0.55];
@@ -25,7 +25,7 @@ const files = createServer((_req, res) => {
   res.writeHead(200, { 'Content-Type': 'model/gltf-binary', 'Access-Control-Allow-Origin': '*' });
   res.end(glb);
 });
-const [pagePort, filePort] = [await freePort(), await freePort()];
+const [pagePort, filePort] = await freePorts(2);
 await new Promise<void>((resolve) => files.listen(filePort, '127.0.0.1', resolve));
 const vite = await servePageFolder(fileURLToPath(new URL('./pages/mesh-canvas', import.meta.url)), pagePort, dir);
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { localStoreUploader, servePageFolder, startServiceForPages } from '../e2e/support/pageServer';
-import { freePort } from '../e2e/support/shell';
+import { freePorts } from '../e2e/support/shell';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { convertGraphSchema } from '../yurl-ai-components/src/utils/workflow/graphSchema';
 
@@ -48,7 +48,7 @@ function graphOf(definitions: PanelNode[]): GraphSchema {
 async function main() {
   const executablePath = process.env.ORVENLODE_CHROMIUM ?? '/usr/bin/chromium';
   const dir = mkdtempSync(join(tmpdir(), 'run-start-'));
-  const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+  const [pagePort, servicePort, storePort] = await freePorts(3);
   const origin = `http://127.0.0.1:${pagePort}`;
   const service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, 'community.test');
   const vite = await servePageFolder(PAGE_DIR, pagePort, dir);

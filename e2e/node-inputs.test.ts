@@ -16,7 +16,7 @@ import type { GraphSchema, PanelNode } from '../yurl-ai-components/src/utils/wor
 import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as openCanvasOn, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { chooseFromHoverMenu } from './support/menus';
 import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
-import { chromiumPath, freePort } from './support/shell';
+import { chromiumPath, freePorts } from './support/shell';
 
 const PAGE_DIR = fileURLToPath(new URL('./pages/node-inputs', import.meta.url));
 const COMMUNITY = 'community.test';
@@ -60,7 +60,7 @@ describe.skipIf(!executablePath)('node inputs in the browser', () => {
     dir = mkdtempSync(join(tmpdir(), 'node-inputs-'));
     saveDir = join(dir, 'saved');
     mkdirSync(saveDir);
-    const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+    const [pagePort, servicePort, storePort] = await freePorts(3);
     origin = `http://127.0.0.1:${pagePort}`;
     service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, COMMUNITY);
     api = serviceApi(service);

@@ -12,7 +12,7 @@ import type { LocalService } from '../stand-ins/local-service/src/service';
 import type { GraphSchema, NodeDef, PanelNode } from '../yurl-ai-components/src/utils/workflow/types';
 import { answerAsShell, canvasNode, nodeDefinitions, openCanvas as openCanvasOn, serviceApi, type ServiceApi } from './support/canvasRoad';
 import { localStoreUploader, servePageFolder, startServiceForPages } from './support/pageServer';
-import { chromiumPath, freePort } from './support/shell';
+import { chromiumPath, freePorts } from './support/shell';
 
 const PAGE_DIR = fileURLToPath(new URL('./pages/run-control', import.meta.url));
 const COMMUNITY = 'community.test';
@@ -88,7 +88,7 @@ describe.skipIf(!executablePath)('run control in the browser', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'run-control-'));
-    const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+    const [pagePort, servicePort, storePort] = await freePorts(3);
     origin = `http://127.0.0.1:${pagePort}`;
     service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, COMMUNITY);
     api = serviceApi(service);

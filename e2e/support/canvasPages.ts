@@ -7,7 +7,7 @@ import type { LocalService } from '../../stand-ins/local-service/src/service';
 import type { PanelNode } from '../../yurl-ai-components/src/utils/workflow/types';
 import { nodeDefinitions, serviceApi, type ServiceApi } from './canvasRoad';
 import { servePageFolder, startServiceForPages } from './pageServer';
-import { freePort } from './shell';
+import { freePorts } from './shell';
 
 export interface PageRoad {
   dir: string;
@@ -22,7 +22,7 @@ export interface PageRoad {
 
 export async function startPageRoad(pageDir: string, prefix: string, communityDomain: string): Promise<PageRoad> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  const [pagePort, servicePort, storePort] = [await freePort(), await freePort(), await freePort()];
+  const [pagePort, servicePort, storePort] = await freePorts(3);
   const origin = `http://127.0.0.1:${pagePort}`;
   const service = await startServiceForPages(dir, { service: servicePort, store: storePort }, origin, communityDomain);
   const api = serviceApi(service);
