@@ -2,6 +2,9 @@
 // stand-ins; the cover picture copies the drawn canvas, so while it is taken every node is drawn in full.
 type Listener = () => void;
 
+/** From this many nodes on, the nodes out of view are not drawn. */
+export const CULL_FROM_NODES = 100;
+
 let drawingAll = 0;
 const listeners = new Set<Listener>();
 

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import type { CanvasEdge } from '../../../../utils/workflow/types';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { AppNode, CanvasEdge } from '../../../../utils/workflow/types';
+import { CULL_FROM_NODES, withAllNodesDrawn } from '../../../../contexts/workflow/operation/drawAll';
 import { canvasNode, port } from '../../../../testing/canvas';
 import { drawCanvas, type HarnessOptions } from '../../../../testing/canvasHarness';
 import { CustomCloseIcon } from '../CustomCloseIcon';
@@ -93,6 +94,35 @@ describe('the edge', () => {
 
   it('a single edge shows no badge', async () => {
     await draw({ order: 1, total: 1, showOrder: false });
+    expect(screen.queryByTestId('order-badge')).toBeNull();
+  });
+});
+
+describe('badges out of view', () => {
+  // Every element measures 100 px square in this document, the kit's area too; filler nodes make the canvas large or keep it small.
+  const canvasOf = (count: number, targetX: number): AppNode[] => [
+    nodes[0],
+    { ...nodes[1], position: { x: targetX, y: 0 } },
+    ...Array.from({ length: count - 2 }, (_, i) => canvasNode(`F#${i + 3}`)),
+  ];
+  const fanIn = edge({ order: 1, total: 3, showOrder: true });
+
+  it.each([
+    ['a large canvas leaves out a badge far out of view', CULL_FROM_NODES, 6000, false],
+    ['a large canvas draws one just beyond the edge of the view', CULL_FROM_NODES, 500, true],
+    ['a small canvas draws every badge', CULL_FROM_NODES - 1, 6000, true],
+  ])('%s', async (_, count, targetX, drawn) => {
+    await drawCanvas(canvasOf(count, targetX), [fanIn]);
+    expect(visible()).not.toBeNull();
+    expect(!!screen.queryByTestId('order-badge')).toBe(drawn);
+  });
+
+  it('while the whole canvas is copied for its cover, every badge is drawn', async () => {
+    await drawCanvas(canvasOf(CULL_FROM_NODES, 6000), [fanIn]);
+    let during = false;
+    // A layer that never shows every node keeps the copy waiting its longest.
+    await act(() => withAllNodesDrawn(document.createElement('div'), 1, async () => void (during = !!screen.queryByTestId('order-badge'))));
+    expect(during).toBe(true);
     expect(screen.queryByTestId('order-badge')).toBeNull();
   });
 });

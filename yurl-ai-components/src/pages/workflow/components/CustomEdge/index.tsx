@@ -1,7 +1,8 @@
-import { memo, useContext, useState, type MouseEvent } from 'react';
-import { BaseEdge, EdgeLabelRenderer, getBezierPath, type EdgeProps } from '@xyflow/react';
+import { memo, useContext, useMemo, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { BaseEdge, EdgeLabelRenderer, getBezierPath, useStore, type EdgeProps, type ReactFlowState } from '@xyflow/react';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
+import { CULL_FROM_NODES, isDrawingAll, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
 import type { CanvasEdge } from '../../../../utils/workflow/types';
 import { CustomCloseIcon } from '../CustomCloseIcon';
@@ -16,6 +17,26 @@ export function deleteControlOffset(showOrder: boolean, splitDisplay: boolean): 
   return { x: splitDisplay ? 27 : 5, y: -12 };
 }
 
+/** Room around the canvas area within which a badge is drawn, in screen pixels: it is in place as it scrolls in. */
+const LABEL_MARGIN = 200;
+
+/**
+ * Whether the badge and delete control around an edge's midpoint may be seen. A large canvas has edges crossing
+ * the view from far away, whose badges lie out of it; each is a layer of its own in the page, so those are left out.
+ */
+function labelInViewOf(midX: number, midY: number) {
+  return (state: ReactFlowState) => {
+    if (state.nodes.length < CULL_FROM_NODES || !state.width || !state.height) return true;
+    const [tx, ty, zoom] = state.transform;
+    // The badge starts 66 px left of the midpoint; the delete control beside it ends about 51 px right of it.
+    const left = (midX - 70) * zoom + tx;
+    const right = (midX + 60) * zoom + tx;
+    const top = (midY - 15) * zoom + ty;
+    const bottom = (midY + 15) * zoom + ty;
+    return left < state.width + LABEL_MARGIN && right > -LABEL_MARGIN && top < state.height + LABEL_MARGIN && bottom > -LABEL_MARGIN;
+  };
+}
+
 function CustomEdgeView({ id, sourceX, sourceY, targetX, targetY, sourcePosition, targetPosition, style, data }: EdgeProps<CanvasEdge>) {
   const { deleteConnection, updateEdgeOrder } = useContext(NodeEdgeContext);
   const { locked, workflowStatus } = useContext(OperationContext);
@@ -26,6 +47,10 @@ function CustomEdgeView({ id, sourceX, sourceY, targetX, targetY, sourcePosition
   const midY = (sourceY + targetY) / 2;
   const showOrder = !!data?.showOrder;
   const splitDisplay = !!data?.splitDisplay;
+  const labelInView = useStore(useMemo(() => labelInViewOf(midX, midY), [midX, midY]));
+  // The cover picture copies the whole canvas, badges too.
+  const drawAll = useSyncExternalStore(subscribeDrawAll, isDrawingAll);
+  const badgeShown = showOrder && (labelInView || drawAll);
   // A run holds the graph it copies results into, also in the statuses where its own lock is off.
   const held = runHoldsCanvas(workflowStatus);
   const frozen = locked || held;
@@ -62,30 +87,32 @@ function CustomEdgeView({ id, sourceX, sourceY, targetX, targetY, sourcePosition
         style={{ stroke: color, strokeWidth: hovered ? 4 : 2, transition: 'stroke-width 0.2s', pointerEvents: 'none' }}
         interactionWidth={0}
       />
-      <EdgeLabelRenderer>
-        {showOrder ? (
-          <div
-            className={`${styles.place} nodrag nopan`}
-            style={{ transform: `translate(${midX - 66}px, ${midY - 10}px)` }}
-            onMouseEnter={enter}
-            onMouseLeave={leave}
-          >
-            <OrderComponent
-              current={Number(data?.order ?? 1)}
-              total={Number(data?.total ?? 1)}
-              borderColor={color}
-              splitDisplay={splitDisplay}
-              handleUp={move('up')}
-              handleDown={move('down')}
-            />
-          </div>
-        ) : null}
-        {hovered ? (
-          <div className={`${styles.place} ${styles.remove} nodrag nopan`} style={{ transform: controlPlace }} onMouseEnter={enter} onMouseLeave={leave} onClick={remove} data-testid="edge-delete">
-            <CustomCloseIcon size={24} />
-          </div>
-        ) : null}
-      </EdgeLabelRenderer>
+      {badgeShown || hovered ? (
+        <EdgeLabelRenderer>
+          {badgeShown ? (
+            <div
+              className={`${styles.place} nodrag nopan`}
+              style={{ transform: `translate(${midX - 66}px, ${midY - 10}px)` }}
+              onMouseEnter={enter}
+              onMouseLeave={leave}
+            >
+              <OrderComponent
+                current={Number(data?.order ?? 1)}
+                total={Number(data?.total ?? 1)}
+                borderColor={color}
+                splitDisplay={splitDisplay}
+                handleUp={move('up')}
+                handleDown={move('down')}
+              />
+            </div>
+          ) : null}
+          {hovered ? (
+            <div className={`${styles.place} ${styles.remove} nodrag nopan`} style={{ transform: controlPlace }} onMouseEnter={enter} onMouseLeave={leave} onClick={remove} data-testid="edge-delete">
+              <CustomCloseIcon size={24} />
+            </div>
+          ) : null}
+        </EdgeLabelRenderer>
+      ) : null}
     </>
   );
 }

@@ -22,7 +22,7 @@ import { useHotkeys } from 'react-hotkeys-hook';
 import { SAVE_STATUS } from '../../../../config/workflow';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
-import { isDrawingAll, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
+import { CULL_FROM_NODES, isDrawingAll, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
 import type { AppNode, CanvasEdge, PanelNode } from '../../../../utils/workflow/types';
 import { useUnsavedChangesWarning } from '../../../../hooks/useUnsavedChangesWarning';
@@ -51,8 +51,7 @@ import styles from './index.module.css';
 
 export { NODE_DRAG_TYPE };
 export const USAGE_POLLING_MS = 2500;
-/** From this many nodes on, the nodes out of view are not drawn. */
-export const CULL_FROM_NODES = 100;
+export { CULL_FROM_NODES };
 
 const nodeTypes: NodeTypes = { default: Node };
 // Kept as constants: a new style record would redraw the minimap on every step of a drag.
