@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomPopover, notchStyle, popoverVariant } from '.';
 
 describe('CustomPopover', () => {
@@ -26,6 +26,57 @@ describe('CustomPopover', () => {
     const body = inside.closest('.ant-popover-container') as HTMLElement;
     expect(body.style.background).toBe('rgb(242, 242, 242)');
     expect(body.style.padding).toBe('4px');
+  });
+
+  describe('a hover hint', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const hint = (onMouseEnter = vi.fn()) => {
+      vi.useFakeTimers();
+      render(
+        <div data-testid="parent">
+          <CustomPopover content={<span>hint</span>}>
+            <button onMouseEnter={onMouseEnter}>trigger</button>
+          </CustomPopover>
+        </div>,
+      );
+      return onMouseEnter;
+    };
+    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    const shown = () => {
+      const popup = screen.queryByText('hint')?.closest('.ant-popover');
+      // Closing, the kit's popup plays its leave motion, which never ends in this document.
+      return !!popup && !/-hidden|-leave/.test(popup.className);
+    };
+
+    it('opens once the pointer has rested on the trigger, and closes when it leaves; the trigger still hears the pointer', async () => {
+      const onMouseEnter = hint();
+      expect(document.querySelector('.ant-popover')).toBeNull();
+      fireEvent.mouseEnter(screen.getByText('trigger'));
+      expect(onMouseEnter).toHaveBeenCalledTimes(1);
+      await wait(99);
+      expect(shown()).toBe(false);
+      await wait(1);
+      expect(shown()).toBe(true);
+      expect(screen.getByTestId('parent')).toContainElement(screen.getByText('hint'));
+
+      fireEvent.mouseLeave(screen.getByText('trigger'));
+      await wait(1000);
+      expect(shown()).toBe(false);
+      fireEvent.mouseEnter(screen.getByText('trigger'));
+      await wait(1000);
+      expect(shown()).toBe(true);
+    });
+
+    it('a pointer passing over the trigger opens nothing', async () => {
+      hint();
+      fireEvent.mouseEnter(screen.getByText('trigger'));
+      await wait(50);
+      fireEvent.mouseLeave(screen.getByText('trigger'));
+      await wait(1000);
+      expect(screen.queryByText('hint')).toBeNull();
+      expect(document.querySelector('.ant-popover')).toBeNull();
+    });
   });
 
   it.each([

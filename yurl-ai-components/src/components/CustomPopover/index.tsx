@@ -1,5 +1,5 @@
 import { Popover, type PopoverProps } from 'antd';
-import type { CSSProperties, ReactNode } from 'react';
+import { cloneElement, isValidElement, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import blackNotch from './notch-black.svg';
 import grayNotch from './notch-gray.svg';
 import whiteNotch from './notch-white.svg';
@@ -38,14 +38,49 @@ export function notchStyle(placement: string | undefined): CSSProperties {
   return { ...base, ...edge, ...along };
 }
 
+/** The kit's wait before a hover hint opens, in seconds. */
+const KIT_ENTER_DELAY = 0.1;
+
+type HoverHandlers = { onMouseEnter?: (event: MouseEvent) => void; onMouseLeave?: (event: MouseEvent) => void };
+
+/**
+ * A hover hint is made only once the pointer has rested on its trigger as long as the kit would wait: a toolbar
+ * holds many, and each kit popover costs its trigger machinery at load. It then opens at once, as the kit's own
+ * would at that moment, and behaves as the kit's from there on.
+ */
+function useHoverArming(wanted: boolean, delaySeconds: number) {
+  const [armed, setArmed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const waiting = wanted && !armed;
+  const arm = (child: ReactElement<HoverHandlers>) =>
+    cloneElement(child, {
+      onMouseEnter: (event: MouseEvent) => {
+        child.props.onMouseEnter?.(event);
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => setArmed(true), delaySeconds * 1000);
+      },
+      onMouseLeave: (event: MouseEvent) => {
+        child.props.onMouseLeave?.(event);
+        clearTimeout(timer.current);
+      },
+    });
+  return { waiting, armedByHover: wanted && armed, arm };
+}
+
 /** The kit's popover as the editor draws it: no kit arrow or shadow, placed inside the trigger's parent. */
 export function CustomPopover({ popoverColorType = 'white', disabled, children, content, styles, placement, ...rest }: CustomPopoverProps) {
+  // Only a plain hover hint is made late; one opened by its owner or by a click is made at once.
+  const hoverOnly = rest.open === undefined && rest.defaultOpen === undefined && (rest.trigger ?? 'hover') === 'hover' && isValidElement(children);
+  const { waiting, armedByHover, arm } = useHoverArming(hoverOnly && !disabled, rest.mouseEnterDelay ?? KIT_ENTER_DELAY);
   if (disabled) return <>{children}</>;
+  if (waiting) return arm(children as ReactElement<HoverHandlers>);
   const variant = popoverVariant(popoverColorType);
   const callerStyles = typeof styles === 'function' ? undefined : styles;
   return (
     <Popover
       {...rest}
+      {...(armedByHover ? { defaultOpen: true } : {})}
       placement={placement}
       arrow={false}
       autoAdjustOverflow={false}
