@@ -26,6 +26,8 @@ export function UpgradeWorkflowNodePackageModal({ ref }: { ref?: Ref<UpgradeModa
   const { executeUpgrade, setChooseVersionMap, nodeCategory } = useContext(NodeEdgeContext);
   const [params] = useSearchParams();
   const [visible, setVisible] = useState(false);
+  // Most canvases never show it: the dialog is made on its first opening, and then kept for its closing motion.
+  const [made, setMade] = useState(false);
   const [lists, setLists] = useState<PanelNode[][]>([]);
 
   const close = () => {
@@ -36,6 +38,7 @@ export function UpgradeWorkflowNodePackageModal({ ref }: { ref?: Ref<UpgradeModa
     open: (next) => {
       setLists(next);
       setVisible(true);
+      setMade(true);
     },
     close,
   }));
@@ -53,6 +56,7 @@ export function UpgradeWorkflowNodePackageModal({ ref }: { ref?: Ref<UpgradeModa
     close();
   };
 
+  if (!made) return null;
   return (
     <Modal
       open={visible}
