@@ -106,7 +106,9 @@ export function OperationProvider({ children }: { children?: ReactNode }) {
   const [nodeErrorStatusInfo, setNodeErrorStatusInfo] = useState<PredictRecord | null>(null);
   const [workflowInfo, setWorkflowInfo] = useState<WorkflowInfo>();
   const [runningMode, setRunningMode] = useState<string>(CANVAS_RUNNING_TYPE.NORMAL);
-  const [loadingWorkflowInfo, setLoadingWorkflowInfo] = useState(false);
+  // A canvas is asked for as the page mounts: it shows as loading from the first render, so the toolbar is not
+  // made once only to give way to the loading screen before the first paint.
+  const [loadingWorkflowInfo, setLoadingWorkflowInfo] = useState(() => canvasId > 0);
 
   // Handlers run between renders (timers, answers, keys), so they read the live values from refs.
   const statusRef = useRef(workflowStatus);

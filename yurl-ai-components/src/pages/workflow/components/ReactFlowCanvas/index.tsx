@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { ConfigProvider, theme as kitTheme } from 'antd';
 import {
   Background,
@@ -209,8 +209,9 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
 
   useUnsavedChangesWarning(SAVE_STATUS.isUnsaved(saveStatus));
 
-  // No flicker of an earlier canvas, and no undo that reaches into one.
-  useEffect(() => {
+  // No flicker of an earlier canvas, and no undo that reaches into one. Made in a layout effect, so it is done
+  // before the provider above asks for the canvas: an answer that came before this page's effects ran was wiped.
+  useLayoutEffect(() => {
     flow.setNodes([]);
     flow.setEdges([]);
     clear();
