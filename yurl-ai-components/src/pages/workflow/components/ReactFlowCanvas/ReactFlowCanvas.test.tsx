@@ -6,8 +6,8 @@ import { OperationContext, type Operation } from '../../../../contexts/workflow/
 import type { AppNode, CanvasEdge, PanelNode } from '../../../../utils/workflow/types';
 import * as service from '../../../../services/workflow';
 import { recordFeedback } from '../../../../testing/feedbackRecorder';
-import { port } from '../../../../testing/canvas';
-import { ReactFlowCanvas } from './index';
+import { canvasNode, port } from '../../../../testing/canvas';
+import { CULL_FROM_NODES, ReactFlowCanvas } from './index';
 
 vi.mock('../../../../services/workflow', async (original) => ({
   ...(await original<typeof import('../../../../services/workflow')>()),
@@ -19,6 +19,7 @@ const definition: PanelNode = { type: 'pkg.nodes.m.Num', name: '数字', inputs:
 
 interface Probe {
   nodes: AppNode[];
+  setNodes: (nodes: AppNode[]) => void;
   ctx: NodeEdge;
 }
 
@@ -27,9 +28,10 @@ function mount(operation: Partial<Operation> = {}) {
   const op = { workflowStatus: 'INIT', locked: false, lockCanvas: vi.fn(), unlockCanvas: vi.fn(), getNodeStatus: () => ({}), ...operation } as unknown as Operation;
   function Page() {
     const containerRef = useRef<HTMLDivElement | null>(null);
-    const [nodes, , onNodesChange] = useNodesState<AppNode>([]);
+    const [nodes, setNodes, onNodesChange] = useNodesState<AppNode>([]);
     const [edges, , onEdgesChange] = useEdgesState<CanvasEdge>([]);
     probe.nodes = nodes;
+    probe.setNodes = setNodes;
     return (
       <div style={{ width: 1000, height: 800 }}>
         <ReactFlowCanvas nodes={nodes} edges={edges} onNodesChange={onNodesChange} onEdgesChange={onEdgesChange} containerRef={containerRef} />
@@ -185,6 +187,28 @@ describe('drops from the node panels', () => {
     await settle();
     expect(transfer.dropEffect).toBe('none');
     expect(probe.nodes).toHaveLength(0);
+  });
+});
+
+describe('the minimap', () => {
+  const minimap = () => document.querySelector('.react-flow__minimap');
+  const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+  it('shows at once on a small canvas; when a large graph comes in, it waits for the frame that shows the nodes in view', async () => {
+    const { probe } = mount();
+    await settle();
+    expect(minimap()).not.toBeNull();
+
+    act(() => probe.setNodes(Array.from({ length: CULL_FROM_NODES }, (_, i) => ({ ...canvasNode(`F#${i}`), position: { x: i * 10, y: 0 } }))));
+    expect(minimap()).toBeNull();
+    expect(document.querySelector('.react-flow__node[data-id="F#0"]')).not.toBeNull();
+    await nextFrame();
+    expect(minimap()).not.toBeNull();
+
+    // Once shown, it stays through later changes of size.
+    act(() => probe.setNodes(probe.nodes.slice(0, 3)));
+    act(() => probe.setNodes(Array.from({ length: CULL_FROM_NODES }, (_, i) => canvasNode(`G#${i}`))));
+    expect(minimap()).not.toBeNull();
   });
 });
 

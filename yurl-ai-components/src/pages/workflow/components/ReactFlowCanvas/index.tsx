@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { ConfigProvider, theme as kitTheme } from 'antd';
 import {
   Background,
@@ -170,6 +170,31 @@ const CanvasControls = memo(function CanvasControls({ held, locked, onToggleLock
   );
 });
 
+/**
+ * The minimap draws every node of the canvas: when a large graph comes in, it waits until the nodes in view have
+ * shown, so that their first frame does not wait for it.
+ */
+const CanvasMinimap = memo(function CanvasMinimap({ large }: { large: boolean }) {
+  const [hover, setHover] = useState(false);
+  const [largeShown, setLargeShown] = useState(false);
+  const waiting = large && !largeShown;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => void (timer = setTimeout(() => setLargeShown(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+  if (waiting) return null;
+  return (
+    <div onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)}>
+      <MiniMap pannable zoomable position="bottom-right" style={hover ? MINIMAP_OPEN : MINIMAP_SHUT} />
+    </div>
+  );
+});
+
 /** The graph area of the editor: the canvas kit with the editor's drops, connections, keys, controls and panels. */
 export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, containerRef }: ReactFlowCanvasProps) {
   const flow = useReactFlow<AppNode, CanvasEdge>();
@@ -187,7 +212,6 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
   const [paneContextMenu, setPaneContextMenu] = useState<{ allNodes: AppNode[] | null; position: Place }>({ allNodes: null, position: { top: 0, left: 0 } });
   const [nodeListMenu, setNodeListMenu] = useState<NodeCategoryParams | null>(null);
   const [figures, setFigures] = useState<UsageFigures>({ cpu: 0, memory: 0, gpu: 0 });
-  const [minimapHover, setMinimapHover] = useState(false);
   // A large canvas leaves out the nodes out of view, except while the cover picture copies the canvas; a small
   // one gains nothing by it and keeps every node in the page.
   const drawAll = useSyncExternalStore(subscribeDrawAll, isDrawingAll);
@@ -370,8 +394,6 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
 
   const toggleLock = useCallback(() => (locked ? unlockCanvas() : lockCanvas()), [locked, lockCanvas, unlockCanvas]);
 
-  const minimapSize = minimapHover ? MINIMAP_OPEN : MINIMAP_SHUT;
-
   return (
     <div ref={containerRef} className={styles.canvas} data-testid="canvas-area" onDragOver={onDragOver} onDrop={onDrop}>
       <ReactFlow<AppNode, CanvasEdge>
@@ -408,9 +430,7 @@ export function ReactFlowCanvas({ nodes, edges, onNodesChange, onEdgesChange, co
         <Panel position="bottom-left">
           <UsagePanel figures={figures} />
         </Panel>
-        <div onMouseEnter={() => setMinimapHover(true)} onMouseLeave={() => setMinimapHover(false)}>
-          <MiniMap pannable zoomable position="bottom-right" style={minimapSize} />
-        </div>
+        <CanvasMinimap large={large} />
       </ReactFlow>
       {/* A run holds the graph, so the menu stays closed meanwhile, also one opened before the run began. */}
       {nodeContextMenu.node && !held ? <NodeContextMenu node={nodeContextMenu.node} position={nodeContextMenu.position} onClose={closeNodeMenu} /> : null}
