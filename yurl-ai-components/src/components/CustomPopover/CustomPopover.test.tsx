@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomPopover, notchStyle, popoverVariant } from '.';
 
@@ -65,6 +66,48 @@ describe('CustomPopover', () => {
       expect(shown()).toBe(false);
       fireEvent.mouseEnter(screen.getByText('trigger'));
       await wait(1000);
+      expect(shown()).toBe(true);
+    });
+
+    it('one its owner holds is asked to open once the pointer rests, is shown while held open, and closes with the kit', async () => {
+      vi.useFakeTimers();
+      const asked: boolean[] = [];
+      function Owned() {
+        const [open, setOpen] = useState(false);
+        return (
+          <CustomPopover
+            content={<span>hint</span>}
+            open={open}
+            onOpenChange={(next) => {
+              asked.push(next);
+              setOpen(next);
+            }}
+          >
+            <button>trigger</button>
+          </CustomPopover>
+        );
+      }
+      render(<Owned />);
+      fireEvent.mouseEnter(screen.getByText('trigger'));
+      await wait(50);
+      expect(asked).toEqual([]);
+      await wait(50);
+      expect(asked).toEqual([true]);
+      expect(shown()).toBe(true);
+      fireEvent.mouseLeave(screen.getByText('trigger'));
+      await wait(1000);
+      expect(asked).toEqual([true, false]);
+      // Still the kit's popup, closed: it was not thrown away mid-motion.
+      expect(shown()).toBe(false);
+      expect(document.querySelector('.ant-popover')).not.toBeNull();
+    });
+
+    it('one its owner opens without a pointer is made at once', () => {
+      render(
+        <CustomPopover content={<span>hint</span>} open>
+          <button>trigger</button>
+        </CustomPopover>,
+      );
       expect(shown()).toBe(true);
     });
 

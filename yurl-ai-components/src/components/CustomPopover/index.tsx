@@ -48,7 +48,7 @@ type HoverHandlers = { onMouseEnter?: (event: MouseEvent) => void; onMouseLeave?
  * holds many, and each kit popover costs its trigger machinery at load. It then opens at once, as the kit's own
  * would at that moment, and behaves as the kit's from there on.
  */
-function useHoverArming(wanted: boolean, delaySeconds: number) {
+function useHoverArming(wanted: boolean, delaySeconds: number, onRest: () => void) {
   const [armed, setArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -58,29 +58,41 @@ function useHoverArming(wanted: boolean, delaySeconds: number) {
       onMouseEnter: (event: MouseEvent) => {
         child.props.onMouseEnter?.(event);
         clearTimeout(timer.current);
-        timer.current = setTimeout(() => setArmed(true), delaySeconds * 1000);
+        timer.current = setTimeout(() => {
+          setArmed(true);
+          onRest();
+        }, delaySeconds * 1000);
       },
       onMouseLeave: (event: MouseEvent) => {
         child.props.onMouseLeave?.(event);
         clearTimeout(timer.current);
       },
     });
-  return { waiting, armedByHover: wanted && armed, arm };
+  // Once made, a popover stays made, so that it closes with the kit's motion.
+  const keep = () => {
+    if (!armed) setArmed(true);
+  };
+  return { waiting, armedByHover: wanted && armed, arm, keep };
 }
 
 /** The kit's popover as the editor draws it: no kit arrow or shadow, placed inside the trigger's parent. */
 export function CustomPopover({ popoverColorType = 'white', disabled, children, content, styles, placement, ...rest }: CustomPopoverProps) {
-  // Only a plain hover hint is made late; one opened by its owner or by a click is made at once.
-  const hoverOnly = rest.open === undefined && rest.defaultOpen === undefined && (rest.trigger ?? 'hover') === 'hover' && isValidElement(children);
-  const { waiting, armedByHover, arm } = useHoverArming(hoverOnly && !disabled, rest.mouseEnterDelay ?? KIT_ENTER_DELAY);
+  // Only a popover opened by hovering is made late: one that opens by a click, or that its owner holds open, is
+  // made at once. One its owner holds is told to open, as the kit would tell it.
+  const controlled = rest.open !== undefined;
+  const byHover = rest.defaultOpen === undefined && (rest.trigger ?? 'hover') === 'hover' && isValidElement(children);
+  const { waiting, armedByHover, arm, keep } = useHoverArming(byHover && !disabled, rest.mouseEnterDelay ?? KIT_ENTER_DELAY, () => {
+    if (controlled) rest.onOpenChange?.(true);
+  });
   if (disabled) return <>{children}</>;
-  if (waiting) return arm(children as ReactElement<HoverHandlers>);
+  if (waiting && !rest.open) return arm(children as ReactElement<HoverHandlers>);
+  if (rest.open) keep();
   const variant = popoverVariant(popoverColorType);
   const callerStyles = typeof styles === 'function' ? undefined : styles;
   return (
     <Popover
       {...rest}
-      {...(armedByHover ? { defaultOpen: true } : {})}
+      {...(armedByHover && !controlled ? { defaultOpen: true } : {})}
       placement={placement}
       arrow={false}
       autoAdjustOverflow={false}
