@@ -2,7 +2,7 @@ import { memo, useContext, useMemo, useState, useSyncExternalStore, type MouseEv
 import { BaseEdge, EdgeLabelRenderer, getBezierPath, useStore, type EdgeProps, type ReactFlowState } from '@xyflow/react';
 import { NodeEdgeContext } from '../../../../contexts/workflow/NodeEdgeContext';
 import { OperationContext } from '../../../../contexts/workflow/OperationContext';
-import { CULL_FROM_NODES, isDrawingAll, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
+import { CULL_FROM_NODES, isDrawingAll, nearView, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import { runHoldsCanvas } from '../../../../contexts/workflow/operation/runStatus';
 import type { CanvasEdge } from '../../../../utils/workflow/types';
 import { CustomCloseIcon } from '../CustomCloseIcon';
@@ -17,24 +17,14 @@ export function deleteControlOffset(showOrder: boolean, splitDisplay: boolean): 
   return { x: splitDisplay ? 27 : 5, y: -12 };
 }
 
-/** Room around the canvas area within which a badge is drawn, in screen pixels: it is in place as it scrolls in. */
-const LABEL_MARGIN = 200;
-
 /**
  * Whether the badge and delete control around an edge's midpoint may be seen. A large canvas has edges crossing
  * the view from far away, whose badges lie out of it; each is a layer of its own in the page, so those are left out.
  */
 function labelInViewOf(midX: number, midY: number) {
-  return (state: ReactFlowState) => {
-    if (state.nodes.length < CULL_FROM_NODES || !state.width || !state.height) return true;
-    const [tx, ty, zoom] = state.transform;
-    // The badge starts 66 px left of the midpoint; the delete control beside it ends about 51 px right of it.
-    const left = (midX - 70) * zoom + tx;
-    const right = (midX + 60) * zoom + tx;
-    const top = (midY - 15) * zoom + ty;
-    const bottom = (midY + 15) * zoom + ty;
-    return left < state.width + LABEL_MARGIN && right > -LABEL_MARGIN && top < state.height + LABEL_MARGIN && bottom > -LABEL_MARGIN;
-  };
+  // The badge starts 66 px left of the midpoint; the delete control beside it ends about 51 px right of it.
+  const box = { x: midX - 70, y: midY - 15, width: 130, height: 30 };
+  return (state: ReactFlowState) => state.nodes.length < CULL_FROM_NODES || nearView(state, box);
 }
 
 function CustomEdgeView({ id, sourceX, sourceY, targetX, targetY, sourcePosition, targetPosition, style, data }: EdgeProps<CanvasEdge>) {

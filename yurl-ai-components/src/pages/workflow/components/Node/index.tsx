@@ -3,7 +3,7 @@ import { useStore, useStoreApi, useUpdateNodeInternals, type HandleConnection, t
 import { CANVAS_RUNNING_TYPE } from '../../../../config/constants';
 import { NodeEdgeContext, NodeWriteContext, type NodeEdge } from '../../../../contexts/workflow/NodeEdgeContext';
 import { NodeRunContext, OperationContext } from '../../../../contexts/workflow/OperationContext';
-import { isDrawingAll, STAND_IN_ATTRIBUTE, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
+import { isDrawingAll, nearView, STAND_IN_ATTRIBUTE, subscribeDrawAll } from '../../../../contexts/workflow/operation/drawAll';
 import type { AppNode, NodeData, NodeRunningInfo } from '../../../../utils/workflow/types';
 import { NodeHandlesContext } from './handles';
 import { NodeBody } from './NodeBody';
@@ -90,21 +90,13 @@ function sameConnections(a: ReadonlyMap<string, HandleConnection> | undefined, b
   return true;
 }
 
-/** Room around the canvas area within which a node counts as in view, in screen pixels. */
-const VIEW_MARGIN = 200;
-
 /** Whether the node lies in or near the canvas area; true before the area is measured. */
 function inViewOf(id: string | undefined) {
   return (state: ReactFlowState): boolean => {
     const node = id ? state.nodeLookup.get(id) : undefined;
-    if (!node || !state.width || !state.height) return true;
-    const [tx, ty, zoom] = state.transform;
+    if (!node) return true;
     const { x, y } = node.internals.positionAbsolute;
-    const left = x * zoom + tx;
-    const top = y * zoom + ty;
-    const width = (node.measured.width ?? 0) * zoom;
-    const height = (node.measured.height ?? 0) * zoom;
-    return left < state.width + VIEW_MARGIN && top < state.height + VIEW_MARGIN && left + width > -VIEW_MARGIN && top + height > -VIEW_MARGIN;
+    return nearView(state, { x, y, width: node.measured.width ?? 0, height: node.measured.height ?? 0 });
   };
 }
 
